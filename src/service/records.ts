@@ -1,0 +1,166 @@
+/**
+ * Records the service sends and the enumerations that travel in them or in the
+ * settings. Only the fields the app reads are typed; anything else the service
+ * sends is carried along untouched. Every enumeration value is its own name.
+ */
+
+/** Builds a value enumeration whose values are the texts of their names. */
+function enumeration<const T extends readonly string[]>(
+  ...names: T
+): { readonly [K in T[number]]: K } {
+  const values = {} as { [K in T[number]]: K };
+  for (const name of names) (values as Record<string, string>)[name] = name;
+  return Object.freeze(values);
+}
+
+type ValueOf<T> = T[keyof T];
+
+export const InvoiceState = enumeration(
+  'PENDING',
+  'WAITING_FOR_CONFIRMATION',
+  'PAID',
+  'PAID_EXPIRED',
+  'EXPIRED',
+  'CANCELLED',
+  'FAILED',
+);
+export type InvoiceState = ValueOf<typeof InvoiceState>;
+
+export const AtmPaymentsDefault = enumeration('ENABLED', 'ASK', 'OFF');
+export type AtmPaymentsDefault = ValueOf<typeof AtmPaymentsDefault>;
+
+export const VerificationType = enumeration(
+  'VERIFY_IDENTIFICATION',
+  'VERIFY_BUSINESS',
+  'FREELANCE',
+  'TIER_1',
+  'TIER_2',
+  'TIER_3',
+);
+export type VerificationType = ValueOf<typeof VerificationType>;
+
+export const InvoiceType = enumeration('MERCHANT', 'EMAIL', 'RECURRING', 'POS');
+export type InvoiceType = ValueOf<typeof InvoiceType>;
+
+export const QzlCardPaymentType = enumeration('NFC', 'PIN');
+export type QzlCardPaymentType = ValueOf<typeof QzlCardPaymentType>;
+
+export const UserRole = enumeration('OWNER', 'ADMIN', 'ADVANCED_TEAM_MEMBER', 'TEAM_MEMBER', 'POS');
+export type UserRole = ValueOf<typeof UserRole>;
+
+export const LoginType = enumeration('PASSWORD', 'EMAIL', 'AUTHENTICATOR', 'UNKNOWN');
+export type LoginType = ValueOf<typeof LoginType>;
+
+export const UserStatus = enumeration('ACTIVE', 'INACTIVE');
+export type UserStatus = ValueOf<typeof UserStatus>;
+
+export const BusinessType = enumeration('FREELANCE', 'BUSINESS');
+export type BusinessType = ValueOf<typeof BusinessType>;
+
+/** One refused field. `field` names the request field it concerns. */
+export interface ValidationError {
+  code: string;
+  params: string[];
+  message: string;
+  field?: string;
+}
+
+/** The envelope of every reply: success means exactly that `payload` is present. */
+export interface ServiceReply<T> {
+  payload?: T;
+  error?: string;
+  validationErrors?: ValidationError[];
+}
+
+export interface Viewer {
+  companyName?: string;
+  customerLimitActive?: boolean;
+  hasActiveAtm?: boolean;
+  [extra: string]: unknown;
+}
+
+export interface PaymentEnvironment {
+  name: string;
+  [extra: string]: unknown;
+}
+
+export interface Invoice {
+  id: string;
+  /** One of `InvoiceState`; a state the app does not know is kept as sent. */
+  state: InvoiceState | (string & {});
+  expiryDate: string;
+  createdDate: string;
+  coinAmount: number;
+  currencyAmount: number;
+  /** A `Currency` code, or a code the table does not know, kept as text. */
+  currency: string;
+  atmOnly: boolean;
+  discount?: number | null;
+  environment?: PaymentEnvironment | null;
+  no: number | string;
+  paymentId: string;
+  [extra: string]: unknown;
+}
+
+export interface InvoicePage {
+  items: Invoice[];
+  [extra: string]: unknown;
+}
+
+export interface Wallet {
+  id: string | number;
+  isDefault?: boolean;
+  [extra: string]: unknown;
+}
+
+export interface WalletList {
+  items: Wallet[];
+  [extra: string]: unknown;
+}
+
+/** Price of one QZL in each currency, keyed by code. */
+export type RateTable = Partial<Record<string, number>>;
+
+export interface VolumeAmounts {
+  base?: number | null;
+  eur?: number | null;
+}
+
+export interface TierLimits {
+  tier: VerificationType | (string & {});
+  volumeLimit?: VolumeAmounts | null;
+  monthlyGrossVolume?: VolumeAmounts | null;
+  monthlyTotalVolume?: VolumeAmounts | null;
+}
+
+/** Amounts in QZL. `limit` null: no limit set. `free` null with a limit: nothing left. */
+export interface LimitBalance {
+  limit: number | null;
+  free: number | null;
+  spend: number;
+}
+
+export interface CustomerLimits {
+  dailyLimit: LimitBalance;
+  monthlyLimit: LimitBalance;
+}
+
+export interface PairingResult {
+  viewer: Viewer;
+}
+
+export interface CardInitResult {
+  nonce: string;
+}
+
+/** Whether a sale of `amount` QZL goes beyond what the balance allows. */
+export function exceedsLimit(balance: LimitBalance, amount: number): boolean {
+  return balance.limit !== null && (balance.free === null || balance.free < amount);
+}
+
+/** States after which no further change is awaited over the realtime channel. */
+export const FINAL_INVOICE_STATES: readonly string[] = [
+  InvoiceState.PAID,
+  InvoiceState.PAID_EXPIRED,
+  InvoiceState.CANCELLED,
+];

@@ -1,0 +1,3 @@
+// The browser side; devices take index.native.ts.
+export type { Haptics } from './types';
+export { browserHaptics as haptics } from './browser';

@@ -8,3 +8,6 @@ jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
+// Tests take the browser side of the NFC layer, never the device library; they drive
+// it by installing a simulated reader.
+jest.mock('./src/platform/nfc', () => jest.requireActual('./src/platform/nfc/index.ts'));

@@ -1,0 +1,138 @@
+import {
+  createNavigatorFactory,
+  type DefaultNavigatorOptions,
+  type NavigationState,
+  type NavigatorTypeBagBase,
+  type ParamListBase,
+  type RouterConfigOptions,
+  type StaticConfig,
+  type TabActionHelpers,
+  type TabNavigationState,
+  TabRouter,
+  type TypedNavigator,
+  useNavigationBuilder,
+  type NavigationProp,
+} from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+
+type SwitchState = TabNavigationState<ParamListBase>;
+
+let freshKeys = 0;
+
+/**
+ * One route at a time, no history, and a route that is left forgets its state: the
+ * route is replaced by a new one (new key, starting parameters, no nested state), so a
+ * return draws it afresh.
+ */
+export function SwitchRouter(options: { initialRouteName?: string }) {
+  const router = TabRouter({ ...options, backBehavior: 'none' });
+  // Starting parameters as last given by the navigator, for a route focus without them.
+  let startParams: RouterConfigOptions['routeParamList'] = {};
+
+  const forgetLeftRoute = (
+    previous: SwitchState,
+    next: SwitchState,
+    { routeParamList }: RouterConfigOptions,
+  ): SwitchState => {
+    const left = previous.routes[previous.index];
+    const shown = next.routes[next.index];
+    if (!left || !shown || left.key === shown.key) return next;
+    freshKeys += 1;
+    const fresh = {
+      key: `${left.name}-switch-${freshKeys}`,
+      name: left.name,
+      params: routeParamList[left.name],
+    };
+    const routes = next.routes.map((route) => (route.key === left.key ? fresh : route));
+    return { ...next, routes, history: [{ type: 'route', key: shown.key }] };
+  };
+
+  return {
+    ...router,
+    getInitialState(configOptions) {
+      startParams = configOptions.routeParamList;
+      return router.getInitialState(configOptions);
+    },
+    getStateForAction(state, action, configOptions) {
+      startParams = configOptions.routeParamList;
+      const next = router.getStateForAction(state, action, configOptions);
+      if (!next || next === state || next.stale !== false) return next;
+      return forgetLeftRoute(state, next as SwitchState, configOptions);
+    },
+    getStateForRouteFocus(state, key) {
+      const next = router.getStateForRouteFocus(state, key);
+      if (next === state) return next;
+      return forgetLeftRoute(state, next, {
+        routeNames: state.routeNames,
+        routeParamList: startParams,
+        routeGetIdList: {},
+      });
+    },
+  } satisfies typeof router;
+}
+
+type SwitchNavigatorProps = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  SwitchState,
+  object,
+  Record<string, never>,
+  NavigationProp<ParamListBase>
+> & { initialRouteName?: string };
+
+function SwitchNavigator({
+  id,
+  initialRouteName,
+  children,
+  screenOptions,
+  screenListeners,
+  layout,
+  screenLayout,
+}: SwitchNavigatorProps) {
+  const { state, descriptors, NavigationContent } = useNavigationBuilder<
+    SwitchState,
+    { initialRouteName?: string },
+    TabActionHelpers<ParamListBase>,
+    object,
+    Record<string, never>
+  >(SwitchRouter, {
+    id,
+    initialRouteName,
+    children,
+    screenOptions,
+    screenListeners,
+    layout,
+    screenLayout,
+  });
+
+  const focused = state.routes[state.index];
+  const descriptor = focused ? descriptors[focused.key] : undefined;
+  return (
+    <NavigationContent>
+      <View key={focused?.key} style={styles.fill}>
+        {descriptor?.render()}
+      </View>
+    </NavigationContent>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+type SwitchTypeBag<ParamList extends ParamListBase> = {
+  ParamList: ParamList;
+  NavigatorID: string | undefined;
+  State: NavigationState<ParamList>;
+  ScreenOptions: object;
+  EventMap: Record<string, never>;
+  NavigationList: { [RouteName in keyof ParamList]: NavigationProp<ParamList, RouteName> };
+  Navigator: typeof SwitchNavigator;
+};
+
+/** A navigator that shows one of its routes at a time and keeps nothing of the others. */
+export function createSwitchNavigator<
+  const ParamList extends ParamListBase,
+  const TypeBag extends NavigatorTypeBagBase = SwitchTypeBag<ParamList>,
+  const Config extends StaticConfig<TypeBag> = StaticConfig<TypeBag>,
+>(config?: Config): TypedNavigator<TypeBag, Config> {
+  return createNavigatorFactory(SwitchNavigator)(config);
+}

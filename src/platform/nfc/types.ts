@@ -1,0 +1,33 @@
+/**
+ * What the app needs of the device's NFC reader. Every operation is asynchronous and
+ * answers on the interface thread.
+ */
+export interface NfcReader {
+  /** Whether the device has an NFC reader at all. */
+  isSupported(): Promise<boolean>;
+  /** Whether the reader is switched on in the system settings. */
+  isEnabled(): Promise<boolean>;
+  /** Opens the system's NFC settings page; resolves when the request has been made. */
+  openSettings(): Promise<void>;
+  /** Prepares the reader; call before connecting. */
+  start(): Promise<void>;
+  /**
+   * Waits for a card and opens an ISO-DEP (ISO/IEC 14443-4) connection to it. Fails when
+   * the request is cancelled or impossible.
+   */
+  connectIsoDep(): Promise<void>;
+  /** Time-out of each later transceive, in milliseconds. */
+  setTransceiveTimeout(milliseconds: number): Promise<void>;
+  /**
+   * Sends one command APDU and gives the card's answer (status word last). Fails with an
+   * error whose message contains "transceive fail" when the exchange fails or times out.
+   */
+  transceive(command: readonly number[]): Promise<number[]>;
+  /** Cancels a pending or open connection request. */
+  cancel(): Promise<void>;
+  /** Stops listening for tag events. */
+  unregisterTagEvent(): Promise<void>;
+}
+
+/** The message every failed exchange carries, so callers can recognise it. */
+export const TRANSCEIVE_FAIL = 'transceive fail';

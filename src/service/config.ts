@@ -35,3 +35,15 @@ export const QR_CODE_PREFIX = 'quzelle-wallet';
 
 /** Whether the error screen shows an error's details. */
 export const SHOW_ERRORS = process.env.EXPO_PUBLIC_SHOW_ERRORS === 'true';
+
+let serviceBaseOverride: string | undefined;
+
+/** Base of every service operation and of the realtime channel: `API_BASE_URL` unless redirected. */
+export function serviceBase(): string {
+  return serviceBaseOverride ?? API_BASE_URL;
+}
+
+/** Points the service operations at another base (tests against a local service); none restores it. */
+export function setServiceBase(base?: string): void {
+  serviceBaseOverride = base === undefined ? undefined : base.replace(/\/+$/, '');
+}

@@ -1,0 +1,94 @@
+import type { AddressInfo } from 'node:net';
+import { type WebSocket, WebSocketServer } from 'ws';
+
+import { JSONRPC_VERSION, PONG, RpcErrorCode, RpcMethod } from '../protocol';
+
+export interface ChannelServer {
+  address: string;
+  /** Every connection accepted so far, in order. */
+  connections: WebSocket[];
+  /** Subscription names asked for, in order, over all connections. */
+  subscriptions: string[];
+  pings: number;
+  /** Whether pings are answered; a server that stops answering looks hung. */
+  answerPings: boolean;
+  /** Names the server refuses to subscribe. */
+  refuse: Set<string>;
+  push(name: string, data: unknown): void;
+  sendRaw(text: string): void;
+  /** Drops every open connection from the server's side. */
+  dropAll(): void;
+  close(): Promise<void>;
+}
+
+/** A minimal channel speaking the app's JSON-RPC protocol, for client tests under Node. */
+export async function startChannelServer(): Promise<ChannelServer> {
+  const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+  await new Promise<void>((resolve) => wss.once('listening', () => resolve()));
+  const { port } = wss.address() as AddressInfo;
+  const live = new Set<WebSocket>();
+
+  const server: ChannelServer = {
+    address: `ws://127.0.0.1:${port}/ws`,
+    connections: [],
+    subscriptions: [],
+    pings: 0,
+    answerPings: true,
+    refuse: new Set(),
+    push(name, data) {
+      const frame = JSON.stringify({
+        jsonrpc: JSONRPC_VERSION,
+        method: RpcMethod.NOTIFY,
+        params: { name, data },
+      });
+      for (const socket of live) socket.send(frame);
+    },
+    sendRaw(text) {
+      for (const socket of live) socket.send(text);
+    },
+    dropAll() {
+      for (const socket of live) socket.terminate();
+    },
+    close() {
+      for (const socket of live) socket.terminate();
+      return new Promise((resolve) => wss.close(() => resolve()));
+    },
+  };
+
+  wss.on('connection', (socket) => {
+    server.connections.push(socket);
+    live.add(socket);
+    socket.on('close', () => live.delete(socket));
+    socket.on('message', (raw) => {
+      const request = JSON.parse(String(raw)) as {
+        id: number;
+        method: string;
+        params?: { name: string };
+      };
+      const reply = (body: object) =>
+        socket.send(JSON.stringify({ jsonrpc: JSONRPC_VERSION, id: request.id, ...body }));
+      if (request.method === RpcMethod.PING) {
+        server.pings += 1;
+        if (server.answerPings) reply({ result: PONG });
+      } else if (request.method === RpcMethod.SUBSCRIBE && request.params) {
+        const { name } = request.params;
+        server.subscriptions.push(name);
+        if (server.refuse.has(name)) {
+          reply({ error: { code: RpcErrorCode.UNKNOWN_SUBSCRIPTION, message: 'Unknown' } });
+        } else {
+          reply({ result: { name } });
+        }
+      }
+    });
+  });
+  return server;
+}
+
+/** Polls until `condition` holds, failing after `timeout` ms. */
+export async function waitFor(condition: () => boolean, timeout = 3000): Promise<void> {
+  const start = Date.now();
+  while (!condition()) {
+    if (Date.now() - start > timeout) throw new Error('Condition not reached in time');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}

@@ -1,0 +1,104 @@
+import { WebSocket } from 'ws';
+
+import { InvoiceState } from '../records';
+import { INVOICE_STATE_CHANGED } from './protocol';
+import type { SocketFactory, SocketLike } from './rpcClient';
+import { configureRealtime, resetRealtimeConfiguration, TesvarClient } from './tesvarClient';
+import { type ChannelServer, startChannelServer, waitFor } from './testing/channelServer';
+
+describe('TesvarClient channel address', () => {
+  const opened: string[] = [];
+  class Recording {
+    readyState = 0;
+    onopen = null;
+    onmessage = null;
+    onclose = null;
+    onerror = null;
+    constructor(address: string) {
+      opened.push(address);
+    }
+    send() {}
+    close() {}
+  }
+
+  it.each([
+    ['https://pay.example.com/api', 'wss://pay.example.com/api/ws'],
+    ['http://localhost:8787/api', 'ws://localhost:8787/api/ws'],
+    ['https://example.com/http/api', 'wss://example.com/http/api/ws'],
+  ])('connects for the base %s at %s', (apiBaseUrl, address) => {
+    opened.length = 0;
+    const client = new TesvarClient(
+      { method: INVOICE_STATE_CHANGED, entityId: 'inv-1', callback: () => {} },
+      { apiBaseUrl, WebSocket: Recording as unknown as new (a: string) => SocketLike },
+    );
+    client.close();
+    expect(opened).toEqual([address]);
+  });
+});
+
+describe('TesvarClient following an invoice', () => {
+  let server: ChannelServer;
+  const clients: TesvarClient[] = [];
+
+  beforeAll(() => configureRealtime({ WebSocket: WebSocket as unknown as SocketFactory }));
+  afterAll(() => resetRealtimeConfiguration());
+  beforeEach(async () => {
+    server = await startChannelServer();
+  });
+  afterEach(async () => {
+    for (const client of clients.splice(0)) client.close();
+    await server.close();
+  });
+
+  function follow(entityId: string) {
+    const seen: { id: string; state: string }[] = [];
+    // The channel server listens at ".../ws"; the client appends "/ws" to the base itself.
+    const apiBaseUrl = server.address.replace(/^ws/, 'http').replace(/\/ws$/, '');
+    const client = new TesvarClient<{ id: string; state: string }>(
+      { method: INVOICE_STATE_CHANGED, entityId, callback: (record) => seen.push(record) },
+      { apiBaseUrl, reconnectDelay: 10 },
+    );
+    clients.push(client as unknown as TesvarClient);
+    return { client, seen };
+  }
+
+  it('subscribes to the event and the entity id', async () => {
+    follow('abc');
+    await waitFor(() => server.subscriptions.length === 1);
+    expect(server.subscriptions).toEqual(['invoice-state-changed:abc']);
+  });
+
+  it.each([
+    [InvoiceState.PENDING, 'open'],
+    [InvoiceState.WAITING_FOR_CONFIRMATION, 'open'],
+    [InvoiceState.EXPIRED, 'open'],
+    [InvoiceState.FAILED, 'open'],
+    [InvoiceState.PAID, 'closed'],
+    [InvoiceState.PAID_EXPIRED, 'closed'],
+    [InvoiceState.CANCELLED, 'closed'],
+  ])('hands a %s push to the callback and is then %s', async (state, after) => {
+    const { client, seen } = follow('abc');
+    await waitFor(() => server.subscriptions.length === 1);
+
+    server.push('invoice-state-changed:abc', { id: 'abc', state });
+    await waitFor(() => seen.length === 1);
+
+    expect(seen).toEqual([{ id: 'abc', state }]);
+    expect(client.state).toBe(after);
+  });
+
+  it('keeps following after a drop: subscribes again and delivers the next push', async () => {
+    const { client, seen } = follow('abc');
+    await waitFor(() => server.subscriptions.length === 1);
+    server.push('invoice-state-changed:abc', { id: 'abc', state: 'WAITING_FOR_CONFIRMATION' });
+    await waitFor(() => seen.length === 1);
+
+    server.dropAll();
+    await waitFor(() => server.subscriptions.length === 2);
+    server.push('invoice-state-changed:abc', { id: 'abc', state: 'PAID' });
+    await waitFor(() => seen.length === 2);
+
+    expect(seen.map((record) => record.state)).toEqual(['WAITING_FOR_CONFIRMATION', 'PAID']);
+    expect(client.state).toBe('closed');
+  });
+});

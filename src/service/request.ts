@@ -1,0 +1,123 @@
+/**
+ * The one way the app talks to the service: JSON in, JSON out, cookies always
+ * sent. Whatever the HTTP status, a JSON reply is handed back as parsed; only a
+ * reply that isn't JSON becomes a `RequestError`. A transfer with no reply fails
+ * with the HTTP client's own error.
+ */
+
+export type Method = 'GET' | 'POST' | 'PUT';
+
+/** Query parameters; an undefined value is left out. */
+export type Query = Record<string, string | number | boolean | undefined>;
+
+/** What the request layer hands its HTTP client. */
+export interface HttpRequestInit {
+  method: Method;
+  headers: Record<string, string>;
+  body?: string;
+  credentials: 'include';
+}
+
+/** The part of a reply the request layer reads. */
+export interface HttpReply {
+  status: number;
+  statusText: string;
+  text(): Promise<string>;
+}
+
+/** Any fetch-like function: the global `fetch`, or one given by tests and Node code. */
+export type HttpClient = (url: string, init: HttpRequestInit) => Promise<HttpReply>;
+
+const globalFetch: HttpClient = (url, init) => fetch(url, init);
+
+let httpClient: HttpClient = globalFetch;
+
+/** Sends every later request through `client`. */
+export function setHttpClient(client: HttpClient): void {
+  httpClient = client;
+}
+
+/** Goes back to the global `fetch`, looked up at each call. */
+export function resetHttpClient(): void {
+  httpClient = globalFetch;
+}
+
+export const GENERIC_REQUEST_FAILURE = 'Request failed, please try again later';
+
+/** A reply that could not be read as JSON. */
+export class RequestError extends Error {
+  readonly status: number;
+  readonly statusText?: string;
+
+  constructor(message: string, status: number, statusText?: string) {
+    super(message);
+    // Keeps `instanceof` working where classes extending Error are compiled down.
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'RequestError';
+    this.status = status;
+    this.statusText = statusText;
+  }
+
+  /** A test of shape, not of type: text `message`, number `status`, text or absent `statusText`. */
+  static isRequestError(value: unknown): value is RequestError {
+    if (typeof value !== 'object' || value === null) return false;
+    const { message, status, statusText } = value as Record<string, unknown>;
+    return (
+      typeof message === 'string' &&
+      typeof status === 'number' &&
+      (statusText === undefined || typeof statusText === 'string')
+    );
+  }
+}
+
+/** name=value pairs joined by "&", names and values percent-encoded. */
+export function encodeQuery(query: Query): string {
+  return Object.entries(query)
+    .filter((entry): entry is [string, string | number | boolean] => entry[1] !== undefined)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+    .join('&');
+}
+
+/** What the cashier is shown for a body that isn't JSON. */
+function failureMessage(text: string, statusText: string): string {
+  // An HTML page or a multi-line dump says nothing useful; a one-line text is the server's message.
+  if (/[\r\n<]/.test(text)) return statusText || GENERIC_REQUEST_FAILURE;
+  return text;
+}
+
+export async function request<T = unknown>(
+  method: Method,
+  url: string,
+  query?: Query,
+  body?: unknown,
+): Promise<T> {
+  const search = query ? encodeQuery(query) : '';
+  const address = search ? `${url}?${search}` : url;
+  const init: HttpRequestInit = {
+    method,
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    credentials: 'include',
+  };
+  if (body !== undefined) init.body = JSON.stringify(body);
+
+  const reply = await httpClient(address, init);
+  // Read once; parse after. Copying the reply to read it twice is not possible everywhere.
+  const text = await reply.text();
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    throw new RequestError(failureMessage(text, reply.statusText), reply.status, reply.statusText);
+  }
+}
+
+export function get<T = unknown>(url: string, query?: Query): Promise<T> {
+  return request<T>('GET', url, query);
+}
+
+export function post<T = unknown>(url: string, body?: unknown, query?: Query): Promise<T> {
+  return request<T>('POST', url, query, body);
+}
+
+export function put<T = unknown>(url: string, body?: unknown, query?: Query): Promise<T> {
+  return request<T>('PUT', url, query, body);
+}

@@ -7,7 +7,7 @@ import type { DeviceInfo } from './types';
 
 export type { DeviceInfo } from './types';
 
-interface NativeFacts {
+export interface NativeFacts {
   os: string;
   deviceName: string | null | undefined;
   osName: string | null | undefined;

@@ -1,0 +1,193 @@
+import {
+  DarkTheme,
+  NavigationContainer,
+  useNavigationContainerRef,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useMemo } from 'react';
+import { Platform } from 'react-native';
+
+import { CardPaymentScreen } from '../../screens/card/CardPaymentScreen';
+import { CardScannerScreen } from '../../screens/card/CardScannerScreen';
+import { ManualCardInfoScreen } from '../../screens/card/ManualCardInfoScreen';
+import { CheckoutScreen } from '../../screens/checkout/CheckoutScreen';
+import { CustomIdScreen } from '../../screens/checkout/CustomIdScreen';
+import { PairCodeScreen } from '../../screens/pairing/PairCodeScreen';
+import { PairDeviceScreen } from '../../screens/pairing/PairDeviceScreen';
+import { PaymentScreen } from '../../screens/payment/PaymentScreen';
+import { AccountScreen } from '../../screens/settings/AccountScreen';
+import { SettingsScreen } from '../../screens/settings/SettingsScreen';
+import { TransactionsScreen } from '../../screens/transactions/TransactionsScreen';
+import { LimitsScreen } from '../../screens/wallet_check/LimitsScreen';
+import { ScannerScreen } from '../../screens/wallet_check/ScannerScreen';
+import { useTheme } from '../../ui/theme';
+import { attachBrowserBack, type BrowserHistoryWindow } from './browserBack';
+import { CheckAuthenticationScreen } from './CheckAuthenticationScreen';
+import {
+  type CheckoutStackParamList,
+  type LoggedInParamList,
+  type LoggedOutParamList,
+  Nav,
+  type RootParamList,
+  type SettingsStackParamList,
+  TAB_ROUTES,
+  type TabParamList,
+  type ValidateStackParamList,
+} from './routes';
+import { createSwitchNavigator } from './switchNavigator';
+import { createTabSectionNavigator } from './tabNavigator';
+
+const Root = createSwitchNavigator<RootParamList>();
+const LoggedOut = createNativeStackNavigator<LoggedOutParamList>();
+const LoggedIn = createSwitchNavigator<LoggedInParamList>();
+const Tabs = createTabSectionNavigator<TabParamList>();
+const CheckoutStack = createNativeStackNavigator<CheckoutStackParamList>();
+const ValidateStack = createNativeStackNavigator<ValidateStackParamList>();
+const SettingsStack = createNativeStackNavigator<SettingsStackParamList>();
+
+const stackOptions = { headerShown: false } as const;
+
+function LoggedOutStack() {
+  return (
+    <LoggedOut.Navigator initialRouteName={Nav.PAIR_DEVICE} screenOptions={stackOptions}>
+      <LoggedOut.Screen name={Nav.PAIR_DEVICE} component={PairDeviceScreen} />
+      <LoggedOut.Screen name={Nav.PAIR_CODE} component={PairCodeScreen} />
+    </LoggedOut.Navigator>
+  );
+}
+
+function CheckoutTab() {
+  return (
+    <CheckoutStack.Navigator screenOptions={stackOptions}>
+      <CheckoutStack.Screen name={Nav.CHECKOUT} component={CheckoutScreen} />
+    </CheckoutStack.Navigator>
+  );
+}
+
+function ValidateTab() {
+  return (
+    <ValidateStack.Navigator screenOptions={stackOptions}>
+      <ValidateStack.Screen
+        name={Nav.VALIDATE_SCANNER}
+        component={ScannerScreen}
+        initialParams={{ name: Nav.VALIDATE_SCANNER }}
+      />
+      <ValidateStack.Screen
+        name={Nav.VALIDATE_LIMITS}
+        component={LimitsScreen}
+        initialParams={{ name: Nav.VALIDATE_LIMITS }}
+      />
+    </ValidateStack.Navigator>
+  );
+}
+
+function SettingsTab() {
+  return (
+    <SettingsStack.Navigator screenOptions={stackOptions}>
+      <SettingsStack.Screen name={Nav.SETTINGS_HOME} component={SettingsScreen} />
+      <SettingsStack.Screen name={Nav.SETTINGS_ACCOUNT} component={AccountScreen} />
+    </SettingsStack.Navigator>
+  );
+}
+
+const tabScreens = {
+  [Nav.TRANSACTIONS]: TransactionsScreen,
+  [Nav.CHECKOUT]: CheckoutTab,
+  [Nav.VALIDATE]: ValidateTab,
+  [Nav.SETTINGS]: SettingsTab,
+};
+
+function TabSection() {
+  return (
+    <Tabs.Navigator initialRouteName={Nav.CHECKOUT}>
+      {TAB_ROUTES.map(({ route, params }) => (
+        <Tabs.Screen
+          key={route}
+          name={route}
+          component={tabScreens[route]}
+          initialParams={params}
+        />
+      ))}
+    </Tabs.Navigator>
+  );
+}
+
+function LoggedInSwitch() {
+  return (
+    <LoggedIn.Navigator initialRouteName={Nav.CHECKOUT}>
+      <LoggedIn.Screen name={Nav.CHECKOUT} component={TabSection} />
+      <LoggedIn.Screen name={Nav.CUSTOM_ID} component={CustomIdScreen} />
+      <LoggedIn.Screen
+        name={Nav.CHECK_SCANNER}
+        component={ScannerScreen}
+        initialParams={{ name: Nav.CHECK_SCANNER }}
+      />
+      <LoggedIn.Screen
+        name={Nav.CHECK_LIMITS}
+        component={LimitsScreen}
+        initialParams={{ name: Nav.CHECK_LIMITS }}
+      />
+      <LoggedIn.Screen name={Nav.PAYMENT} component={PaymentScreen} />
+      <LoggedIn.Screen name={Nav.CARD_PAYMENT} component={CardPaymentScreen} />
+      <LoggedIn.Screen name={Nav.MANUAL_CARD_INFO} component={ManualCardInfoScreen} />
+      <LoggedIn.Screen name={Nav.CARD_INFO_SCANNER} component={CardScannerScreen} />
+    </LoggedIn.Navigator>
+  );
+}
+
+function browserWindow(): BrowserHistoryWindow | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return undefined;
+  return window;
+}
+
+/**
+ * The whole route tree, starting at the authentication gate. Made anew with the online
+ * branch of the root, so each build starts from the gate.
+ */
+export function AppNavigator() {
+  const theme = useTheme();
+  const ref = useNavigationContainerRef<RootParamList>();
+  const navigationTheme = useMemo<NavigationTheme>(
+    () => ({
+      ...DarkTheme,
+      colors: {
+        ...DarkTheme.colors,
+        background: theme.color.bg.primary,
+        card: theme.color.bg.primary,
+        text: theme.color.text.primary,
+        border: theme.color.bg.quaternary,
+        primary: theme.color.text.tertiary,
+      },
+    }),
+    [theme],
+  );
+
+  useEffect(() => {
+    const win = browserWindow();
+    if (!win) return undefined;
+    const back = attachBrowserBack(win, {
+      canGoBack: () => ref.isReady() && ref.canGoBack(),
+      goBack: () => ref.goBack(),
+    });
+    const stopListening = ref.addListener('state', back.sync);
+    return () => {
+      stopListening();
+      back.detach();
+    };
+  }, [ref]);
+
+  return (
+    <NavigationContainer
+      ref={ref}
+      theme={navigationTheme}
+      documentTitle={{ formatter: () => 'Tesvar Checkout' }}
+    >
+      <Root.Navigator initialRouteName={Nav.CHECK_AUTHENTICATION}>
+        <Root.Screen name={Nav.CHECK_AUTHENTICATION} component={CheckAuthenticationScreen} />
+        <Root.Screen name={Nav.LOGGED_OUT} component={LoggedOutStack} />
+        <Root.Screen name={Nav.LOGGED_IN} component={LoggedInSwitch} />
+      </Root.Navigator>
+    </NavigationContainer>
+  );
+}

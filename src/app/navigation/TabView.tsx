@@ -1,0 +1,122 @@
+import type {
+  NavigationHelpers,
+  ParamListBase,
+  TabNavigationState,
+} from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { nfc } from '../../platform/nfc';
+import { useViewer } from '../../service/containers';
+import type { Viewer } from '../../service/records';
+import { IconButton } from '../../ui/IconButton';
+import type { ImageName } from '../../ui/images';
+import { size, useTheme } from '../../ui/theme';
+import { Navigate } from './Navigate';
+import { Nav, type TabParams } from './routes';
+import { mergeNfcReading, readNfcState, showsNfcDot, visibleTabs, type NfcState } from './tabBar';
+
+export interface TabViewProps {
+  state: TabNavigationState<ParamListBase>;
+  descriptors: Record<string, { render(): React.ReactNode }>;
+  navigation: NavigationHelpers<ParamListBase>;
+}
+
+/** The tab section: the active tab's screen above the tab bar, for a paired device only. */
+export function TabView({ state, descriptors, navigation }: TabViewProps) {
+  const viewer = useViewer();
+  const theme = useTheme();
+  const active = state.routes[state.index];
+  // Tabs once shown stay mounted (hidden), so each keeps its own screen and stack.
+  const [visited, setVisited] = useState<readonly string[]>([]);
+  if (active && !visited.includes(active.key)) setVisited([...visited, active.key]);
+
+  if (!viewer) return <Navigate to={Nav.CHECK_AUTHENTICATION} />;
+
+  return (
+    <View style={[styles.column, theme.isIphoneX && styles.iphoneXBottom]}>
+      <View style={styles.content}>
+        {state.routes
+          .filter((route) => route.key === active?.key || visited.includes(route.key))
+          .map((route) => (
+            <View
+              key={route.key}
+              style={[styles.content, route.key !== active?.key && styles.hidden]}
+            >
+              {descriptors[route.key]?.render()}
+            </View>
+          ))}
+      </View>
+      <TabBar
+        viewer={viewer}
+        activeName={active?.name}
+        routes={state.routes}
+        onSelect={(name) => navigation.navigate(name)}
+      />
+    </View>
+  );
+}
+
+interface TabBarProps {
+  viewer: Viewer;
+  activeName: string | undefined;
+  routes: TabNavigationState<ParamListBase>['routes'];
+  onSelect(name: string): void;
+}
+
+function TabBar({ viewer, activeName, routes, onSelect }: TabBarProps) {
+  const theme = useTheme();
+  const nfcState = useNfcState();
+  const dot = showsNfcDot(nfcState);
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[styles.bar, { borderTopColor: theme.color.bg.quaternary }]}
+    >
+      {visibleTabs(viewer).map(({ route, params: start }) => {
+        const params = (routes.find((r) => r.name === route)?.params as TabParams) ?? start;
+        const picture = params.icon.replace(/\.png$/, '') as ImageName;
+        return (
+          <IconButton
+            key={route}
+            wide
+            text={params.name}
+            source={picture}
+            accessibilityRole="tab"
+            accessibilityLabel={params.name}
+            accessibilityState={{ selected: route === activeName }}
+            width={size(24)}
+            height={size(24)}
+            tint={theme.color.bg.quaternary}
+            active={route === activeName}
+            notification={route === Nav.SETTINGS && dot}
+            onPress={() => onSelect(route)}
+          />
+        );
+      })}
+    </View>
+  );
+}
+
+/** Reads the NFC reader after every drawing of its owner, storing only changed answers. */
+function useNfcState(): NfcState {
+  const [held, setHeld] = useState<NfcState>({});
+  useEffect(() => {
+    let current = true;
+    void readNfcState(nfc).then((reading) => {
+      if (current) setHeld((previous) => mergeNfcReading(previous, reading));
+    });
+    return () => {
+      current = false;
+    };
+  });
+  return held;
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+  iphoneXBottom: { paddingBottom: 10 },
+  content: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: { flexDirection: 'row', borderTopWidth: 1 },
+});

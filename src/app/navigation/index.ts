@@ -1,0 +1,5 @@
+export { AppNavigator } from './AppNavigator';
+export { CheckAuthenticationScreen } from './CheckAuthenticationScreen';
+export { LoadingScreen } from './LoadingScreen';
+export { Navigate } from './Navigate';
+export * from './routes';

@@ -1,0 +1,146 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { installSimulatedReader, SimulatedReader } from '../../platform/nfc';
+import { ContainersProvider, createContainers, type Containers } from '../../service/containers';
+import type { Viewer } from '../../service/records';
+import { AppNavigator } from './AppNavigator';
+
+jest.mock('../../screens/settings/SettingsScreen', () => ({
+  SettingsScreen: jest.requireActual('./testMover').moverTo('PAYMENT'),
+}));
+jest.mock('../../screens/payment/PaymentScreen', () => ({
+  PaymentScreen: jest.requireActual('./testMover').moverTo('CHECKOUT'),
+}));
+
+function renderApp(viewer?: Viewer) {
+  const containers: Containers = createContainers();
+  if (viewer) void containers.userContainer.setLoggedInUser(viewer);
+  render(
+    <ContainersProvider value={containers}>
+      <AppNavigator />
+    </ContainersProvider>,
+  );
+  return containers;
+}
+
+const tabLabels = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
+
+afterEach(() => installSimulatedReader(undefined));
+
+describe('the authentication gate', () => {
+  it('starts a device without a viewer on the device name screen', async () => {
+    renderApp();
+    expect(await screen.findByText('PAIR_DEVICE')).toBeOnTheScreen();
+    expect(screen.queryByRole('tab')).toBeNull();
+  });
+
+  it('starts a device with a viewer on the "Point of Sale" tab', async () => {
+    renderApp({ companyName: 'Shop' });
+    expect(await screen.findByText('CHECKOUT')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Point of Sale' })).toBeSelected();
+  });
+
+  it.each(['Transactions', 'Point of Sale', 'Settings', 'Validate'])(
+    'sends the cashier to pairing when the viewer is cleared on the %s tab',
+    async (label) => {
+      const containers = renderApp({ customerLimitActive: true });
+      fireEvent.press(await screen.findByRole('tab', { name: label }));
+      expect(screen.getByRole('tab', { name: label })).toBeSelected();
+
+      await act(() => containers.userContainer.logout());
+      expect(await screen.findByText('PAIR_DEVICE')).toBeOnTheScreen();
+      expect(screen.queryByRole('tab')).toBeNull();
+    },
+  );
+});
+
+describe('the tab bar', () => {
+  it.each<[string, Viewer, string[]]>([
+    ['off', { customerLimitActive: false }, ['Transactions', 'Point of Sale', 'Settings']],
+    ['not given', {}, ['Transactions', 'Point of Sale', 'Settings']],
+    [
+      'on',
+      { customerLimitActive: true },
+      ['Transactions', 'Point of Sale', 'Validate', 'Settings'],
+    ],
+  ])('with customer limits %s shows %j', async (_, viewer, labels) => {
+    renderApp(viewer);
+    await screen.findByText('CHECKOUT');
+    expect(tabLabels()).toEqual(labels);
+  });
+
+  it('shows the screen of the pressed tab and marks only that tab', async () => {
+    renderApp({ customerLimitActive: true });
+    await screen.findByText('CHECKOUT');
+    fireEvent.press(screen.getByRole('tab', { name: 'Transactions' }));
+    expect(screen.getByText('TRANSACTIONS')).toBeVisible();
+    // The left tab stays mounted, hidden, so it keeps its screens.
+    expect(screen.getByText('CHECKOUT', { includeHiddenElements: true })).not.toBeVisible();
+    fireEvent.press(screen.getByRole('tab', { name: 'Validate' }));
+    expect(screen.getByText('VALIDATE_SCANNER')).toBeVisible();
+    expect(
+      screen.getAllByRole('tab', { selected: true }).map((t) => t.props.accessibilityLabel),
+    ).toEqual(['Validate']);
+  });
+
+  const dot = () => screen.queryByTestId('icon-button-notification');
+
+  it.each<[string, SimulatedReader | undefined, boolean]>([
+    ['supported and switched off', new SimulatedReader({ enabled: false }), true],
+    ['supported and on', new SimulatedReader({ enabled: true }), false],
+    ['missing', new SimulatedReader({ supported: false }), false],
+    ['not installed', undefined, false],
+  ])('with an NFC reader %s shows the dot: %s', async (_, reader, shown) => {
+    installSimulatedReader(reader);
+    renderApp({});
+    await screen.findByText('CHECKOUT');
+    await act(async () => {});
+    if (shown) {
+      expect(screen.getByRole('tab', { name: 'Settings' })).toContainElement(dot());
+    } else {
+      expect(dot()).toBeNull();
+    }
+  });
+
+  it('clears the dot at the next redraw after NFC is switched on', async () => {
+    const reader = new SimulatedReader({ enabled: false });
+    installSimulatedReader(reader);
+    renderApp({});
+    await screen.findByText('CHECKOUT');
+    await act(async () => {});
+    expect(dot()).not.toBeNull();
+
+    reader.enabled = true;
+    fireEvent.press(screen.getByRole('tab', { name: 'Transactions' }));
+    await act(async () => {});
+    expect(dot()).toBeNull();
+  });
+
+  it('leaves the dot off while the reader fails to answer', async () => {
+    const reader = new SimulatedReader({ enabled: false });
+    reader.isSupported = () => Promise.reject(new Error('reader unavailable'));
+    installSimulatedReader(reader);
+    renderApp({});
+    await screen.findByText('CHECKOUT');
+    await act(async () => {});
+    expect(dot()).toBeNull();
+  });
+});
+
+describe('the switch of the signed-in part', () => {
+  it('starts the tab section afresh at "Point of Sale" when a screen outside it moves back', async () => {
+    renderApp({});
+    fireEvent.press(await screen.findByRole('tab', { name: 'Settings' }));
+    fireEvent.press(screen.getByText('SETTINGS_HOME to PAYMENT'));
+
+    expect(screen.getByText('PAYMENT to CHECKOUT')).toBeOnTheScreen();
+    expect(screen.queryByRole('tab')).toBeNull();
+
+    fireEvent.press(screen.getByText('PAYMENT to CHECKOUT'));
+    expect(screen.getByRole('tab', { name: 'Point of Sale' })).toBeSelected();
+    expect(screen.getByText('CHECKOUT')).toBeVisible();
+    expect(
+      screen.queryByText('SETTINGS_HOME to PAYMENT', { includeHiddenElements: true }),
+    ).toBeNull();
+  });
+});

@@ -1,0 +1,144 @@
+import { ActivityIndicator, Text as NativeText, View } from 'react-native';
+
+import { IconButton } from '../../ui/IconButton';
+import { size, useTheme } from '../../ui/theme';
+
+export interface AmountDisplayProps {
+  /** The keyed amount, already formatted. */
+  primaryAmount: string;
+  primaryCurrency: string;
+  /** The converted amount, already formatted, or the empty text. */
+  secondaryAmount: string;
+  secondaryCurrency: string;
+  /** The rates are being fetched again. */
+  loading: boolean;
+  onSwitch: () => void;
+  tierLimitReached: boolean;
+}
+
+const rowHeight = size(32);
+const switchWidth = size(20);
+const switchHeight = (switchWidth * 81) / 60;
+
+/** The keyed amount over its conversion, with the button that swaps the two currencies. */
+export function AmountDisplay({
+  primaryAmount,
+  primaryCurrency,
+  secondaryAmount,
+  secondaryCurrency,
+  loading,
+  onSwitch,
+  tierLimitReached,
+}: AmountDisplayProps) {
+  const theme = useTheme();
+  const { text, bg } = theme.color;
+  const amountColor = tierLimitReached ? text.danger : text.primary;
+  const row = {
+    height: rowHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: bg.quaternary,
+  } as const;
+  const codeCell = {
+    width: 4 * theme.size.text.normal,
+    height: rowHeight,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: bg.quinary,
+  } as const;
+  const codeText = { fontFamily: theme.font.ROBOTO_MEDIUM, fontSize: theme.size.text.normal };
+  const amountCell = { flex: 1, paddingRight: size(40), alignItems: 'flex-end' } as const;
+
+  return (
+    <View>
+      <NativeText
+        style={{
+          textAlign: 'right',
+          fontFamily: theme.font.ROBOTO_MEDIUM,
+          fontSize: theme.size.text.small,
+          color: text.secondary,
+        }}
+      >
+        Amount to pay
+      </NativeText>
+      <View style={{ borderRadius: theme.size.radius.small, overflow: 'hidden' }}>
+        <View style={row}>
+          <View style={codeCell}>
+            <NativeText testID="primary-currency" style={[codeText, { color: text.tertiary }]}>
+              {primaryCurrency}
+            </NativeText>
+          </View>
+          <View style={amountCell}>
+            <NativeText
+              testID="primary-amount"
+              numberOfLines={1}
+              style={{
+                fontFamily: theme.font.ROBOTO_MEDIUM,
+                fontSize: theme.size.text.medium,
+                color: amountColor,
+              }}
+            >
+              {primaryAmount}
+            </NativeText>
+          </View>
+        </View>
+        <View style={{ height: 1, backgroundColor: bg.quinary }} />
+        <View style={row}>
+          <View style={codeCell}>
+            <NativeText testID="secondary-currency" style={[codeText, { color: text.primary }]}>
+              {secondaryCurrency}
+            </NativeText>
+          </View>
+          <View style={amountCell}>
+            {loading && primaryAmount !== '' ? (
+              <ActivityIndicator testID="secondary-loading" size="small" color={text.primary} />
+            ) : (
+              <NativeText
+                testID="secondary-amount"
+                numberOfLines={1}
+                style={{
+                  fontFamily: theme.font.ROBOTO_REGULAR,
+                  fontSize: theme.size.text.normal,
+                  color: amountColor,
+                }}
+              >
+                {secondaryAmount}
+              </NativeText>
+            )}
+          </View>
+        </View>
+        <View
+          style={{
+            position: 'absolute',
+            right: size(10),
+            top: 0,
+            bottom: 0,
+            justifyContent: 'center',
+          }}
+        >
+          <IconButton
+            source="switch"
+            noPadding
+            useHitSlop
+            accessibilityLabel="Switch currency"
+            width={switchWidth}
+            height={switchHeight}
+            onPress={onSwitch}
+          />
+        </View>
+      </View>
+      {tierLimitReached ? (
+        <NativeText
+          style={{
+            textAlign: 'right',
+            fontFamily: theme.font.ROBOTO_REGULAR,
+            fontSize: theme.size.text.small,
+            color: text.danger,
+          }}
+        >
+          Amount exceeds monthly limit
+        </NativeText>
+      ) : null}
+    </View>
+  );
+}

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Text as NativeText, View } from 'react-native';
 
 import { IconButton } from '../../ui/IconButton';
@@ -87,15 +87,7 @@ export function NumberPad({
 }: NumberPadProps) {
   const theme = useTheme();
   // The keys keep one handler for the pad's life; it reads the latest inputs here.
-  const inputs = useRef({
-    text,
-    maxIntegerPlaces,
-    maxDecimalPlaces,
-    useVibration,
-    onChange,
-    tierLimitReached,
-  });
-  inputs.current = {
+  const latest = {
     text,
     maxIntegerPlaces,
     maxDecimalPlaces,
@@ -103,6 +95,10 @@ export function NumberPad({
     onChange,
     tierLimitReached,
   };
+  const inputs = useRef(latest);
+  useLayoutEffect(() => {
+    inputs.current = latest;
+  });
 
   const press = useCallback((key: PadKey) => {
     const current = inputs.current;

@@ -1,0 +1,123 @@
+/**
+ * Field validation: small JSON Schemas checked by ajv, and the one wording of
+ * validation errors, whether they come from these checks or from the service.
+ */
+import Ajv, { type ErrorObject, type ValidateFunction } from 'ajv';
+import addFormats from 'ajv-formats';
+
+import { log } from '../platform/log';
+import type { ValidationError } from '../service/records';
+
+/** The schemas given to text fields. */
+export interface TextSchema {
+  type: 'string';
+  minLength?: number;
+  maxLength?: number;
+  pattern?: string;
+  format?: 'email';
+}
+
+export const MIN_LENGTH = 'MIN_LENGTH';
+export const MAX_LENGTH = 'MAX_LENGTH';
+export const PATTERN = 'PATTERN';
+export const INVALID_FORMAT = 'INVALID_FORMAT';
+
+/** The pattern of fields that must hold at least one letter, digit or underscore. */
+export const WORD_PATTERN = '\\w+';
+export const PAIRING_CODE_FORMAT = 'valid-pairing-code';
+export const EMAIL_FORMAT = 'email';
+
+const ajv = new Ajv({ strict: true, allErrors: true });
+addFormats(ajv, [EMAIL_FORMAT]);
+
+const compiled = new WeakMap<TextSchema, ValidateFunction>();
+
+function compile(schema: TextSchema): ValidateFunction {
+  let validate = compiled.get(schema);
+  if (!validate) {
+    validate = ajv.compile(schema);
+    compiled.set(schema, validate);
+  }
+  return validate;
+}
+
+const text = (value: unknown) => String(value);
+
+/**
+ * One ajv error as our record. Parameters: for the length codes index 0 is the
+ * field and index 1 the limit; for PATTERN index 0 is the pattern; for
+ * INVALID_FORMAT index 0 is the format's name.
+ */
+function toValidationError(error: ErrorObject, field: string | undefined): ValidationError {
+  const params = error.params as Record<string, unknown>;
+  const message = error.message ?? 'is not valid';
+  const record = (code: string, values: string[]): ValidationError =>
+    field === undefined
+      ? { code, params: values, message }
+      : { code, params: values, message, field };
+  switch (error.keyword) {
+    case 'minLength':
+      return record(MIN_LENGTH, [field ?? '', text(params.limit)]);
+    case 'maxLength':
+      return record(MAX_LENGTH, [field ?? '', text(params.limit)]);
+    case 'pattern':
+      return record(PATTERN, [text(params.pattern)]);
+    case 'format':
+      return record(INVALID_FORMAT, [text(params.format)]);
+    default:
+      // Any other keyword ("type"): its name in upper case, its parameters as texts.
+      return record(
+        error.keyword.replace(/([a-z])([A-Z])/g, '$1_$2').toUpperCase(),
+        Object.values(params).map(text),
+      );
+  }
+}
+
+/** Every violation of `schema` by `value`, in ajv's order; none when it passes. */
+export function validateValue(
+  value: unknown,
+  schema: TextSchema,
+  field?: string,
+): ValidationError[] {
+  const validate = compile(schema);
+  if (validate(value)) return [];
+  return (validate.errors ?? []).map((error) => toValidationError(error, field));
+}
+
+/** The limit of a length error, or undefined when the record has none. */
+function lengthLimit(error: ValidationError): string | undefined {
+  const limit: unknown = error.params?.[1];
+  return limit === undefined || limit === null || limit === '' ? undefined : String(limit);
+}
+
+function fallback(error: ValidationError, warning: string): string {
+  log.warn(warning, error);
+  return error.message;
+}
+
+/** The sentence shown under a field for one validation error. */
+export function formatValidationError(error: ValidationError): string {
+  const first: unknown = error.params?.[0];
+  switch (error.code) {
+    case MIN_LENGTH: {
+      const limit = lengthLimit(error);
+      if (limit === undefined) break;
+      return parseInt(limit, 10) === 1
+        ? 'Should not be empty'
+        : `Expecting at least ${limit} characters`;
+    }
+    case MAX_LENGTH: {
+      const limit = lengthLimit(error);
+      if (limit === undefined) break;
+      return `Expecting no more than ${limit} characters`;
+    }
+    case PATTERN:
+      if (first === WORD_PATTERN) return 'Should contain characters';
+      break;
+    case INVALID_FORMAT:
+      if (first === PAIRING_CODE_FORMAT) return 'Pairing code is not valid or has expired';
+      if (first === EMAIL_FORMAT) return 'Please provide valid email address';
+      return fallback(error, 'formatInvalidFormatError no formatter available');
+  }
+  return fallback(error, 'formatValidationError no formatter available');
+}

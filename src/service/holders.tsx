@@ -1,0 +1,358 @@
+/**
+ * Holders through which screens run service operations and watch them: the query
+ * (a reply envelope fetched when drawn), the plain asynchronous value, and the
+ * mutation (run on demand). Each comes as a hook and as a component that calls a
+ * drawing function; both keep their state only while their screen is drawn.
+ */
+import {
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+
+import { formatValidationError } from '../money/validation';
+import type { ServiceReply, ValidationError } from './records';
+import { GENERIC_REQUEST_FAILURE } from './request';
+
+/** Worded validation messages by the request field they concern. */
+export type FieldMessages = Partial<Record<string, string>>;
+
+/** How one reply envelope reads: success exactly when `payload` is present. */
+export type ReplyOutcome<T> =
+  { ok: true; payload: T } | { ok: false; error: unknown; validation: FieldMessages };
+
+/**
+ * Reads an envelope. A failure carries the envelope's `error` text and the worded
+ * `validationErrors` by field; entries naming no field, or a failure that says
+ * nothing at all, still give an `error` so that no failure passes unseen.
+ */
+export function readReply<T>(reply: unknown): ReplyOutcome<T> {
+  const envelope = (reply !== null && typeof reply === 'object' ? reply : {}) as ServiceReply<T>;
+  if (envelope.payload !== undefined && envelope.payload !== null) {
+    return { ok: true, payload: envelope.payload };
+  }
+  const validation: FieldMessages = {};
+  const unplaced: string[] = [];
+  const entries = Array.isArray(envelope.validationErrors) ? envelope.validationErrors : [];
+  for (const entry of entries) {
+    const message = wordEntry(entry);
+    const field = entry && typeof entry.field === 'string' ? entry.field : '';
+    if (!field) unplaced.push(message);
+    else validation[field] = validation[field] ? `${validation[field]}, ${message}` : message;
+  }
+  let error: unknown;
+  if (typeof envelope.error === 'string' && envelope.error !== '') error = envelope.error;
+  else if (unplaced.length > 0) error = unplaced.join(', ');
+  else if (Object.keys(validation).length === 0) error = GENERIC_REQUEST_FAILURE;
+  return { ok: false, error, validation };
+}
+
+function wordEntry(entry: ValidationError): string {
+  if (!entry || typeof entry !== 'object') return GENERIC_REQUEST_FAILURE;
+  return formatValidationError({
+    ...entry,
+    params: Array.isArray(entry.params) ? entry.params : [],
+  });
+}
+
+/** The error a query reports for a failed envelope: its text, else its field messages. */
+function queryError(outcome: { error: unknown; validation: FieldMessages }): unknown {
+  return outcome.error ?? Object.values(outcome.validation).join(', ');
+}
+
+// ---------------------------------------------------------------------------
+// Query and plain value
+
+export interface QueryControls {
+  /** True while a fetch runs. */
+  loading: boolean;
+  /** The last fetch's failure: an envelope's text, a `RequestError` or a transfer error. */
+  error: unknown;
+  /** Runs the fetch again. */
+  reload: () => void;
+}
+
+export interface QueryResult<T> extends QueryControls {
+  /** The last successful result; none before the first. Kept while a new fetch runs. */
+  value: T | undefined;
+  /** Same as `reload`; reached through a reference to a holder component. */
+  update: () => void;
+}
+
+/** What a reference to a holder component offers. */
+export interface QueryHandle {
+  reload: () => void;
+  update: () => void;
+}
+
+export type QueryRender<T> = (value: T | undefined, controls: QueryControls) => ReactNode;
+
+type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+/**
+ * Runs `fetch` when first drawn and whenever `key` changes, and again on `reload`.
+ * Only the latest fetch's result is applied; results arriving after the owner is
+ * gone are dropped.
+ */
+function useFetched<T>(fetch: () => Promise<Settled<T>>, key: string): QueryResult<T> {
+  const mounted = useRef(false);
+  const latest = useRef(0);
+  const fetchRef = useRef(fetch);
+  const [state, setState] = useState<{ value: T | undefined; error: unknown; loading: boolean }>({
+    value: undefined,
+    error: undefined,
+    loading: true,
+  });
+  const [fetchedKey, setFetchedKey] = useState(key);
+  if (fetchedKey !== key) {
+    setFetchedKey(key);
+    setState((previous) => ({ ...previous, loading: true }));
+  }
+
+  useLayoutEffect(() => {
+    fetchRef.current = fetch;
+  });
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const start = useCallback(() => {
+    const run = ++latest.current;
+    fetchRef.current().then((settled) => {
+      if (!mounted.current || run !== latest.current) return;
+      setState((previous) =>
+        settled.ok
+          ? { value: settled.value, error: undefined, loading: false }
+          : { value: previous.value, error: settled.error, loading: false },
+      );
+    });
+  }, []);
+
+  const reload = useCallback(() => {
+    if (mounted.current) setState((previous) => ({ ...previous, loading: true }));
+    start();
+  }, [start]);
+
+  // Declared after the mount flag's effect, so the first fetch already sees the owner drawn.
+  useEffect(() => {
+    start();
+  }, [key, start]);
+
+  return { ...state, reload, update: reload };
+}
+
+async function settleReply<T>(fetch: () => Promise<ServiceReply<T>>): Promise<Settled<T>> {
+  try {
+    const outcome = readReply<T>(await fetch());
+    return outcome.ok
+      ? { ok: true, value: outcome.payload }
+      : { ok: false, error: queryError(outcome) };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+async function settleValue<T>(fetch: () => Promise<T>): Promise<Settled<T>> {
+  try {
+    return { ok: true, value: await fetch() };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+/**
+ * A query: `fetch` gives a reply envelope whose `payload` becomes the value.
+ * `key` names what the fetch depends on; a change fetches anew.
+ */
+export function useQuery<T>(fetch: () => Promise<ServiceReply<T>>, key = ''): QueryResult<T> {
+  return useFetched(() => settleReply(fetch), key);
+}
+
+/** A plain asynchronous value: `fetch`'s result is the value as it is. */
+export function useValue<T>(fetch: () => Promise<T>, key = ''): QueryResult<T> {
+  return useFetched(() => settleValue(fetch), key);
+}
+
+function argumentsKey(args: object): string {
+  return JSON.stringify(args);
+}
+
+export type QueryHolderProps<A, T> = A & {
+  children: QueryRender<T>;
+  ref?: Ref<QueryHandle>;
+};
+
+export type QueryHolder<A, T> = ((props: QueryHolderProps<A, T>) => ReactNode) & {
+  displayName: string;
+  /** The holder as a hook, for screens that would rather not nest a drawing function. */
+  use: (args: A) => QueryResult<T>;
+};
+
+function holderComponent<A extends object, T>(
+  name: string,
+  use: (args: A) => QueryResult<T>,
+): QueryHolder<A, T> {
+  function Holder(props: QueryHolderProps<A, T>) {
+    const { children, ref, ...args } = props;
+    const result = use(args as unknown as A);
+    const { reload, update } = result;
+    useImperativeHandle(ref, () => ({ reload, update }), [reload, update]);
+    return children(result.value, {
+      loading: result.loading,
+      error: result.error,
+      reload: result.reload,
+    });
+  }
+  Holder.displayName = name;
+  return Object.assign(Holder, { use });
+}
+
+/** Makes a query holder for one operation; its arguments are the component's props. */
+export function defineQuery<A extends object, T>(
+  name: string,
+  fetch: (args: A) => Promise<ServiceReply<T>>,
+): QueryHolder<A, T> {
+  return holderComponent(name, (args: A) => useQuery(() => fetch(args), argumentsKey(args)));
+}
+
+/** Makes a plain asynchronous value holder for one operation. */
+export function defineValue<A extends object, T>(
+  name: string,
+  fetch: (args: A) => Promise<T>,
+): QueryHolder<A, T> {
+  return holderComponent(name, (args: A) => useValue(() => fetch(args), argumentsKey(args)));
+}
+
+// ---------------------------------------------------------------------------
+// Mutation
+
+export interface MutationState<T> {
+  /** True while a run is under way. */
+  loading: boolean;
+  /** The last run's failure: an envelope's text, a `RequestError` or a transfer error. */
+  error: unknown;
+  /** The last run's refused fields, worded, by field name. */
+  validation: FieldMessages;
+  /** Empties `result`, `error` and `validation`. */
+  reset: () => void;
+  /** The last run's payload. */
+  result: T | undefined;
+}
+
+export interface MutationOptions<V, T> {
+  /** Called with the payload of every successful run, even when the screen has gone. */
+  onSuccess?: (result: T, variables: V) => void;
+}
+
+/** Runs the operation; resolves with its reply, or undefined when it failed without one. */
+export type RunMutation<V, T> = (variables: V) => Promise<ServiceReply<T> | undefined>;
+
+const EMPTY: FieldMessages = Object.freeze({});
+
+export function useMutation<V, T>(
+  operation: (variables: V) => Promise<ServiceReply<T>>,
+  options: MutationOptions<V, T> = {},
+): [RunMutation<V, T>, MutationState<T>] {
+  const mounted = useRef(false);
+  const latest = useRef(0);
+  const operationRef = useRef(operation);
+  const onSuccessRef = useRef(options.onSuccess);
+  useLayoutEffect(() => {
+    operationRef.current = operation;
+    onSuccessRef.current = options.onSuccess;
+  });
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const [state, setState] = useState<Omit<MutationState<T>, 'reset'>>({
+    loading: false,
+    error: undefined,
+    validation: EMPTY,
+    result: undefined,
+  });
+
+  const apply = useCallback((run: number, next: Omit<MutationState<T>, 'reset'>) => {
+    if (mounted.current && run === latest.current) setState(next);
+  }, []);
+
+  const runMutation = useCallback<RunMutation<V, T>>(
+    async (variables) => {
+      const run = ++latest.current;
+      if (mounted.current) setState((previous) => ({ ...previous, loading: true }));
+      let reply: ServiceReply<T>;
+      try {
+        reply = await operationRef.current(variables);
+      } catch (error) {
+        apply(run, { loading: false, error, validation: EMPTY, result: undefined });
+        return undefined;
+      }
+      const outcome = readReply<T>(reply);
+      if (outcome.ok) {
+        apply(run, {
+          loading: false,
+          error: undefined,
+          validation: EMPTY,
+          result: outcome.payload,
+        });
+        onSuccessRef.current?.(outcome.payload, variables);
+      } else {
+        apply(run, {
+          loading: false,
+          error: outcome.error,
+          validation: outcome.validation,
+          result: undefined,
+        });
+      }
+      return reply;
+    },
+    [apply],
+  );
+
+  const reset = useCallback(() => {
+    if (!mounted.current) return;
+    setState((previous) => ({
+      loading: previous.loading,
+      error: undefined,
+      validation: EMPTY,
+      result: undefined,
+    }));
+  }, []);
+
+  return [runMutation, { ...state, reset }];
+}
+
+export type MutationRender<V, T> = (run: RunMutation<V, T>, state: MutationState<T>) => ReactNode;
+
+export type MutationHolderProps<V, T> = MutationOptions<V, T> & {
+  children: MutationRender<V, T>;
+};
+
+export type MutationHolder<V, T> = ((props: MutationHolderProps<V, T>) => ReactNode) & {
+  displayName: string;
+  use: (options?: MutationOptions<V, T>) => [RunMutation<V, T>, MutationState<T>];
+};
+
+/** Makes a mutation holder for one operation. */
+export function defineMutation<V, T>(
+  name: string,
+  operation: (variables: V) => Promise<ServiceReply<T>>,
+): MutationHolder<V, T> {
+  const use = (options?: MutationOptions<V, T>) => useMutation(operation, options);
+  function Holder({ children, onSuccess }: MutationHolderProps<V, T>) {
+    const [run, state] = use({ onSuccess });
+    return children(run, state);
+  }
+  Holder.displayName = name;
+  return Object.assign(Holder, { use });
+}

@@ -26,6 +26,7 @@ interface Canned {
   contentType?: string;
   body?: string;
   setCookie?: string[];
+  location?: string;
 }
 
 /** Replies the test server gives, by path. */
@@ -57,6 +58,12 @@ const replies: Record<string, Canned> = {
   '/not-json': { status: 200, statusText: 'OK', contentType: 'text/plain', body: 'all good' },
   '/empty': { status: 204, statusText: 'No Content' },
   '/echo': { status: 200, contentType: 'application/json', body: '{"payload":{"ok":true}}' },
+  '/sign-in': {
+    status: 303,
+    statusText: 'See Other',
+    setCookie: ['session=from-redirect; Path=/'],
+    location: '/viewer',
+  },
   '/login': {
     status: 200,
     contentType: 'application/json',
@@ -88,6 +95,7 @@ beforeAll(async () => {
       const canned = replies[path] ?? replies['/echo']!;
       if (canned.contentType) res.setHeader('Content-Type', canned.contentType);
       if (canned.setCookie) res.setHeader('Set-Cookie', canned.setCookie);
+      if (canned.location) res.setHeader('Location', canned.location);
       res.writeHead(canned.status, canned.statusText);
       res.end(canned.body);
     });
@@ -244,6 +252,24 @@ describe('cookies through nodeFetch', () => {
     await get(`${base}/other/page`);
     expect(lastSeen().headers.cookie).toBe('theme=dark; session=abc123');
     expect(jar.list().map((cookie) => cookie.name)).toEqual(['session', 'theme']);
+  });
+
+  it('follows a redirect as a GET, sending the cookie set on the way', async () => {
+    const { fetch } = createNodeFetch();
+    const reply = await fetch(`${base}/sign-in`, { method: 'POST', body: '{"a":1}' });
+    expect(reply.status).toBe(200);
+    expect(reply.url).toBe(`${base}/viewer`);
+    expect(lastSeen()).toMatchObject({ method: 'GET', url: '/viewer', body: '' });
+    expect(lastSeen().headers.cookie).toBe('session=from-redirect');
+  });
+
+  it('neither stores nor sends cookies when told to omit them', async () => {
+    const { fetch, jar } = createNodeFetch();
+    await fetch(`${base}/login`, { credentials: 'omit' });
+    expect(jar.list()).toEqual([]);
+    await fetch(`${base}/login`);
+    await fetch(`${base}/viewer`, { credentials: 'omit' });
+    expect(lastSeen().headers.cookie).toBeUndefined();
   });
 
   it('keeps cookies apart per client', async () => {

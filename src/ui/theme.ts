@@ -111,7 +111,8 @@ export function size(n: number): number {
   return REF_SIZE * n;
 }
 
-const ThemeContext = createContext<Theme>(theme);
+/** The theme channel; controls read it through `useTheme`. */
+export const ThemeContext = createContext<Theme>(theme);
 
 /** Hands a theme to every control below it (the app-wide one unless given). */
 export function ThemeProvider({ theme: given, children }: { theme?: Theme; children?: ReactNode }) {

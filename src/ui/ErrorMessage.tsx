@@ -1,0 +1,43 @@
+import { Text as NativeText } from 'react-native';
+
+import { RequestError } from '../service/request';
+import { useTheme } from './theme';
+
+/** The text shown for a failure: a request error with a status gets "[HTTP n] " before it. */
+export function errorMessageText(error: unknown): string {
+  if (
+    error instanceof Error ||
+    (typeof error === 'object' && error !== null && 'message' in error)
+  ) {
+    const { message } = error as { message: unknown };
+    const prefix =
+      RequestError.isRequestError(error) && error.status !== 0 ? `[HTTP ${error.status}] ` : '';
+    return prefix + String(message ?? '');
+  }
+  if (error === null || error === undefined || error === false) return '';
+  return String(error);
+}
+
+export interface ErrorMessageProps {
+  error?: unknown;
+  /** Left-aligned instead of centred. */
+  detailed?: boolean;
+}
+
+/** A failure worded for the cashier; drawn even when empty so that it keeps its space. */
+export function ErrorMessage({ error, detailed = false }: ErrorMessageProps) {
+  const theme = useTheme();
+  return (
+    <NativeText
+      style={{
+        paddingVertical: theme.size.text.normal,
+        fontFamily: theme.font.PTSANS_REGULAR,
+        fontSize: theme.size.text.small,
+        color: theme.color.text.danger,
+        textAlign: detailed ? 'left' : 'center',
+      }}
+    >
+      {errorMessageText(error)}
+    </NativeText>
+  );
+}

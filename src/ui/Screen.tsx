@@ -1,0 +1,87 @@
+import type { ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { screenBottomPadding, screenHorizontalPadding, screenTopPadding } from './layout';
+import { useTheme } from './theme';
+import { Title } from './Title';
+
+export interface ScreenProps {
+  title?: ReactNode;
+  secondary?: boolean;
+  canGoBack?: boolean;
+  scrollable?: boolean;
+  middle?: boolean;
+  avoidKeyboard?: boolean;
+  /** Called by a tap that no control inside takes. */
+  onTapOutside?: () => void;
+  testID?: string;
+  children?: ReactNode;
+}
+
+/** The frame of a whole screen. */
+export function Screen({
+  title,
+  secondary,
+  canGoBack,
+  scrollable,
+  middle,
+  avoidKeyboard,
+  onTapOutside,
+  testID,
+  children,
+}: ScreenProps) {
+  const theme = useTheme();
+  const column: ViewStyle = {
+    flexGrow: 1,
+    paddingHorizontal: screenHorizontalPadding,
+    paddingTop: screenTopPadding,
+    paddingBottom: screenBottomPadding,
+    backgroundColor: theme.color.bg.primary,
+    ...(middle ? { justifyContent: 'center' } : null),
+  };
+  const content = (
+    <>
+      {title !== undefined ? (
+        <Title secondary={secondary} canGoBack={canGoBack}>
+          {title}
+        </Title>
+      ) : null}
+      {children}
+    </>
+  );
+  const body = scrollable ? (
+    <ScrollView
+      style={{ flex: 1, backgroundColor: theme.color.bg.primary }}
+      contentContainerStyle={column}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode={Platform.OS === 'ios' ? 'interactive' : 'on-drag'}
+    >
+      {content}
+    </ScrollView>
+  ) : (
+    <View style={[column, { flex: 1 }]}>{content}</View>
+  );
+  return (
+    <Pressable
+      testID={testID}
+      accessible={false}
+      onPress={onTapOutside}
+      style={{ flex: 1, backgroundColor: theme.color.bg.primary }}
+    >
+      {avoidKeyboard ? (
+        <KeyboardAvoidingView behavior="padding" style={{ flex: 1 }}>
+          {body}
+        </KeyboardAvoidingView>
+      ) : (
+        body
+      )}
+    </Pressable>
+  );
+}

@@ -1,0 +1,115 @@
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Text as NativeText, View, type TextProps, type ViewProps } from 'react-native';
+
+import { Icon } from './Icon';
+import { size, useTheme } from './theme';
+import { Touchable, type TouchableProps } from './Touchable';
+
+/** A run of text inside a title: green, or red when `danger`. */
+export function TitleHighlight({ danger, style, ...rest }: TextProps & { danger?: boolean }) {
+  const theme = useTheme();
+  return (
+    <NativeText
+      {...rest}
+      style={[
+        {
+          fontFamily: theme.font.ROBOTO_MEDIUM,
+          fontSize: theme.size.text.large,
+          color: danger ? theme.color.text.danger : theme.color.text.tertiary,
+        },
+        style,
+      ]}
+    />
+  );
+}
+
+export interface TitleVariants {
+  secondary?: boolean;
+  tertiary?: boolean;
+}
+
+/** The title's text. */
+export function TitleText({ secondary, tertiary, style, ...rest }: TextProps & TitleVariants) {
+  const theme = useTheme();
+  const fontSize = tertiary ? theme.size.text.small : theme.size.text.large;
+  return (
+    <NativeText
+      accessibilityRole="header"
+      {...rest}
+      style={[
+        {
+          flex: 1,
+          fontFamily: theme.font.ROBOTO_MEDIUM,
+          fontSize,
+          color: theme.color.text.primary,
+          textAlign: secondary || tertiary ? 'center' : 'left',
+        },
+        style,
+      ]}
+    />
+  );
+}
+
+/** The back arrow before a title. */
+export function BackIcon() {
+  return <Icon source="back" width={size(18)} height={size(18)} style={{ marginRight: size(9) }} />;
+}
+
+const backHitSlop = { left: size(24), right: size(24), top: size(24), bottom: size(12) };
+
+/** The pressable title line; keeps a right padding the arrow's width so a centred title stays centred. */
+export function TouchableWrap({ style, ...rest }: TouchableProps) {
+  return (
+    <Touchable
+      opacity
+      accessibilityLabel="Back"
+      hitSlop={backHitSlop}
+      {...rest}
+      style={[
+        { flexDirection: 'row', alignItems: 'center', paddingRight: 1.5 * size(18) },
+        style as object,
+      ]}
+    />
+  );
+}
+
+/** The plain title line. */
+export function SimpleWrap({ style, ...rest }: ViewProps) {
+  return <View {...rest} style={[{ flexDirection: 'row', alignItems: 'center' }, style]} />;
+}
+
+export interface TitleProps extends TitleVariants {
+  canGoBack?: boolean;
+  /** Replaces the navigator's back operation. */
+  onBack?: () => void;
+  children?: ReactNode;
+}
+
+function BackTitle({ onBack, children }: { onBack?: () => void; children: ReactNode }) {
+  const navigation = useNavigation();
+  return <TouchableWrap onPress={onBack ?? (() => navigation.goBack())}>{children}</TouchableWrap>;
+}
+
+/** A screen title, optionally pressable to go back. */
+export function Title({ secondary, tertiary, canGoBack, onBack, children }: TitleProps) {
+  const theme = useTheme();
+  const fontSize = tertiary ? theme.size.text.small : theme.size.text.large;
+  const text = (
+    <TitleText secondary={secondary} tertiary={tertiary}>
+      {children}
+    </TitleText>
+  );
+  return (
+    <View style={{ marginBottom: fontSize / 2, width: '100%' }}>
+      {canGoBack ? (
+        <BackTitle onBack={onBack}>
+          <BackIcon />
+          {text}
+        </BackTitle>
+      ) : (
+        <SimpleWrap>{text}</SimpleWrap>
+      )}
+    </View>
+  );
+}

@@ -288,11 +288,13 @@ const pictures: Record<string, Picture> = {
 };
 
 function render(name: string, picture: Picture): void {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${picture.w} ${picture.h}" width="${picture.w}" height="${picture.h}">${picture.body}</svg>`;
+  // Whole pixels at 1x, and exact multiples of them at 2x and 3x, as the bundler expects.
+  const width = Math.round(picture.w * HEADROOM);
+  const height = Math.round(picture.h * HEADROOM);
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${picture.w} ${picture.h}" width="${width}" height="${height}">${picture.body}</svg>`;
   for (const density of DENSITIES) {
-    const width = Math.round(picture.w * HEADROOM * density);
     const png = new Resvg(svg, {
-      fitTo: { mode: 'width', value: width },
+      fitTo: { mode: 'zoom', value: density },
       font: { loadSystemFonts: false },
     })
       .render()

@@ -1,14 +1,55 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export default function App() {
-  return (
-    <View style={styles.root}>
-      <Text style={styles.text}>Tesvar Checkout</Text>
-    </View>
-  );
+import type { ResourceLoader } from '../platform/assets';
+import type { NetworkMonitor } from '../platform/network';
+import { type Containers, ContainersProvider } from '../service/containers';
+import { ThemeProvider } from '../ui/theme';
+import { DrawingFault } from './drawingFault';
+import { ErrorBoundary } from './ErrorBoundary';
+import { Main } from './Main';
+import { NetworkStatus } from './NetworkStatus';
+import { OfflineScreen } from './OfflineScreen';
+import { Preload } from './Preload';
+import { fonts, startupAssets } from './resources';
+import { RootView } from './RootView';
+import { prepareFirstDraw } from './startup';
+
+// Runs when the entry imports this module, before the root is registered and drawn.
+prepareFirstDraw();
+
+export interface AppProps {
+  /** Given instances instead of new ones (tests). */
+  containers?: Containers;
+  /** The reachability monitor instead of the platform's (tests). */
+  network?: NetworkMonitor;
+  /** The picture and font loader instead of the platform's (tests). */
+  load?: ResourceLoader;
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0b1a33' },
-  text: { color: '#ffffff', fontSize: 20 },
-});
+/** The root: containers, theme, start-up loading, then the interface or the offline screen. */
+export default function App({ containers, network, load }: AppProps) {
+  return (
+    <SafeAreaProvider>
+      <ContainersProvider value={containers}>
+        <ThemeProvider>
+          <Preload assets={startupAssets} fonts={fonts} load={load}>
+            <NetworkStatus monitor={network}>
+              {(isOnline) =>
+                isOnline ? (
+                  <RootView>
+                    <ErrorBoundary>
+                      <DrawingFault />
+                      <Main />
+                    </ErrorBoundary>
+                  </RootView>
+                ) : (
+                  <OfflineScreen />
+                )
+              }
+            </NetworkStatus>
+          </Preload>
+        </ThemeProvider>
+      </ContainersProvider>
+    </SafeAreaProvider>
+  );
+}

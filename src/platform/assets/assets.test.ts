@@ -1,7 +1,7 @@
 import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';
 
-import { loadResources } from './index';
+import { loadPicturesAndFonts } from './index';
 
 jest.mock('expo-asset', () => ({ Asset: { loadAsync: jest.fn() } }));
 jest.mock('expo-font', () => ({ loadAsync: jest.fn() }));
@@ -13,14 +13,14 @@ beforeEach(() => {
   jest.clearAllMocks();
 });
 
-describe('loadResources', () => {
+describe('loadPicturesAndFonts', () => {
   it('starts both loads at once and resolves when both are done', async () => {
     let finishFonts = () => {};
     loadAssets.mockResolvedValue([]);
     loadFonts.mockReturnValue(new Promise<void>((resolve) => (finishFonts = resolve)));
 
     let done = false;
-    const loading = loadResources([1, 2], { 'roboto-regular': 3 }).then(() => (done = true));
+    const loading = loadPicturesAndFonts([1, 2], { 'roboto-regular': 3 }).then(() => (done = true));
     expect(loadAssets).toHaveBeenCalledWith([1, 2]);
     expect(loadFonts).toHaveBeenCalledWith({ 'roboto-regular': 3 });
 
@@ -34,6 +34,6 @@ describe('loadResources', () => {
   it('rejects with the first failure without waiting for the other load', async () => {
     loadAssets.mockRejectedValue(new Error('missing picture'));
     loadFonts.mockReturnValue(new Promise<void>(() => {}));
-    await expect(loadResources([1], {})).rejects.toThrow('missing picture');
+    await expect(loadPicturesAndFonts([1], {})).rejects.toThrow('missing picture');
   });
 });

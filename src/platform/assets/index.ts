@@ -7,7 +7,7 @@ import type { ResourceLoader } from './types';
  * Loads the pictures into the asset cache and registers the font faces, both at once.
  * The first failure rejects at once, without waiting for the other load.
  */
-export const loadResources: ResourceLoader = async (images, fonts) => {
+export const loadPicturesAndFonts: ResourceLoader = async (images, fonts) => {
   await Promise.all([Asset.loadAsync([...images]), Font.loadAsync(fonts)]);
 };
 

@@ -1,0 +1,118 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Platform, Text as NativeText, View } from 'react-native';
+
+import { useInvoice } from '../../service/containers';
+import { useTierLimitsQuery } from '../../service/rates';
+import { type Theme, useTheme } from '../../ui/theme';
+import { type TierLimitState, tierLimitBar } from './tierLimit';
+
+export interface TierLimitBarProps {
+  primaryAmount: string;
+  primaryCurrency: string;
+  secondaryAmount: number | undefined;
+  secondaryCurrency: string;
+  usedTierLimitStateCb: (state: TierLimitState | null) => void;
+  newInvoiceTierLimitStateCb: (state: TierLimitState | null) => void;
+}
+
+/** Fixed lengths: the bar is not scaled with the screen. */
+const TRACK_HEIGHT = 24;
+const FADE_IN_MS = 700;
+
+function roleColor(theme: Theme, role: string): string {
+  const [group, name] = role.split('.') as ['text' | 'bg', string];
+  return (theme.color[group] as Record<string, string>)[name] ?? 'transparent';
+}
+
+/** Re-runs `reload` whenever the held invoice changes after the first drawing. */
+function useReloadOnInvoiceChange(reload: () => void) {
+  const invoice = useInvoice();
+  const seen = useRef(invoice);
+  useEffect(() => {
+    if (seen.current === invoice) return;
+    seen.current = invoice;
+    reload();
+  }, [invoice, reload]);
+}
+
+/** The month's processing limit: what is used, and what the keyed amount would add. */
+export function TierLimitBar({
+  primaryAmount,
+  primaryCurrency,
+  secondaryAmount,
+  secondaryCurrency,
+  usedTierLimitStateCb,
+  newInvoiceTierLimitStateCb,
+}: TierLimitBarProps) {
+  const theme = useTheme();
+  const { value: limits, error, reload } = useTierLimitsQuery();
+  useReloadOnInvoiceChange(reload);
+
+  const model = error
+    ? null
+    : tierLimitBar({ limits, primaryAmount, primaryCurrency, secondaryAmount, secondaryCurrency });
+
+  // Reported after every drawing that shows the limit; the owner ignores repeats.
+  useEffect(() => {
+    if (!model) return;
+    newInvoiceTierLimitStateCb(model.newInvoiceState);
+    usedTierLimitStateCb(model.usedState);
+  });
+
+  const [opacity] = useState(() => new Animated.Value(0));
+  const shown = model !== null;
+  useEffect(() => {
+    if (!shown) return;
+    Animated.timing(opacity, {
+      toValue: 1,
+      duration: FADE_IN_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [shown, opacity]);
+
+  if (!model) return <View testID="tier-limit-space" style={{ height: TRACK_HEIGHT }} />;
+
+  return (
+    <Animated.View
+      testID="tier-limit-bar"
+      style={{
+        opacity,
+        height: TRACK_HEIGHT,
+        borderRadius: TRACK_HEIGHT / 2,
+        borderWidth: 1,
+        borderColor: theme.color.bg.quaternary,
+        overflow: 'hidden',
+        flexDirection: 'row',
+      }}
+    >
+      <View
+        testID="tier-limit-used"
+        style={{
+          width: `${model.usedSegmentPercent}%`,
+          backgroundColor: roleColor(theme, model.usedSegmentRole),
+        }}
+      />
+      {model.newSegmentPercent > 0 ? (
+        <View
+          testID="tier-limit-new"
+          style={{
+            width: `${model.newSegmentPercent}%`,
+            backgroundColor: roleColor(theme, model.newSegmentRole),
+          }}
+        />
+      ) : null}
+      <NativeText
+        testID="tier-limit-label"
+        style={{
+          position: 'absolute',
+          top: 5,
+          left: 18,
+          fontSize: 12,
+          color: theme.color.text.primary,
+        }}
+      >
+        {model.label}
+      </NativeText>
+    </Animated.View>
+  );
+}

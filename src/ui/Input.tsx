@@ -52,20 +52,27 @@ interface InputState {
 export class Input extends Component<InputProps, InputState> {
   static defaultProps = { _type: 'Input' as const };
   static contextType = FormContext;
-  declare context: FormController | null;
 
   readonly _type = 'Input' as const;
   state: InputState = { text: '' };
   private field = createRef<TextInput>();
   private unregister?: () => void;
+  // The text as of the latest change, ahead of the state update, so that a form
+  // submitting from its values-changed event validates what was just typed.
+  private latestText = '';
+
+  /** The form around this field, when there is one. */
+  private get form(): FormController | null {
+    return this.context as FormController | null;
+  }
 
   get name(): string {
     return this.props.name ?? '';
   }
 
   componentDidMount() {
-    if (this.props.name !== undefined && this.context) {
-      this.unregister = this.context.register(this);
+    if (this.props.name !== undefined && this.form) {
+      this.unregister = this.form.register(this);
     }
     if (this.props.defaultValue) this.onChangeText(this.props.defaultValue);
   }
@@ -80,15 +87,16 @@ export class Input extends Component<InputProps, InputState> {
 
   /** Back to the default text, without an error of its own. */
   reset(): void {
+    this.latestText = '';
     this.setState({ text: '', validationError: undefined });
     this.props.onChangeText?.('');
     const start = this.props.defaultValue ?? '';
     if (start) this.onChangeText(start);
-    else if (this.props.name !== undefined) this.context?.setValue(this.props.name, '');
+    else if (this.props.name !== undefined) this.form?.setValue(this.props.name, '');
   }
 
   /** Checks the current text; the message (or none) becomes the field's own error. */
-  validate(text: string = this.state.text): string | undefined {
+  validate(text: string = this.latestText): string | undefined {
     const { schema } = this.props;
     if (!schema) return undefined;
     const message = this.resolveErrorMessage(validateValue(text, schema, this.props.name));
@@ -106,11 +114,12 @@ export class Input extends Component<InputProps, InputState> {
   }
 
   onChangeText = (text: string): void => {
+    this.latestText = text;
     this.setState({ text }, () => {
       if (this.state.validationError !== undefined) this.validate();
     });
     this.props.onChangeText?.(text);
-    if (this.props.name !== undefined) this.context?.setValue(this.props.name, text);
+    if (this.props.name !== undefined) this.form?.setValue(this.props.name, text);
   };
 
   onFocus = (event: FocusEvent): void => {
@@ -118,12 +127,12 @@ export class Input extends Component<InputProps, InputState> {
   };
 
   onBlur = (event: BlurEvent): void => {
-    if (this.state.text !== '' || this.state.validationError !== undefined) this.validate();
+    if (this.latestText !== '' || this.state.validationError !== undefined) this.validate();
     this.props.onBlur?.(event);
   };
 
   private onSubmitEditing = (): void => {
-    this.props.onAction?.(this.state.text);
+    this.props.onAction?.(this.latestText);
   };
 
   render() {
@@ -232,7 +241,7 @@ export class Input extends Component<InputProps, InputState> {
               <ActionButton
                 disabled={text === ''}
                 loading={actionLoading}
-                onPress={() => onAction?.(this.state.text)}
+                onPress={() => onAction?.(this.latestText)}
               >
                 {actionText}
               </ActionButton>

@@ -1,0 +1,160 @@
+/**
+ * The sandbox: a local stand-in for the payment service, serving on one loopback
+ * origin the API ("/api"), its realtime channel ("/api/ws"), the browser build of
+ * the app ("/") and a control page and API ("/sandbox"). Never deploy it.
+ */
+import fastifyCookie from '@fastify/cookie';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify from 'fastify';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { CURRENCY_CODES, isCoin } from '../src/money/currency';
+import { VerificationType } from '../src/service/records';
+import { registerApi } from './api';
+import { registerControlApi } from './controlApi';
+import { Faults, HTML_500_BODY } from './faults';
+import { AJV_OPTIONS, installErrorHandler, installJsonParser, sendEnvelope } from './http';
+import { DEFAULT_INVOICE_EXPIRY_MS, Ledger } from './ledger';
+import { controlPage, PAIRING_HELP_PAGE, TIER_LIMIT_HELP_PAGE } from './pages';
+import { RealtimeHub } from './realtime';
+import { seedStore } from './seed';
+import { Store } from './store';
+
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_DATA_DIR = path.resolve(__dirname, 'data');
+export const DEFAULT_WEB_ROOT = path.resolve(__dirname, '..', 'dist');
+const HOST = '127.0.0.1';
+
+export interface SandboxOptions {
+  /** Port on 127.0.0.1; 0 picks a free one. */
+  port?: number;
+  /** Folder of the SQLite file; created when missing. */
+  dataDir?: string;
+  /** Folder of the app's browser build. */
+  webRoot?: string;
+  /** No request log. */
+  quiet?: boolean;
+  /** Lifetime of a new invoice. */
+  expiryMs?: number;
+}
+
+export interface RunningSandbox {
+  origin: string;
+  apiBaseUrl: string;
+  /** A fresh pairing code for the first organization, made at start. */
+  pairingCode: string;
+  close(): Promise<void>;
+}
+
+const NO_BUNDLE_PAGE =
+  '<!DOCTYPE html><html><head><meta charset="utf-8"><title>Tesvar sandbox</title></head><body>' +
+  '<p>No browser build here yet: run <code>npm start</code>, or <code>npx expo export --platform web</code>.' +
+  ' The <a href="/sandbox">control page</a> works anyway.</p></body></html>';
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
+  const store = new Store(options.dataDir ?? DEFAULT_DATA_DIR);
+  if (store.isEmpty()) seedStore(store);
+  const ledger = new Ledger(store, options.expiryMs ?? DEFAULT_INVOICE_EXPIRY_MS);
+  ledger.armExpiryTimers();
+  const hub = new RealtimeHub(ledger);
+  const faults = new Faults();
+  const webRoot = options.webRoot ?? DEFAULT_WEB_ROOT;
+  const hasBundle = existsSync(path.join(webRoot, 'index.html'));
+
+  const app = Fastify({
+    logger: options.quiet ? false : { level: 'warn' },
+    ajv: AJV_OPTIONS,
+    forceCloseConnections: true,
+    bodyLimit: 64 * 1024,
+  });
+  try {
+    await app.register(fastifyCookie);
+    await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+    installJsonParser(app);
+    installErrorHandler(app);
+
+    // Injected faults and latency, for the HTTP operations of the API.
+    app.addHook('onRequest', async (request, reply) => {
+      const pathname = request.url.split('?')[0] ?? '';
+      if (!pathname.startsWith('/api/') || pathname === '/api/ws') return undefined;
+      if (faults.latencyMs > 0) await new Promise((r) => setTimeout(r, faults.latencyMs));
+      const fault = faults.take(pathname.slice('/api'.length));
+      if (fault === 'html500')
+        return reply.code(500).type('text/html; charset=utf-8').send(HTML_500_BODY);
+      if (fault === 'empty204') return reply.code(204).send();
+      return undefined;
+    });
+
+    await app.register(async (api) => registerApi(api, ledger, hub), { prefix: '/api' });
+    await app.register(async (control) => registerControlApi(control, { ledger, hub, faults }), {
+      prefix: '/sandbox/api',
+    });
+
+    const html = (body: string) => (_request: unknown, reply: import('fastify').FastifyReply) =>
+      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body);
+    const control = controlPage(
+      CURRENCY_CODES.filter((c) => !isCoin(c)),
+      Object.values(VerificationType),
+    );
+    app.get('/sandbox', html(control));
+    app.get('/sandbox/help/pairing', html(PAIRING_HELP_PAGE));
+    app.get('/sandbox/help/tier-limit', html(TIER_LIMIT_HELP_PAGE));
+
+    if (hasBundle) {
+      await app.register(fastifyStatic, {
+        root: webRoot,
+        prefix: '/',
+        setHeaders(res, filePath) {
+          if (filePath.endsWith('.wasm')) res.setHeader('Content-Type', 'application/wasm');
+          if (filePath.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+        },
+      });
+    } else {
+      app.get('/', html(NO_BUNDLE_PAGE));
+    }
+
+    app.setNotFoundHandler((request, reply) => {
+      const pathname = request.url.split('?')[0] ?? '';
+      if (pathname.startsWith('/api/') || pathname === '/api') {
+        return sendEnvelope(reply, 404, { error: 'Not found' });
+      }
+      if (pathname.startsWith('/sandbox/api')) return reply.code(404).send({ error: 'Not found' });
+      // Any other page is the app's: its router takes the path from there.
+      if (request.method === 'GET' && hasBundle && !path.extname(pathname)) {
+        return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      }
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    });
+
+    await app.listen({ host: HOST, port: options.port ?? DEFAULT_PORT });
+  } catch (error) {
+    await app.close().catch(() => undefined);
+    ledger.close();
+    store.close();
+    throw error;
+  }
+
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const origin = `http://${HOST}:${port}`;
+  const organizationId = store.organizations()[0]!.id;
+  const pairingCode = ledger.newPairingCode(organizationId);
+
+  let closing: Promise<void> | undefined;
+  return {
+    origin,
+    apiBaseUrl: `${origin}/api`,
+    pairingCode,
+    close() {
+      closing ??= (async () => {
+        hub.dropAll();
+        ledger.close();
+        await app.close();
+        store.close();
+      })();
+      return closing;
+    },
+  };
+}

@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Text as NativeText, View, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Text as NativeText,
+  type StyleProp,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { Icon } from './Icon';
 import { type Theme, size, useTheme } from './theme';
@@ -24,6 +31,8 @@ export interface ButtonProps extends ButtonVariants, Omit<TouchableProps, 'child
   children?: ReactNode;
   /** Base length, scaled. */
   marginBottom?: number;
+  /** Styles the label (e.g. a dialog's button colours). */
+  labelStyle?: StyleProp<TextStyle>;
 }
 
 /** The main button of a screen. */
@@ -34,6 +43,7 @@ export function Button({
   secondary,
   danger,
   marginBottom,
+  labelStyle,
   style,
   ...rest
 }: ButtonProps) {
@@ -64,11 +74,14 @@ export function Button({
       style={[frame, style as ViewStyle]}
     >
       <NativeText
-        style={{
-          fontFamily: theme.font.ROBOTO_MEDIUM,
-          fontSize: theme.size.text.medium,
-          color: disabled ? theme.color.text.quaternary : theme.color.text.primary,
-        }}
+        style={[
+          {
+            fontFamily: theme.font.ROBOTO_MEDIUM,
+            fontSize: theme.size.text.medium,
+            color: disabled ? theme.color.text.quaternary : theme.color.text.primary,
+          },
+          labelStyle,
+        ]}
       >
         {children}
       </NativeText>

@@ -81,18 +81,16 @@ export function SimpleWrap({ style, ...rest }: ViewProps) {
 
 export interface TitleProps extends TitleVariants {
   canGoBack?: boolean;
-  /** Replaces the navigator's back operation. */
-  onBack?: () => void;
   children?: ReactNode;
 }
 
-function BackTitle({ onBack, children }: { onBack?: () => void; children: ReactNode }) {
+function BackTitle({ children }: { children: ReactNode }) {
   const navigation = useNavigation();
-  return <TouchableWrap onPress={onBack ?? (() => navigation.goBack())}>{children}</TouchableWrap>;
+  return <TouchableWrap onPress={() => navigation.goBack()}>{children}</TouchableWrap>;
 }
 
 /** A screen title, optionally pressable to go back. */
-export function Title({ secondary, tertiary, canGoBack, onBack, children }: TitleProps) {
+export function Title({ secondary, tertiary, canGoBack, children }: TitleProps) {
   const theme = useTheme();
   const fontSize = tertiary ? theme.size.text.small : theme.size.text.large;
   const text = (
@@ -103,7 +101,7 @@ export function Title({ secondary, tertiary, canGoBack, onBack, children }: Titl
   return (
     <View style={{ marginBottom: fontSize / 2, width: '100%' }}>
       {canGoBack ? (
-        <BackTitle onBack={onBack}>
+        <BackTitle>
           <BackIcon />
           {text}
         </BackTitle>

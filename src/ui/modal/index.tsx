@@ -1,14 +1,20 @@
 /**
- * The parts every dialog is built from: the dark layer, the white card, the
- * title and body styles, the close cross, the dialog buttons, a title run and a
- * dismiss button; and `ModalDialog`, which puts them together.
+ * The parts every dialog is built from: a dark layer, a white card, its title,
+ * description, close cross and buttons. `Dialog` puts them in a transparent,
+ * fading modal whose system back action closes it:
+ *
+ *   <Dialog visible={open} onClose={close}>
+ *     <ModalClose onPress={close} />
+ *     <ModalTitle>Choose type of payment</ModalTitle>
+ *     <Description>…</Description>
+ *     <ModalButton onPress={…}>Regular payment</ModalButton>
+ *   </Dialog>
  */
 import type { ReactNode } from 'react';
 import {
   Modal,
   Text as NativeText,
   type TextProps,
-  type TextStyle,
   View,
   type ViewProps,
   type ViewStyle,
@@ -16,10 +22,9 @@ import {
 
 import { Button, type ButtonProps } from '../Button';
 import { size, useTheme } from '../theme';
-import { TitleHighlight } from '../Title';
 import { Touchable, type TouchableProps } from '../Touchable';
 
-export { TitleHighlight };
+export { TitleHighlight } from '../Title';
 
 const CROSS_COLOR = '#cfd0df';
 const SECONDARY_BORDER = '#d7d7d7';
@@ -32,22 +37,29 @@ export function ModalLayer({ style, ...rest }: ViewProps) {
     <View
       {...rest}
       style={[
-        { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-        { backgroundColor: 'rgba(0, 0, 0, 0.75)' },
+        {
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          bottom: 0,
+          backgroundColor: 'rgba(0, 0, 0, 0.75)',
+        },
         style,
       ]}
     />
   );
 }
 
-/** The dialog card: white, its content in a centred column. */
+/** The white dialog card; its content in a centred column. */
 export function ModalContent({ style, ...rest }: ViewProps) {
+  const theme = useTheme();
   return (
     <View
       {...rest}
       style={[
         {
-          backgroundColor: '#FFF',
+          backgroundColor: theme.color.bg.tertiary,
           borderRadius: size(4),
           marginHorizontal: size(25),
           padding: size(25),
@@ -59,7 +71,6 @@ export function ModalContent({ style, ...rest }: ViewProps) {
   );
 }
 
-/** The dialog title: dark text on the white card. */
 export function ModalTitle({ style, ...rest }: TextProps) {
   const theme = useTheme();
   return (
@@ -80,24 +91,27 @@ export function ModalTitle({ style, ...rest }: TextProps) {
   );
 }
 
-export function descriptionStyle(theme: ReturnType<typeof useTheme>): TextStyle {
-  return {
-    fontFamily: theme.font.PTSANS_REGULAR,
-    fontSize: theme.size.text.normal,
-    color: theme.color.bg.primary,
-    opacity: 0.75,
-    textAlign: 'center',
-    marginBottom: size(16),
-  };
-}
-
-/** Dialog body text. */
 export function Description({ style, ...rest }: TextProps) {
   const theme = useTheme();
-  return <NativeText {...rest} style={[descriptionStyle(theme), style]} />;
+  return (
+    <NativeText
+      {...rest}
+      style={[
+        {
+          fontFamily: theme.font.PTSANS_REGULAR,
+          fontSize: theme.size.text.normal,
+          color: theme.color.bg.primary,
+          opacity: 0.75,
+          textAlign: 'center',
+          marginBottom: size(16),
+        },
+        style,
+      ]}
+    />
+  );
 }
 
-/** The touch area of the close cross, at the card's top right. */
+/** The touch area of the close cross, at the card's top-right corner. */
 export function CloseWrap({ style, ...rest }: TouchableProps) {
   return (
     <Touchable
@@ -112,65 +126,63 @@ export function CloseWrap({ style, ...rest }: TouchableProps) {
   );
 }
 
-const bar: ViewStyle = {
-  position: 'absolute',
-  top: '25%',
-  left: '50%',
-  width: '5%',
-  height: '50%',
-  backgroundColor: CROSS_COLOR,
-};
-
-/** The bar of the cross turned by 45 degrees. */
-export function Forward() {
-  return <View style={[bar, { transform: [{ rotate: '45deg' }] }]} />;
+function bar(degrees: number): ViewStyle {
+  return {
+    position: 'absolute',
+    top: '25%',
+    left: '50%',
+    width: '5%',
+    height: '50%',
+    backgroundColor: CROSS_COLOR,
+    transform: [{ rotate: `${degrees}deg` }],
+  };
 }
 
-/** The bar of the cross turned by 135 degrees. */
-export function Back() {
-  return <View style={[bar, { transform: [{ rotate: '135deg' }] }]} />;
+/** One bar of the close cross. */
+export function Forward({ style, ...rest }: ViewProps) {
+  return <View {...rest} style={[bar(45), style]} />;
 }
 
-/** The close cross of a dialog. */
-export function CloseCross({ onPress }: { onPress: () => void }) {
+/** The other bar of the close cross. */
+export function Back({ style, ...rest }: ViewProps) {
+  return <View {...rest} style={[bar(135), style]} />;
+}
+
+/** The close cross, complete. */
+export function ModalClose(props: TouchableProps) {
   return (
-    <CloseWrap onPress={onPress}>
+    <CloseWrap {...props}>
       <Forward />
       <Back />
     </CloseWrap>
   );
 }
 
-/** A full-width dialog button; a secondary one is outlined for the white card. */
-export function ModalButton({ children, secondary, style, ...rest }: ButtonProps) {
+/** A full-width dialog button: dark label and light border when secondary. */
+export function ModalButton({ secondary, disabled, style, labelStyle, ...rest }: ButtonProps) {
   const theme = useTheme();
-  const label: TextStyle = {
-    color: secondary && !rest.disabled ? theme.color.bg.primary : undefined,
-    textAlign: 'center',
-  };
+  const colours = secondary
+    ? { label: theme.color.bg.primary, border: SECONDARY_BORDER }
+    : { label: theme.color.text.primary, border: 'transparent' };
   return (
     <Button
       {...rest}
       secondary={secondary}
+      disabled={disabled}
       style={[
-        { alignSelf: 'stretch' },
-        secondary
-          ? { borderColor: SECONDARY_BORDER }
-          : { borderWidth: 1, borderColor: 'transparent' },
+        { alignSelf: 'stretch', borderWidth: 1, borderColor: colours.border },
         style as ViewStyle,
       ]}
-    >
-      <NativeText style={label}>{children}</NativeText>
-    </Button>
+      labelStyle={[{ textAlign: 'center' }, disabled ? null : { color: colours.label }, labelStyle]}
+    />
   );
 }
 
-/** A full-width outlined button with two rounded corners. */
+/** A full-width light dismiss button. */
 export function ModalDismiss({ children, style, ...rest }: TouchableProps) {
   const theme = useTheme();
   return (
     <Touchable
-      opacity
       {...rest}
       style={[
         {
@@ -189,9 +201,9 @@ export function ModalDismiss({ children, style, ...rest }: TouchableProps) {
       {typeof children === 'string' ? (
         <NativeText
           style={{
-            fontFamily: theme.font.ROBOTO_MEDIUM,
-            fontSize: theme.size.text.normal,
             color: DISMISS_TEXT,
+            fontFamily: theme.font.ROBOTO_MEDIUM,
+            fontSize: theme.size.text.medium,
           }}
         >
           {children}
@@ -203,24 +215,20 @@ export function ModalDismiss({ children, style, ...rest }: TouchableProps) {
   );
 }
 
-export interface ModalDialogProps {
-  isVisible: boolean;
-  /** The close cross and the system back action. */
+export interface DialogProps {
+  visible: boolean;
+  /** The close action; the system back action runs it too. */
   onClose: () => void;
-  testID?: string;
   children?: ReactNode;
 }
 
-/** A transparent dialog that fades in and out: the layer, and the card centred over it. */
-export function ModalDialog({ isVisible, onClose, testID, children }: ModalDialogProps) {
+/** A transparent, fading modal: the layer and a vertically centred card. */
+export function Dialog({ visible, onClose, children }: DialogProps) {
   return (
-    <Modal transparent animationType="fade" visible={isVisible} onRequestClose={onClose}>
-      <View testID={testID} style={{ flex: 1, justifyContent: 'center' }}>
+    <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
+      <View style={{ flex: 1, justifyContent: 'center' }}>
         <ModalLayer />
-        <ModalContent>
-          <CloseCross onPress={onClose} />
-          {children}
-        </ModalContent>
+        <ModalContent>{children}</ModalContent>
       </View>
     </Modal>
   );

@@ -57,5 +57,5 @@ export type ImageName = keyof typeof images;
 /** The names of the pictures start-up loads, in load order. */
 export const startupImageNames = Object.keys(startup) as (keyof typeof startup)[];
 
-/** The pictures start-up loads, as the sources the asset loader takes. */
-export const startupImages: ImageSourcePropType[] = startupImageNames.map((name) => startup[name]);
+/** The pictures start-up loads, as the bundler's asset modules the loader takes. */
+export const startupImages: number[] = startupImageNames.map((name) => startup[name] as number);

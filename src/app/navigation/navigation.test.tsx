@@ -1,10 +1,23 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installSimulatedReader, SimulatedReader } from '../../platform/nfc';
-import { ContainersProvider, createContainers, type Containers } from '../../service/containers';
 import type { Viewer } from '../../service/records';
+import { renderInApp } from '../../test/render';
 import { AppNavigator } from './AppNavigator';
 
+// The screens stand in by their route names; the real ones are tested on their own.
+jest.mock('../../screens/pairing/PairDeviceScreen', () => ({
+  PairDeviceScreen: jest.requireActual('./testMover').moverTo(),
+}));
+jest.mock('../../screens/checkout/CheckoutScreen', () => ({
+  CheckoutScreen: jest.requireActual('./testMover').moverTo(),
+}));
+jest.mock('../../screens/transactions/TransactionsScreen', () => ({
+  TransactionsScreen: jest.requireActual('./testMover').moverTo(),
+}));
+jest.mock('../../screens/wallet_check/ScannerScreen', () => ({
+  ScannerScreen: jest.requireActual('./testMover').moverTo(),
+}));
 jest.mock('../../screens/settings/SettingsScreen', () => ({
   SettingsScreen: jest.requireActual('./testMover').moverTo('PAYMENT'),
 }));
@@ -13,14 +26,7 @@ jest.mock('../../screens/payment/PaymentScreen', () => ({
 }));
 
 function renderApp(viewer?: Viewer) {
-  const containers: Containers = createContainers();
-  if (viewer) void containers.userContainer.setLoggedInUser(viewer);
-  render(
-    <ContainersProvider value={containers}>
-      <AppNavigator />
-    </ContainersProvider>,
-  );
-  return containers;
+  return renderInApp(<AppNavigator />, { viewer }).containers;
 }
 
 const tabLabels = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);

@@ -1,0 +1,179 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { AppNavigator } from '../../app/navigation/AppNavigator';
+import { formatValidationError } from '../../money/validation';
+import { overrideDeviceInfo, resetDeviceInfo } from '../../platform/device';
+import { GET_PAIRING_CODE_URL } from '../../service/config';
+import type { ServiceReply } from '../../service/records';
+import { type HttpRequestInit, resetHttpClient, setHttpClient } from '../../service/request';
+import { settings } from '../../service/settings';
+import { renderInApp } from '../../test/render';
+import { setDefaultErrorFormatter } from '../../ui/form';
+
+interface Sent {
+  url: string;
+  body: unknown;
+  answer(reply: ServiceReply<unknown>): void;
+}
+
+/** A service whose replies the test gives, one request at a time. */
+function fakeService() {
+  const sent: Sent[] = [];
+  setHttpClient(
+    (url: string, init: HttpRequestInit) =>
+      new Promise((resolve) => {
+        sent.push({
+          url,
+          body: init.body === undefined ? undefined : JSON.parse(init.body),
+          answer: (reply) =>
+            resolve({ status: 200, statusText: 'OK', text: async () => JSON.stringify(reply) }),
+        });
+      }),
+  );
+  return sent;
+}
+
+const viewerReply = { payload: { viewer: { companyName: 'Corner Shop' } } };
+const refusedReply: ServiceReply<unknown> = {
+  validationErrors: [
+    {
+      field: 'pairingCode',
+      code: 'INVALID_FORMAT',
+      params: ['valid-pairing-code'],
+      message: 'invalid code',
+    },
+  ],
+};
+
+const nameField = () => screen.getByPlaceholderText('Enter device name');
+const codeField = () => screen.getByPlaceholderText('Enter your code');
+
+async function openCodeScreen(name?: string) {
+  const rendered = renderInApp(<AppNavigator />);
+  await screen.findByText('Tesvar Checkout');
+  if (name !== undefined) fireEvent.changeText(nameField(), name);
+  fireEvent.press(screen.getByText('Continue'));
+  await screen.findByText('Enter pairing code');
+  return rendered;
+}
+
+beforeAll(() => setDefaultErrorFormatter(formatValidationError));
+
+beforeEach(() => overrideDeviceInfo({ deviceName: 'Front till' }));
+
+afterEach(() => {
+  resetHttpClient();
+  resetDeviceInfo();
+});
+
+describe('the device name screen', () => {
+  it("starts with the device's own name", async () => {
+    renderInApp(<AppNavigator />);
+    expect(await screen.findByDisplayValue('Front till')).toBeOnTheScreen();
+  });
+
+  it('starts empty on a device that reports no name', async () => {
+    overrideDeviceInfo({ deviceName: null });
+    renderInApp(<AppNavigator />);
+    await screen.findByText('Tesvar Checkout');
+    expect(nameField()).toHaveDisplayValue('');
+  });
+
+  it.each([
+    ['only spaces', '   ', 'Should contain characters'],
+    // An empty text also fails the pattern; the field joins both messages.
+    ['emptied', '', 'Should not be empty, Should contain characters'],
+  ])('refuses a name of %s with "%s" and stays', async (_, name, message) => {
+    renderInApp(<AppNavigator />);
+    await screen.findByText('Tesvar Checkout');
+    fireEvent.changeText(nameField(), name);
+    fireEvent.press(screen.getByText('Continue'));
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.queryByText('Enter pairing code')).toBeNull();
+  });
+
+  it('comes back from the code screen with the name as typed', async () => {
+    fakeService();
+    await openCodeScreen('Till two');
+    fireEvent.press(screen.getByText('Enter pairing code'));
+    expect(await screen.findByDisplayValue('Till two')).toBeOnTheScreen();
+  });
+});
+
+describe('the pairing code screen', () => {
+  it('sends the code at the 8th character, with the chosen name, and lands on "Point of Sale"', async () => {
+    const sent = fakeService();
+    const { containers } = await openCodeScreen('Till two');
+
+    fireEvent.changeText(codeField(), '1234567');
+    expect(sent).toHaveLength(0);
+    fireEvent.changeText(codeField(), '12345678');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.url).toMatch(/\/pos\/pairing$/);
+    expect(sent[0]?.body).toEqual({ pairingCode: '12345678', deviceName: 'Till two' });
+
+    await act(async () => sent[0]?.answer(viewerReply));
+    expect(await screen.findByRole('tab', { name: 'Point of Sale' })).toBeSelected();
+    expect(containers.userContainer.state.viewer).toEqual({ companyName: 'Corner Shop' });
+    await expect(settings.fetchAll()).resolves.toMatchObject({ deviceName: 'Till two' });
+  });
+
+  it('sends one request while one runs, even when the 8th character comes again', async () => {
+    const sent = fakeService();
+    await openCodeScreen();
+
+    fireEvent.changeText(codeField(), '12345678');
+    fireEvent.changeText(codeField(), '1234567');
+    fireEvent.changeText(codeField(), '12345679');
+    expect(sent).toHaveLength(1);
+    // The button shows its busy indicator in place of the label meanwhile.
+    expect(screen.queryByText('Pair app')).toBeNull();
+
+    await act(async () => sent[0]?.answer(refusedReply));
+    fireEvent.changeText(codeField(), '12345670');
+    expect(sent).toHaveLength(2);
+    expect(sent[1]?.body).toEqual({ pairingCode: '12345670', deviceName: 'Front till' });
+  });
+
+  it("shows the service's refusal under the field and keeps the code", async () => {
+    const sent = fakeService();
+    await openCodeScreen();
+    fireEvent.changeText(codeField(), '00000000');
+    await act(async () => sent[0]?.answer(refusedReply));
+
+    expect(screen.getByText('Pairing code is not valid or has expired')).toBeOnTheScreen();
+    expect(codeField()).toHaveDisplayValue('00000000');
+    expect(screen.queryByRole('tab')).toBeNull();
+
+    fireEvent.press(screen.getByText('Pair app'));
+    expect(sent).toHaveLength(2);
+  });
+
+  it("shows the service's error text in the error line", async () => {
+    const sent = fakeService();
+    await openCodeScreen();
+    fireEvent.changeText(codeField(), '00000000');
+    await act(async () => sent[0]?.answer({ error: 'Device limit reached' }));
+    expect(screen.getByText('Device limit reached')).toBeOnTheScreen();
+    expect(screen.queryByRole('tab')).toBeNull();
+  });
+
+  it('asks for 8 characters when a shorter code is left or sent, and sends nothing', async () => {
+    const sent = fakeService();
+    await openCodeScreen();
+    fireEvent.changeText(codeField(), '1234567');
+    fireEvent(codeField(), 'blur');
+    expect(await screen.findByText('Expecting at least 8 characters')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Pair app'));
+    expect(sent).toHaveLength(0);
+  });
+
+  it('opens the help address from "Learn more" and stays', async () => {
+    fakeService();
+    await openCodeScreen();
+    fireEvent.press(screen.getByText('Learn more'));
+    expect(Linking.openURL).toHaveBeenCalledWith(GET_PAIRING_CODE_URL);
+    expect(screen.getByText('Enter pairing code')).toBeOnTheScreen();
+  });
+});

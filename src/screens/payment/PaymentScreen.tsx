@@ -1,5 +1,316 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Image, Keyboard, View } from 'react-native';
 
-export function PaymentScreen() {
-  return <PlaceholderScreen />;
+import { ErrorScreen } from '../../app/ErrorScreen';
+import { Navigate } from '../../app/navigation/Navigate';
+import { Nav } from '../../app/navigation/routes';
+import { formatTimer } from '../../money/format';
+import { useKeepAwake } from '../../platform/keepAwake';
+import { log } from '../../platform/log';
+import { nfc } from '../../platform/nfc';
+import { useInvoice } from '../../service/containers';
+import type { MutationState, RunMutation } from '../../service/holders';
+import { useCancelInvoiceMutation, useSendReceiptMutation } from '../../service/invoices';
+import type { Invoice } from '../../service/records';
+import { settings } from '../../service/settings';
+import { Button, TextButton } from '../../ui/Button';
+import { ErrorMessage } from '../../ui/ErrorMessage';
+import { Form, useForm } from '../../ui/form';
+import { Icon, resolveImage } from '../../ui/Icon';
+import { Input } from '../../ui/Input';
+import { inputHeight } from '../../ui/layout';
+import { Line, Row } from '../../ui/Row';
+import { Screen } from '../../ui/Screen';
+import { Text } from '../../ui/Text';
+import { Title, TitleHighlight } from '../../ui/Title';
+import { size, useTheme } from '../../ui/theme';
+import { Emphasize } from './Emphasize';
+import { LabelBlock } from './LabelBlock';
+import {
+  cardRoute,
+  chooseView,
+  emailSchema,
+  getStateInfo,
+  isReceiptOffered,
+  PENDING_REDRAW_INTERVAL,
+  pendingActions,
+  qrCodeContent,
+  receiptSentText,
+  secondsLeft,
+} from './paymentRules';
+import { QrCode } from './QrCode';
+
+type Move = (route: string, params?: object) => void;
+
+function useMove(): Move {
+  const navigation = useNavigation();
+  return navigation.navigate as Move;
 }
+
+/** The clock, read again every `interval` ms while the caller is drawn. */
+function useNow(interval: number): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), interval);
+    return () => clearInterval(timer);
+  }, [interval]);
+  return now;
+}
+
+async function nfcAnswers(): Promise<[boolean, boolean]> {
+  try {
+    return await Promise.all([nfc.isSupported(), nfc.isEnabled()]);
+  } catch {
+    // A reader that can't answer can't take a card either.
+    return [false, false];
+  }
+}
+
+interface PendingProps {
+  invoice: Invoice;
+  cancel: RunMutation<{ invoiceId: string }, Invoice>;
+  cancelling: boolean;
+}
+
+function PendingView({ invoice, cancel, cancelling }: PendingProps) {
+  const move = useMove();
+  const now = useNow(PENDING_REDRAW_INTERVAL);
+  const seconds = secondsLeft(invoice.expiryDate, now);
+  const expired = seconds === 0;
+  useKeepAwake(!expired);
+
+  const handleCardPayment = async () => {
+    const [supported, enabled] = await nfcAnswers();
+    const route = cardRoute(supported, enabled);
+    if (route === 'CARD_PAYMENT') {
+      move(Nav.CARD_PAYMENT, { invoiceId: invoice.id, invoiceQzlTotal: invoice.coinAmount });
+    } else {
+      move(Nav.MANUAL_CARD_INFO);
+    }
+  };
+
+  const handleCancel = () => {
+    // The answer replaces the held invoice later; the cashier moves on at once.
+    void cancel({ invoiceId: invoice.id });
+    move(Nav.CHECKOUT);
+  };
+
+  const actions = pendingActions(invoice, expired);
+  return (
+    <Screen scrollable middle>
+      <Title secondary>
+        {'Payment expires in '}
+        <TitleHighlight danger={expired}>{formatTimer(seconds)}</TitleHighlight>
+      </Title>
+      {expired ? (
+        <Text secondary centered>
+          Payment has expired
+        </Text>
+      ) : (
+        <Line style={{ justifyContent: 'center' }}>
+          <Text secondary centered>
+            {'Awaiting payment  '}
+          </Text>
+          <Icon source="waiting" width={size(11)} height={size(14)} />
+        </Line>
+      )}
+      <LabelBlock
+        label={`Payment to ${invoice.environment?.name ?? ''}`}
+        discount={invoice.atmOnly ? invoice.discount : undefined}
+        coinAmount={invoice.coinAmount}
+        currencyAmount={invoice.currencyAmount}
+        currency={invoice.currency}
+      />
+      <Row compact>
+        <Text centered>
+          {'Scan QR code with your '}
+          <Emphasize>ZozOvuzor</Emphasize>
+        </Text>
+        <Text centered>to proceed with payment</Text>
+      </Row>
+      {expired ? (
+        <Image
+          testID="payment-expired-picture"
+          source={resolveImage('payment-expired')}
+          resizeMode="contain"
+          style={{
+            width: size(106),
+            height: size(180),
+            marginVertical: size(20),
+            alignSelf: 'center',
+          }}
+        />
+      ) : (
+        <Row compact>
+          <QrCode testID="payment-qr-code" data={qrCodeContent(invoice.id)} />
+        </Row>
+      )}
+      <Row>
+        {actions.map((action) => {
+          switch (action) {
+            case 'NEW_CHECKOUT':
+              return (
+                <Button key={action} secondary onPress={() => move(Nav.CHECKOUT)}>
+                  New checkout
+                </Button>
+              );
+            case 'PAY_WITH_CARD':
+              return (
+                <Button key={action} marginBottom={10} onPress={() => void handleCardPayment()}>
+                  Pay with Quzelle card
+                </Button>
+              );
+            case 'CANCEL':
+              return (
+                <Button
+                  key={action}
+                  testID="payment-cancel"
+                  secondary
+                  loading={cancelling}
+                  disabled={cancelling}
+                  onPress={handleCancel}
+                >
+                  Cancel
+                </Button>
+              );
+          }
+          return null;
+        })}
+      </Row>
+    </Screen>
+  );
+}
+
+type ReceiptMutation = [
+  RunMutation<{ invoiceId: string; email: string }, unknown>,
+  MutationState<unknown>,
+];
+
+function ReceiptForm({ invoice, receipt }: { invoice: Invoice; receipt: ReceiptMutation }) {
+  const [send, state] = receipt;
+  const form = useForm<{ email: string }>({
+    onSubmit: (values) => send({ invoiceId: invoice.id, email: values.email ?? '' }),
+  });
+  return (
+    <Form form={form}>
+      <Input
+        name="email"
+        label="Receipt email"
+        placeholder="Enter email address"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        icon="email"
+        schema={emailSchema}
+        error={state.validation.email}
+        actionText="Send"
+        actionLoading={state.loading}
+        onAction={() => void form.submit()}
+      />
+    </Form>
+  );
+}
+
+function ReceiptRow({ invoice, receipt }: { invoice: Invoice; receipt: ReceiptMutation }) {
+  const theme = useTheme();
+  const [, state] = receipt;
+  if (state.result !== undefined) {
+    const { small, normal } = theme.size.text;
+    // As high as the label, the field and its error line, so nothing moves.
+    const fieldHeight = small * 1.5 + inputHeight + small * 1.5 + normal / 2;
+    return (
+      <View style={{ minHeight: fieldHeight, alignItems: 'center', justifyContent: 'center' }}>
+        <Text centered>{receiptSentText(invoice.state)}</Text>
+        <TextButton onPress={state.reset}>Click here to send another</TextButton>
+      </View>
+    );
+  }
+  if (!isReceiptOffered(invoice.state)) return null;
+  return <ReceiptForm invoice={invoice} receipt={receipt} />;
+}
+
+function OutcomeView({ invoice, receipt }: { invoice: Invoice; receipt: ReceiptMutation }) {
+  const move = useMove();
+  const info = getStateInfo(invoice.state);
+  const [, state] = receipt;
+  return (
+    <Screen scrollable middle avoidKeyboard onTapOutside={Keyboard.dismiss}>
+      <Image
+        testID={`outcome-${info.image}`}
+        source={resolveImage(info.image)}
+        resizeMode="contain"
+        style={{
+          width: size(info.imageWidth),
+          height: size(info.imageHeight),
+          marginBottom: size(26),
+          alignSelf: 'center',
+        }}
+      />
+      <Title secondary>
+        {info.title}
+        <Emphasize color={info.color}>{info.emphasized}</Emphasize>
+      </Title>
+      <Text secondary centered>
+        {info.description}
+      </Text>
+      <Row>
+        <ReceiptRow invoice={invoice} receipt={receipt} />
+        <ErrorMessage error={state.error} />
+      </Row>
+      <Button onPress={() => move(Nav.CHECKOUT)}>New checkout</Button>
+    </Screen>
+  );
+}
+
+/** Whether storing the notice's setting has been asked for this invoice and state. */
+function useArmTierLimitNotice(invoice: Invoice | undefined): void {
+  const key = invoice && isReceiptOffered(invoice.state) ? `${invoice.id}:${invoice.state}` : '';
+  useEffect(() => {
+    if (!key) return;
+    settings.store('showTierLimitModal', true).catch((error: unknown) => {
+      log.warn('Storing settings failed', error instanceof Error ? error.message : String(error));
+    });
+  }, [key]);
+}
+
+/** The held invoice, followed live: the QR code and countdown while pending, then the outcome. */
+export function PaymentScreen() {
+  const invoice = useInvoice();
+  const [cancel, cancellation] = useCancelInvoiceMutation();
+  const receipt = useSendReceiptMutation();
+  useArmTierLimitNotice(invoice);
+  return PaymentScreen.render(invoice, cancel, cancellation, receipt);
+}
+
+PaymentScreen.render = function render(
+  invoice: Invoice | undefined,
+  cancel: RunMutation<{ invoiceId: string }, Invoice>,
+  cancellation: MutationState<Invoice>,
+  receipt: ReceiptMutation,
+) {
+  switch (chooseView(invoice)) {
+    case 'NONE':
+      return <Navigate to={Nav.CHECKOUT} />;
+    case 'PENDING':
+      if (cancellation.error !== undefined) return <ErrorScreen error={cancellation.error} />;
+      return PaymentScreen.renderPending(invoice as Invoice, cancel, cancellation.loading);
+    case 'OUTCOME':
+      return PaymentScreen.renderInProgress(invoice as Invoice, receipt);
+  }
+  return null;
+};
+
+/** The pending view: countdown, amount, QR code, card payment and cancel. */
+PaymentScreen.renderPending = (
+  invoice: Invoice,
+  cancel: RunMutation<{ invoiceId: string }, Invoice>,
+  cancelling: boolean,
+) => <PendingView invoice={invoice} cancel={cancel} cancelling={cancelling} />;
+
+/** The outcome of every state but pending, with the receipt form where one is offered. */
+PaymentScreen.renderInProgress = (invoice: Invoice, receipt: ReceiptMutation) => (
+  <OutcomeView invoice={invoice} receipt={receipt} />
+);
+
+PaymentScreen.getStateInfo = getStateInfo;

@@ -1,6 +1,7 @@
 /** What the payment screen shows for an invoice and a moment, without drawing it. */
 import { formatMoney } from '../../money/amount';
 import { isCoin, MAX_DECIMAL_PLACES_FIAT, MAX_DECIMAL_PLACES_QZL } from '../../money/currency';
+import { EMAIL_FORMAT, type TextSchema } from '../../money/validation';
 import { QR_CODE_PREFIX } from '../../service/config';
 import { type Invoice, InvoiceState } from '../../service/records';
 import type { ImageName } from '../../ui/images';
@@ -122,6 +123,9 @@ const RECEIPT_STATES: readonly string[] = [
 export function isReceiptOffered(state: string): boolean {
   return RECEIPT_STATES.includes(state);
 }
+
+/** The receipt field's schema. */
+export const emailSchema: TextSchema = { type: 'string', format: EMAIL_FORMAT };
 
 /** What the receipt row says once a receipt went out. */
 export function receiptSentText(state: string): string {

@@ -1,0 +1,90 @@
+/**
+ * For screen tests: a real HTTP service on a loopback port, answering each
+ * "METHOD /path" with a reply the test gives, and the app's request layer pointed
+ * at it through the Node client (the preset's own fetch reaches no network).
+ */
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { setServiceBase } from '../../../service/config';
+import { resetHttpClient, setHttpClient } from '../../../service/request';
+import { createNodeFetch } from '../../../service/testing/nodeFetch';
+
+export interface ReceivedRequest {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  body: unknown;
+}
+
+/** Answers a request: a reply envelope, or a raw status and text. */
+export type Answer =
+  | object
+  | ((request: ReceivedRequest) => object | Promise<object>)
+  | { raw: { status: number; text: string } };
+
+export interface LocalService {
+  base: string;
+  received: ReceivedRequest[];
+  /** Sets the answer of "METHOD /path" (path without the "/api" base). */
+  answer(route: string, answer: Answer): void;
+  close(): Promise<void>;
+}
+
+function readBody(request: IncomingMessage): Promise<unknown> {
+  return new Promise((resolve) => {
+    let text = '';
+    request.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+    request.on('end', () => {
+      try {
+        resolve(text ? JSON.parse(text) : undefined);
+      } catch {
+        resolve(text);
+      }
+    });
+  });
+}
+
+export async function startLocalService(): Promise<LocalService> {
+  const answers = new Map<string, Answer>();
+  const received: ReceivedRequest[] = [];
+  const server: Server = createServer(async (request, response) => {
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    const path = url.pathname.replace(/^\/api/, '');
+    const entry: ReceivedRequest = {
+      method: request.method ?? 'GET',
+      path,
+      query: url.searchParams,
+      body: await readBody(request),
+    };
+    received.push(entry);
+    const answer = answers.get(`${entry.method} ${path}`);
+    if (answer === undefined) {
+      response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+      return;
+    }
+    if ('raw' in answer && typeof answer.raw === 'object') {
+      const { status, text } = (answer as { raw: { status: number; text: string } }).raw;
+      response.writeHead(status, { 'content-type': 'text/plain' }).end(text);
+      return;
+    }
+    const reply = typeof answer === 'function' ? await answer(entry) : answer;
+    response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(reply));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const base = `http://127.0.0.1:${port}/api`;
+  setHttpClient(createNodeFetch().fetch);
+  setServiceBase(base);
+  return {
+    base,
+    received,
+    answer: (route, answer) => answers.set(route, answer),
+    close: async () => {
+      resetHttpClient();
+      setServiceBase(undefined);
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}

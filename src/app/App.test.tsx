@@ -11,8 +11,11 @@ import { probe } from './testing/MainProbe';
 
 jest.mock('../platform/updates', () => ({ reloadApp: jest.fn(() => Promise.resolve()) }));
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories must require
+// The probe takes the navigator's place, whichever module fills that place.
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
 jest.mock('./Main', () => require('./testing/MainProbe'));
+jest.mock('./navigation', () => ({ AppNavigator: require('./testing/MainProbe').Main }));
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const viewer = { companyName: 'Corner Shop', customerLimitActive: false };
 const invoice = { id: 'inv-1', state: 'PENDING' } as unknown as Invoice;

@@ -1,4 +1,4 @@
-import { Description, ModalButton, ModalDialog, ModalTitle } from '../../ui/modal';
+import { Description, Dialog, ModalButton, ModalClose, ModalTitle } from '../../ui/modal';
 
 export interface PaymentTypeModalProps {
   isVisible: boolean;
@@ -16,7 +16,8 @@ export function PaymentTypeModal({
   handleRegularPayment,
 }: PaymentTypeModalProps) {
   return (
-    <ModalDialog isVisible={isVisible} onClose={handleCloseModal} testID="payment-type-modal">
+    <Dialog visible={isVisible} onClose={handleCloseModal}>
+      <ModalClose onPress={handleCloseModal} />
       <ModalTitle>Choose type of payment</ModalTitle>
       <Description>
         Accept quzelles bought from a Quzelle ATM or Q-Kiosk, or regular quzelles
@@ -27,6 +28,6 @@ export function PaymentTypeModal({
       <ModalButton secondary onPress={handleRegularPayment}>
         Regular payment
       </ModalButton>
-    </ModalDialog>
+    </Dialog>
   );
 }

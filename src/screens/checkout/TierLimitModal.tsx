@@ -3,7 +3,7 @@ import { Text as NativeText } from 'react-native';
 import { log } from '../../platform/log';
 import { openUrl } from '../../platform/linking';
 import { TIER_LIMIT_HELP_URL } from '../../service/config';
-import { Description, ModalButton, ModalDialog, ModalTitle } from '../../ui/modal';
+import { Description, Dialog, ModalButton, ModalClose, ModalTitle } from '../../ui/modal';
 import { useTheme } from '../../ui/theme';
 
 export interface TierLimitModalProps {
@@ -28,7 +28,8 @@ export function TierLimitModal({
 }: TierLimitModalProps) {
   const theme = useTheme();
   return (
-    <ModalDialog isVisible={isVisible} onClose={handleCloseModal} testID="tier-limit-modal">
+    <Dialog visible={isVisible} onClose={handleCloseModal}>
+      <ModalClose onPress={handleCloseModal} />
       <ModalTitle>Monthly limit about to be reached</ModalTitle>
       <Description>
         You are about to reach your monthly limit for accepting payments this month.{' '}
@@ -53,6 +54,6 @@ export function TierLimitModal({
       <ModalButton secondary onPress={handleCloseModal}>
         Dismiss
       </ModalButton>
-    </ModalDialog>
+    </Dialog>
   );
 }

@@ -1,0 +1,390 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { setServiceBase } from '../../service/config';
+import { configureRealtime, resetRealtimeConfiguration } from '../../service/realtime/tesvarClient';
+import type { Viewer } from '../../service/records';
+import { resetHttpClient, setHttpClient } from '../../service/request';
+import { settings, type Settings } from '../../service/settings';
+import { createNodeFetch } from '../../service/testing/nodeFetch';
+import { CheckoutScreen } from './CheckoutScreen';
+import {
+  type CheckoutService,
+  defaultState,
+  posInvoice,
+  SilentSocket,
+  startCheckoutService,
+} from './testing/checkoutService';
+import { renderRoute } from './testing/harness';
+
+// The error screen draws its error's text, so tests can read which failure it shows.
+jest.mock('../../service/config', () => ({
+  ...jest.requireActual('../../service/config'),
+  SHOW_ERRORS: true,
+}));
+
+let service: CheckoutService;
+
+beforeAll(async () => {
+  service = await startCheckoutService();
+  setServiceBase(service.base);
+  setHttpClient(createNodeFetch().fetch);
+  configureRealtime({ WebSocket: SilentSocket });
+});
+
+afterAll(async () => {
+  resetHttpClient();
+  setServiceBase();
+  resetRealtimeConfiguration();
+  await service.close();
+});
+
+beforeEach(async () => {
+  service.state = defaultState();
+  service.requests.length = 0;
+  await AsyncStorage.clear();
+});
+
+const atmViewer: Viewer = { hasActiveAtm: true, customerLimitActive: false };
+
+/** Draws the checkout once its settings are stored; `null` draws it without a viewer. */
+async function renderCheckout(stored: Partial<Settings> = {}, viewer: Viewer | null = atmViewer) {
+  for (const [key, value] of Object.entries(stored)) {
+    await settings.store(key as keyof Settings, value as never);
+  }
+  const rendered = renderRoute('CHECKOUT', CheckoutScreen, { viewer: viewer ?? undefined });
+  if (viewer) await screen.findByText('Continue');
+  return rendered;
+}
+
+function key(...keys: string[]) {
+  for (const name of keys) fireEvent.press(screen.getByLabelText(name));
+}
+
+const primary = () => screen.getByTestId('primary-amount');
+const secondary = () => screen.getByTestId('secondary-amount');
+const continueButton = () => screen.getByText('Continue');
+
+async function pressContinue() {
+  fireEvent.press(continueButton());
+}
+
+async function routeShown(): Promise<string> {
+  return (await screen.findByTestId('route')).props.children as string;
+}
+
+describe('keying and swapping the currency', () => {
+  it('keeps the shown amount across the swap and goes on keying from it', async () => {
+    await renderCheckout();
+    key('1', '0');
+    expect(primary()).toHaveTextContent('10');
+    expect(secondary()).toHaveTextContent('5');
+    expect(screen.getByTestId('secondary-currency')).toHaveTextContent('EUR');
+
+    fireEvent.press(screen.getByLabelText('Switch currency'));
+    await waitFor(() => expect(screen.getByTestId('primary-currency')).toHaveTextContent('EUR'));
+    expect(primary()).toHaveTextContent('5');
+    expect(secondary()).toHaveTextContent('10');
+    expect(screen.getByTestId('secondary-currency')).toHaveTextContent('QZL');
+
+    key('0');
+    expect(primary()).toHaveTextContent('50');
+    expect(secondary()).toHaveTextContent('100');
+    expect((await settings.fetchAll()).switchCurrency).toBe(true);
+  });
+
+  it('turns a conversion too small to show into 0.01', async () => {
+    await renderCheckout();
+    key('0', '.', '0', '0', '1');
+    expect(secondary()).toHaveTextContent('less than 0.01');
+    fireEvent.press(screen.getByLabelText('Switch currency'));
+    await waitFor(() => expect(primary()).toHaveTextContent('0.01'));
+    expect(secondary()).toHaveTextContent('0.02');
+  });
+
+  it('opens in the currency last keyed', async () => {
+    await renderCheckout({ switchCurrency: true, defaultCurrency: 'USD' });
+    expect(screen.getByTestId('primary-currency')).toHaveTextContent('USD');
+    key('1', '.', '1', '1', '1');
+    expect(primary()).toHaveTextContent('1.11');
+  });
+});
+
+describe('"Continue"', () => {
+  it.each([
+    ['no amount', []],
+    ['0', ['0']],
+    ['0.', ['0', '.']],
+  ])('is disabled for %s', async (_case, keys) => {
+    await renderCheckout();
+    key(...keys);
+    expect(continueButton()).toBeDisabled();
+  });
+
+  it('is enabled for a positive amount', async () => {
+    await renderCheckout();
+    key('0', '.', '5');
+    expect(continueButton()).not.toBeDisabled();
+  });
+
+  it('stays disabled with the limit reached, and the amount is marked', async () => {
+    service.state.tierLimits = {
+      payload: {
+        tier: 'TIER_1',
+        volumeLimit: { base: 1000, eur: 1000 },
+        monthlyGrossVolume: { base: 1000, eur: 1000 },
+        monthlyTotalVolume: { base: 1000, eur: 1000 },
+      },
+    };
+    await renderCheckout();
+    await screen.findByText('Amount exceeds monthly limit');
+    key('1');
+    expect(primary()).toHaveTextContent('');
+    expect(continueButton()).toBeDisabled();
+  });
+
+  it('is disabled once the amount would pass the limit', async () => {
+    service.state.tierLimits = {
+      payload: {
+        tier: 'TIER_1',
+        volumeLimit: { base: 100, eur: 100 },
+        monthlyGrossVolume: { base: 0, eur: 0 },
+        monthlyTotalVolume: { base: 0, eur: 0 },
+      },
+    };
+    await renderCheckout({ switchCurrency: true });
+    await screen.findByTestId('tier-limit-bar');
+    key('1', '0', '0');
+    expect(continueButton()).not.toBeDisabled();
+    key('.', '0', '1');
+    expect(await screen.findByText('Amount exceeds monthly limit')).toBeOnTheScreen();
+    expect(continueButton()).toBeDisabled();
+  });
+});
+
+describe('the payment flow', () => {
+  it.each([
+    ['no active ATM, even when asked', { hasActiveAtm: false }, 'ASK', false],
+    ['always loyalty', { hasActiveAtm: true }, 'ENABLED', true],
+    ['never loyalty', { hasActiveAtm: true }, 'OFF', false],
+  ] as const)('creates the invoice at once with %s', async (_case, viewer, setting, atmOnly) => {
+    await renderCheckout({ atmPaymentsDefault: setting }, viewer);
+    key('1', '2', '.', '5');
+    await pressContinue();
+    expect(await routeShown()).toBe('PAYMENT {}');
+    expect(screen.queryByText('Choose type of payment')).toBeNull();
+    expect(service.invoiceBodies()).toEqual([
+      { walletId: 'w-default', currency: 'QZL', currencyAmount: 12.5, atmOnly, paymentId: '' },
+    ]);
+  });
+
+  it.each([
+    ['Vevozuzavu payment', true],
+    ['Regular payment', false],
+  ])('asks the cashier and takes "%s"', async (answer, atmOnly) => {
+    await renderCheckout({ atmPaymentsDefault: 'ASK' });
+    key('7');
+    await pressContinue();
+    fireEvent.press(await screen.findByText(answer));
+    expect(await routeShown()).toBe('PAYMENT {}');
+    expect(service.invoiceBodies()).toMatchObject([{ currencyAmount: 7, atmOnly }]);
+  });
+
+  it('leaves the amount and "Continue" usable when the prompt is closed', async () => {
+    await renderCheckout({ atmPaymentsDefault: 'ASK' });
+    key('4', '2');
+    await pressContinue();
+    expect(await screen.findByText('Choose type of payment')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(screen.queryByText('Choose type of payment')).toBeNull();
+    expect(primary()).toHaveTextContent('42');
+    expect(continueButton()).not.toBeDisabled();
+    await pressContinue();
+    expect(await screen.findByText('Choose type of payment')).toBeOnTheScreen();
+    expect(service.invoiceBodies()).toEqual([]);
+  });
+
+  it('goes to the wallet check before the custom ID', async () => {
+    await renderCheckout(
+      { useCustomId: true, switchCurrency: true, atmPaymentsDefault: 'ENABLED' },
+      { hasActiveAtm: true, customerLimitActive: true },
+    );
+    key('5');
+    await pressContinue();
+    expect(await routeShown()).toBe(
+      `CHECK_SCANNER ${JSON.stringify({
+        currencyAmount: 5,
+        currency: 'EUR',
+        secondaryAmount: 10,
+        secondaryCurrency: 'EUR',
+        useCustomId: true,
+        atmOnly: true,
+      })}`,
+    );
+    expect(service.invoiceBodies()).toEqual([]);
+  });
+
+  it('asks for the custom ID when it is on', async () => {
+    await renderCheckout({ useCustomId: true, atmPaymentsDefault: 'OFF' });
+    key('3');
+    await pressContinue();
+    expect(await routeShown()).toBe(
+      `CUSTOM_ID ${JSON.stringify({ currencyAmount: 3, currency: 'QZL', atmOnly: false })}`,
+    );
+  });
+
+  it('takes no further press while the invoice is being created', async () => {
+    let release!: () => void;
+    service.state.invoiceGate = new Promise((resolve) => (release = resolve));
+    await renderCheckout({ atmPaymentsDefault: 'OFF' });
+    key('9');
+    await pressContinue();
+    await waitFor(() => expect(screen.queryByText('Continue')).toBeNull());
+    await waitFor(() =>
+      expect(service.requests.some((r) => r.path === '/api/pos/invoice')).toBe(true),
+    );
+    release();
+    expect(await routeShown()).toBe('PAYMENT {}');
+    expect(service.invoiceBodies()).toHaveLength(1);
+  });
+});
+
+describe('failures', () => {
+  it('shows the error screen when the rates lack the default currency', async () => {
+    service.state.rates = { payload: { USD: 1 } };
+    await settings.store('defaultCurrency', 'GBP');
+    renderRoute('CHECKOUT', CheckoutScreen, { viewer: atmViewer });
+    expect(await screen.findByText('Point of Sale (500)')).toBeOnTheScreen();
+    expect(screen.getByText('Reload')).toBeOnTheScreen();
+    expect(screen.queryByText('Continue')).toBeNull();
+  });
+
+  it('shows the error screen when the rates cannot be fetched', async () => {
+    service.state.rates = { error: 'Rates are down' };
+    renderRoute('CHECKOUT', CheckoutScreen, { viewer: atmViewer });
+    expect(await screen.findByText('Rates are down')).toBeOnTheScreen();
+  });
+
+  it('shows the error screen for an unexpected loyalty setting', async () => {
+    const stored = await settings.fetchAll();
+    const fetchAll = jest
+      .spyOn(settings, 'fetchAll')
+      .mockResolvedValue({ ...stored, atmPaymentsDefault: 'SOMETIMES' as never });
+    try {
+      await renderCheckout({}, atmViewer);
+      key('1');
+      await pressContinue();
+      expect(
+        await screen.findByText('Got unexpected Vevozuzavu setting "SOMETIMES"'),
+      ).toBeOnTheScreen();
+      expect(service.invoiceBodies()).toEqual([]);
+    } finally {
+      fetchAll.mockRestore();
+    }
+  });
+
+  it.each([
+    [
+      'the wallets cannot be fetched',
+      () => (service.state.wallets = { error: 'Wallets are down' }),
+      'Fetching wallets failed (Wallets are down)',
+    ],
+    [
+      'there is no default wallet',
+      () => (service.state.wallets = { payload: { items: [{ id: 'w-1' }] } }),
+      'Default wallet could not be found',
+    ],
+    [
+      'the service refuses the invoice',
+      () => (service.state.createInvoice = () => ({ error: 'Amount too small' })),
+      'Amount too small',
+    ],
+    [
+      'the service refuses a field only',
+      () =>
+        (service.state.createInvoice = () => ({
+          validationErrors: [
+            {
+              field: 'currencyAmount',
+              code: 'POSITIVE',
+              params: [],
+              message: 'Amount must be positive',
+            },
+          ],
+        })),
+      'Amount must be positive',
+    ],
+  ])('shows the error screen when %s', async (_case, arrange, text) => {
+    arrange();
+    await renderCheckout({ atmPaymentsDefault: 'OFF' });
+    key('2');
+    await pressContinue();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.getByText('Reload')).toBeOnTheScreen();
+    expect(screen.queryByTestId('route')).toBeNull();
+  });
+
+  it('sends a device without a viewer to the authentication check', async () => {
+    await renderCheckout({}, null);
+    expect(await routeShown()).toBe('CHECK_AUTHENTICATION {}');
+  });
+});
+
+describe('the monthly limit', () => {
+  const nearLimit = {
+    payload: {
+      tier: 'TIER_1',
+      volumeLimit: { base: 1000, eur: 1000 },
+      monthlyGrossVolume: { base: 900, eur: 900 },
+      monthlyTotalVolume: { base: 900, eur: 900 },
+    },
+  };
+
+  it.each([
+    ['Dismiss', { showTierLimitModal: false, doNotShowTierLimitModal: false }],
+    ['Do not show again', { showTierLimitModal: true, doNotShowTierLimitModal: true }],
+  ])('shows the notice near the limit until "%s"', async (button, stored) => {
+    service.state.tierLimits = nearLimit;
+    const first = await renderCheckout();
+    expect(await screen.findByText('Monthly limit about to be reached')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText(button));
+    await waitFor(() => expect(screen.queryByText('Monthly limit about to be reached')).toBeNull());
+    expect(await settings.fetchAll()).toMatchObject(stored);
+
+    first.unmount();
+    await renderCheckout();
+    await screen.findByTestId('tier-limit-bar');
+    expect(screen.queryByText('Monthly limit about to be reached')).toBeNull();
+  });
+
+  it('hides the bar and blocks nothing when the limits cannot be fetched', async () => {
+    service.state.tierLimits = { error: 'No limits' };
+    await renderCheckout();
+    await waitFor(() =>
+      expect(service.requests.some((r) => r.path.startsWith('/api/viewer/tierlimits'))).toBe(true),
+    );
+    expect(screen.getByTestId('tier-limit-space')).toBeOnTheScreen();
+    key('5');
+    expect(continueButton()).not.toBeDisabled();
+  });
+
+  it('fetches the limits again when the held invoice changes', async () => {
+    const { containers } = await renderCheckout();
+    const label = await screen.findByTestId('tier-limit-label');
+    expect(label).toHaveTextContent('Limit  0 / 10000 EUR');
+    expect(service.requests.filter((r) => r.path === '/api/viewer/tierlimits/EUR')).toHaveLength(1);
+
+    service.state.tierLimits = {
+      payload: {
+        tier: 'TIER_1',
+        volumeLimit: { base: 10000, eur: 10000 },
+        monthlyGrossVolume: { base: 0, eur: 0 },
+        monthlyTotalVolume: { base: 8500, eur: 8500 },
+      },
+    };
+    await act(() => containers.invoiceContainer.setInvoice(posInvoice({ currencyAmount: 1 })));
+    await waitFor(() =>
+      expect(screen.getByTestId('tier-limit-label')).toHaveTextContent('Limit ~ 8500 / 10000 EUR'),
+    );
+  });
+});

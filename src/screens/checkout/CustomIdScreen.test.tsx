@@ -1,0 +1,116 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { setServiceBase } from '../../service/config';
+import { configureRealtime, resetRealtimeConfiguration } from '../../service/realtime/tesvarClient';
+import { resetHttpClient, setHttpClient } from '../../service/request';
+import { createNodeFetch } from '../../service/testing/nodeFetch';
+import { CustomIdScreen } from './CustomIdScreen';
+import {
+  type CheckoutService,
+  defaultState,
+  SilentSocket,
+  startCheckoutService,
+} from './testing/checkoutService';
+import { renderRoute } from './testing/harness';
+
+jest.mock('../../service/config', () => ({
+  ...jest.requireActual('../../service/config'),
+  SHOW_ERRORS: true,
+}));
+
+let service: CheckoutService;
+
+beforeAll(async () => {
+  service = await startCheckoutService();
+  setServiceBase(service.base);
+  setHttpClient(createNodeFetch().fetch);
+  configureRealtime({ WebSocket: SilentSocket });
+});
+
+afterAll(async () => {
+  resetHttpClient();
+  setServiceBase();
+  resetRealtimeConfiguration();
+  await service.close();
+});
+
+beforeEach(() => {
+  service.state = defaultState();
+  service.requests.length = 0;
+});
+
+function renderCustomId(params: object) {
+  return renderRoute('CUSTOM_ID', CustomIdScreen, { viewer: {}, params });
+}
+
+const field = () => screen.getByPlaceholderText('Order ID, reference nr, etc.');
+
+describe('CustomIdScreen', () => {
+  it('creates the invoice with the typed ID and opens the payment', async () => {
+    renderCustomId({ currencyAmount: 12.5, currency: 'EUR', atmOnly: true });
+    fireEvent.changeText(field(), 'Order 77');
+    fireEvent.press(screen.getByText('Checkout'));
+    expect(await screen.findByText('PAYMENT {}')).toBeOnTheScreen();
+    expect(service.invoiceBodies()).toEqual([
+      {
+        walletId: 'w-default',
+        currency: 'EUR',
+        currencyAmount: 12.5,
+        atmOnly: true,
+        paymentId: 'Order 77',
+      },
+    ]);
+  });
+
+  it('sends an empty ID and a missing atmOnly as false', async () => {
+    renderCustomId({ currencyAmount: 3, currency: 'QZL' });
+    fireEvent.press(screen.getByText('Checkout'));
+    expect(await screen.findByText('PAYMENT {}')).toBeOnTheScreen();
+    expect(service.invoiceBodies()).toMatchObject([{ atmOnly: false, paymentId: '' }]);
+  });
+
+  it('creates one invoice however often "Checkout" is pressed meanwhile', async () => {
+    let release!: () => void;
+    service.state.invoiceGate = new Promise((resolve) => (release = resolve));
+    renderCustomId({ currencyAmount: 1, currency: 'QZL', atmOnly: false });
+    const button = screen.getByText('Checkout');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await waitFor(() => expect(screen.queryByText('Checkout')).toBeNull());
+    await waitFor(() => expect(service.invoiceBodies()).toHaveLength(1));
+    release();
+    expect(await screen.findByText('PAYMENT {}')).toBeOnTheScreen();
+    expect(service.invoiceBodies()).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'no default wallet',
+      () => (service.state.wallets = { payload: { items: [] } }),
+      'Default wallet could not be found',
+    ],
+    [
+      'a refused invoice',
+      () => (service.state.createInvoice = () => ({ error: 'Invoice refused' })),
+      'Invoice refused',
+    ],
+  ])('shows the error screen for %s', async (_case, arrange, text) => {
+    arrange();
+    renderCustomId({ currencyAmount: 1, currency: 'QZL', atmOnly: false });
+    fireEvent.press(screen.getByText('Checkout'));
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.getByText('Reload')).toBeOnTheScreen();
+  });
+
+  it('offers "Checkout" again after the service refuses a field', async () => {
+    service.state.createInvoice = () => ({
+      validationErrors: [{ field: 'paymentId', code: 'TAKEN', params: [], message: 'Taken' }],
+    });
+    renderCustomId({ currencyAmount: 1, currency: 'QZL', atmOnly: false });
+    fireEvent.press(screen.getByText('Checkout'));
+    await waitFor(() => expect(service.invoiceBodies()).toHaveLength(1));
+    expect(await screen.findByText('Checkout')).not.toBeDisabled();
+    expect(screen.queryByText('Reload')).toBeNull();
+    expect(screen.queryByText('Taken')).toBeNull();
+  });
+});

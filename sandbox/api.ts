@@ -3,8 +3,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { CURRENCY_CODES } from '../src/money/currency';
 import type { Invoice, InvoicePage, PairingResult } from '../src/service/records';
+import { readCookie, sessionCookie } from './cookies';
 import { sendEnvelope, sendRefusal } from './http';
-import type { CardConfirmation, Ledger, NewInvoice, Refused } from './ledger';
+import {
+  SESSION_TTL_MS,
+  type CardConfirmation,
+  type Ledger,
+  type NewInvoice,
+  type Refused,
+} from './ledger';
 import type { RealtimeHub } from './realtime';
 import type { SessionRow } from './store';
 
@@ -50,7 +57,7 @@ export function registerApi(app: FastifyInstance, ledger: Ledger, hub: RealtimeH
   // Every operation but pairing needs a live session; the channel's upgrade too.
   app.addHook('onRequest', async (request, reply) => {
     if (request.routeOptions.config.public) return;
-    const found = ledger.session(request.cookies[SESSION_COOKIE]);
+    const found = ledger.session(readCookie(request.headers.cookie, SESSION_COOKIE));
     if (!found) return sendEnvelope(reply, 401, { error: 'Not signed in' });
     request.session = found;
     return undefined;
@@ -74,13 +81,13 @@ export function registerApi(app: FastifyInstance, ledger: Ledger, hub: RealtimeH
     async (request, reply) => {
       const outcome = ledger.pair(request.body.pairingCode, request.body.deviceName);
       if (!outcome.ok) return sendRefusal(reply, outcome);
-      reply.setCookie(SESSION_COOKIE, outcome.value.token, {
-        path: '/',
-        httpOnly: true,
-        sameSite: 'lax',
-        secure: request.protocol === 'https',
-        maxAge: 30 * 24 * 60 * 60,
-      });
+      reply.header(
+        'Set-Cookie',
+        sessionCookie(SESSION_COOKIE, outcome.value.token, {
+          secure: request.protocol === 'https',
+          maxAgeSeconds: SESSION_TTL_MS / 1000,
+        }),
+      );
       return sendEnvelope<PairingResult>(reply, 200, {
         payload: { viewer: ledger.viewer(outcome.value.organization) },
       });
@@ -91,7 +98,10 @@ export function registerApi(app: FastifyInstance, ledger: Ledger, hub: RealtimeH
     const current = session(request);
     ledger.endSession(current);
     hub.endSession(current.token_hash);
-    reply.clearCookie(SESSION_COOKIE, { path: '/' });
+    reply.header(
+      'Set-Cookie',
+      sessionCookie(SESSION_COOKIE, '', { secure: request.protocol === 'https', maxAgeSeconds: 0 }),
+    );
     return sendEnvelope(reply, 200, { payload: { loggedOut: true } });
   });
 

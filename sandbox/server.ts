@@ -3,7 +3,6 @@
  * origin the API ("/api"), its realtime channel ("/api/ws"), the browser build of
  * the app ("/") and a control page and API ("/sandbox"). Never deploy it.
  */
-import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify from 'fastify';
@@ -70,7 +69,6 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     bodyLimit: 64 * 1024,
   });
   try {
-    await app.register(fastifyCookie);
     await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
     installJsonParser(app);
     installErrorHandler(app);

@@ -1,12 +1,11 @@
-import { View } from 'react-native';
-
 import { Loading } from '../../ui/Loading';
+import { Screen } from '../../ui/Screen';
 
-/** What a screen shows while it waits for its data. */
+/** What a screen shows while it waits for its data: the spinner alone, in `color`. */
 export function LoadingScreen({ color }: { color?: string }) {
   return (
-    <View style={{ flex: 1 }}>
+    <Screen>
       <Loading color={color} />
-    </View>
+    </Screen>
   );
 }

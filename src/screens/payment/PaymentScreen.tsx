@@ -263,7 +263,7 @@ function OutcomeView({ invoice, receipt }: { invoice: Invoice; receipt: ReceiptM
   );
 }
 
-/** Whether storing the notice's setting has been asked for this invoice and state. */
+/** Arms the tier-limit notice again once per paid or confirming state of an invoice. */
 function useArmTierLimitNotice(invoice: Invoice | undefined): void {
   const key = invoice && isReceiptOffered(invoice.state) ? `${invoice.id}:${invoice.state}` : '';
   useEffect(() => {

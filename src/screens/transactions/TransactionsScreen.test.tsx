@@ -1,0 +1,250 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { type Invoice, InvoiceState } from '../../service/records';
+import { renderInApp } from '../../test/render';
+import { type LocalService, startLocalService } from '../payment/testing/localService';
+import { TransactionsScreen } from './TransactionsScreen';
+
+function invoice(id: string, overrides: Partial<Invoice> = {}): Invoice {
+  return {
+    id,
+    state: InvoiceState.PAID,
+    expiryDate: '2024-03-05T14:22:00',
+    createdDate: '2024-03-05T14:07:00',
+    coinAmount: 1016.260163,
+    currencyAmount: 12.5,
+    currency: 'EUR',
+    atmOnly: false,
+    no: `no-${id}`,
+    paymentId: '',
+    ...overrides,
+  };
+}
+
+/** One invoice of each state, in an order no sort would give. */
+const EACH_STATE: Invoice[] = [
+  invoice('a', { state: 'FAILED' }),
+  invoice('b', { state: 'PAID' }),
+  invoice('c', { state: 'WAITING_FOR_CONFIRMATION' }),
+  invoice('d', { state: 'CANCELLED' }),
+  invoice('e', { state: 'PAID_EXPIRED' }),
+  invoice('f', { state: 'PENDING' }),
+  invoice('g', { state: 'EXPIRED' }),
+];
+
+let service: LocalService;
+
+beforeEach(async () => {
+  service = await startLocalService();
+});
+afterEach(async () => {
+  await service.close();
+});
+
+function serve(items: Invoice[]) {
+  service.answer('GET /pos/invoices', { payload: { items } });
+}
+
+async function drawList(items: Invoice[]) {
+  serve(items);
+  const rendered = renderInApp(<TransactionsScreen />);
+  await screen.findByText('Transactions');
+  return rendered;
+}
+
+/** The ids of the listed cards, top to bottom. */
+const listedIds = () =>
+  screen.queryAllByTestId(/^transaction-/).map((card) => String(card.props.testID).slice(12));
+
+const card = (id: string) => screen.getByTestId(`transaction-${id}`);
+const row = (id: string) => screen.getByTestId(`row-${id}`);
+const bubble = () => screen.getByTestId('count-bubble');
+
+function chooseOption(title: string) {
+  fireEvent.press(within(screen.getByTestId('filter-panel')).getByText(title));
+}
+
+describe('loading and the three faces', () => {
+  it('asks for one page of 100 and keeps the service order', async () => {
+    await drawList(EACH_STATE);
+    expect(service.received[0]?.query.get('itemsPerPage')).toBe('100');
+    expect(listedIds()).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'g']);
+  });
+
+  it('shows the loading screen until the first reply, then the list', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    service.answer('GET /pos/invoices', async () => {
+      await held;
+      return { payload: { items: [invoice('a')] } };
+    });
+    renderInApp(<TransactionsScreen />);
+    expect(screen.queryByText('Transactions')).toBeNull();
+    release();
+    expect(await screen.findByText('Paid')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['an error reply', { error: 'Not allowed' }],
+    ['a reply that is not JSON', { raw: { status: 502, text: '<html>Bad gateway</html>' } }],
+  ])('shows the error screen for %s', async (_, reply) => {
+    service.answer('GET /pos/invoices', reply);
+    renderInApp(<TransactionsScreen />);
+    expect(await screen.findByText('Oops! Error occurred')).toBeOnTheScreen();
+    expect(screen.getByText('Reload')).toBeOnTheScreen();
+  });
+
+  it('says so when the device has no invoices', async () => {
+    await drawList([]);
+    expect(screen.getByText('You have not made any transactions yet')).toBeOnTheScreen();
+  });
+
+  it('reloads on a pull', async () => {
+    await drawList([invoice('a')]);
+    serve([invoice('a'), invoice('b', { state: 'CANCELLED' })]);
+    const list = screen.getByTestId('transactions-list');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    expect(await screen.findByText('Cancelled')).toBeOnTheScreen();
+    expect(service.received).toHaveLength(2);
+  });
+});
+
+describe('filters', () => {
+  it('hides the invoices of a deselected option and counts it', async () => {
+    await drawList(EACH_STATE);
+    expect(bubble()).toHaveTextContent('');
+    fireEvent.press(screen.getByLabelText('Filter'));
+    chooseOption('Approved');
+    expect(listedIds()).toEqual(['a', 'c', 'd', 'f', 'g']);
+    expect(bubble()).toHaveTextContent('1');
+    chooseOption('Failed');
+    expect(listedIds()).toEqual(['c', 'f']);
+    chooseOption('Approved');
+    expect(listedIds()).toEqual(['b', 'c', 'e', 'f']);
+    // Refiltering asks nothing of the service.
+    expect(service.received).toHaveLength(1);
+  });
+
+  it('says no invoice matches when every option is deselected', async () => {
+    await drawList(EACH_STATE);
+    fireEvent.press(screen.getByLabelText('Filter'));
+    ['Approved', 'Pending', 'Failed'].forEach(chooseOption);
+    expect(listedIds()).toEqual([]);
+    expect(screen.getByText('No transactions match your filters')).toBeOnTheScreen();
+    expect(bubble()).toHaveTextContent('3');
+  });
+
+  it('closes the panel by its cross, keeping the choices', async () => {
+    await drawList(EACH_STATE);
+    fireEvent.press(screen.getByLabelText('Filter'));
+    chooseOption('Pending');
+    fireEvent.press(screen.getByLabelText('Close filter'));
+    expect(screen.queryByTestId('filter-panel')).toBeNull();
+    expect(listedIds()).toEqual(['a', 'b', 'd', 'e', 'g']);
+  });
+
+  it('starts with every option selected each time it is opened', async () => {
+    const first = await drawList(EACH_STATE);
+    fireEvent.press(screen.getByLabelText('Filter'));
+    chooseOption('Approved');
+    first.unmount();
+    await drawList(EACH_STATE);
+    expect(listedIds()).toHaveLength(7);
+    expect(bubble()).toHaveTextContent('');
+  });
+});
+
+describe('opening and fading', () => {
+  it('opens one invoice at a time, fading the others, and closes it on a second tap', async () => {
+    await drawList([invoice('a', { paymentId: 'ORD-7' }), invoice('b')]);
+    fireEvent.press(card('a'));
+    expect(screen.getByText('Invoice no')).toBeOnTheScreen();
+    expect(screen.getByText('no-a')).toBeOnTheScreen();
+    expect(screen.getByText('Custom ID')).toBeOnTheScreen();
+    expect(screen.getByText('ORD-7')).toBeOnTheScreen();
+    expect(row('a')).toHaveStyle({ opacity: 1 });
+    expect(row('b')).toHaveStyle({ opacity: 0.4 });
+
+    fireEvent.press(card('b'));
+    expect(screen.getByText('no-b')).toBeOnTheScreen();
+    expect(screen.queryByText('no-a')).toBeNull();
+    // An empty custom ID shows only the invoice number.
+    expect(screen.queryByText('Custom ID')).toBeNull();
+
+    fireEvent.press(card('b'));
+    expect(screen.queryByText('Invoice no')).toBeNull();
+    expect(row('a')).toHaveStyle({ opacity: 1 });
+  });
+
+  it('closes the open invoice and fades every card while the panel shows', async () => {
+    await drawList([invoice('a'), invoice('b')]);
+    fireEvent.press(card('a'));
+    fireEvent.press(screen.getByLabelText('Filter'));
+    expect(screen.queryByText('Invoice no')).toBeNull();
+    expect(row('a')).toHaveStyle({ opacity: 0.4 });
+    expect(row('b')).toHaveStyle({ opacity: 0.4 });
+  });
+
+  it('closes both on a tap outside', async () => {
+    await drawList([invoice('a')]);
+    fireEvent.press(card('a'));
+    fireEvent.press(screen.getByTestId('transactions-screen'));
+    expect(screen.queryByText('Invoice no')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Filter'));
+    fireEvent.press(screen.getByTestId('transactions-screen'));
+    expect(screen.queryByTestId('filter-panel')).toBeNull();
+  });
+
+  it('places rows without measuring them, the open one taller', async () => {
+    await drawList([invoice('a'), invoice('b', { paymentId: 'X' }), invoice('c')]);
+    const layout = () => screen.getByTestId('transactions-list').props.getItemLayout;
+    const closed = layout()(null, 1);
+    expect(layout()(null, 2).offset).toBe(2 * closed.length);
+    fireEvent.press(card('b'));
+    const open = layout()(null, 1);
+    expect(open.length).toBeGreaterThan(closed.length);
+    expect(layout()(null, 2).offset).toBe(closed.length + open.length);
+  });
+});
+
+describe('what a card shows', () => {
+  it('shows a fiat amount unpadded with the coin amount under it, a coin amount alone', async () => {
+    await drawList([
+      invoice('a'),
+      invoice('b', { currency: 'QZL', currencyAmount: 3.25, coinAmount: 3.25 }),
+    ]);
+    expect(within(card('a')).getByText('12.5 EUR')).toBeOnTheScreen();
+    expect(within(card('a')).getByText('1 016.260163 QZL')).toBeOnTheScreen();
+    expect(within(card('b')).getByText('3.25 QZL')).toBeOnTheScreen();
+    expect(within(card('b')).queryAllByText(/QZL/)).toHaveLength(1);
+  });
+
+  it('keeps the list usable with a state it does not know', async () => {
+    await drawList([invoice('a', { state: 'ON_HOLD' }), invoice('b', { state: 'PENDING' })]);
+    expect(within(card('a')).getByText('ON_HOLD')).toBeOnTheScreen();
+    expect(within(card('a')).queryByTestId('status-icon')).toBeNull();
+    expect(within(card('b')).getByTestId('status-icon')).toBeOnTheScreen();
+    fireEvent.press(card('a'));
+    expect(screen.getByText('no-a')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Filter'));
+    chooseOption('Pending');
+    expect(listedIds()).toEqual(['a']);
+  });
+});
+
+describe('following the current invoice', () => {
+  it('asks the service again on every change of the held invoice', async () => {
+    const { containers } = await drawList([invoice('a', { state: 'PENDING' })]);
+    expect(service.received).toHaveLength(1);
+    serve([invoice('a', { state: 'PAID' })]);
+    await act(async () => {
+      await containers.invoiceContainer.setInvoice(invoice('a', { state: 'PAID' }));
+    });
+    await waitFor(() => expect(within(card('a')).getByText('Paid')).toBeOnTheScreen());
+    expect(service.received).toHaveLength(2);
+    // The list's own changes ask nothing.
+    fireEvent.press(card('a'));
+    fireEvent.press(screen.getByLabelText('Filter'));
+    expect(service.received).toHaveLength(2);
+  });
+});

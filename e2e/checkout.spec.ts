@@ -1,0 +1,152 @@
+/**
+ * The checkout as a cashier uses it, in Chromium against a sandbox of its own.
+ * Needs the browser build: `npx expo export --platform web` (into dist/, or the
+ * folder named by WEB_ROOT).
+ */
+import { expect, type Page, test } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { DEFAULT_WEB_ROOT } from '../sandbox/server';
+import { startTestSandbox, type TestSandbox } from '../sandbox/testing/harness';
+import { convertRate, formatMoney } from '../src/money/amount';
+
+const webRoot = process.env.WEB_ROOT ?? DEFAULT_WEB_ROOT;
+const shots = path.join(__dirname, '.output');
+
+let sandbox: TestSandbox;
+
+test.beforeAll(() => {
+  if (!existsSync(path.join(webRoot, 'index.html'))) {
+    throw new Error(`No browser build in ${webRoot}: run npx expo export --platform web`);
+  }
+});
+
+test.beforeEach(async () => {
+  sandbox = await startTestSandbox({ webRoot });
+});
+
+test.afterEach(async () => {
+  await sandbox.dispose();
+});
+
+/**
+ * Pairs the page's browser context with the sandbox's organization (the session
+ * cookie lands in the context's jar) and opens the checkout. `settings` are put
+ * in the app's stored record before the app loads: on the web the record store
+ * is localStorage, key "settings", one JSON object.
+ */
+async function openCheckout(page: Page, settings?: Record<string, unknown>) {
+  const pairingCode = await sandbox.control.createPairingCode();
+  const paired = await page.request.post(`${sandbox.apiBaseUrl}/pos/pairing`, {
+    data: { pairingCode, deviceName: 'Browser till' },
+  });
+  expect((await paired.json()).payload).toBeTruthy();
+  if (settings) {
+    await page.addInitScript((stored) => {
+      if (!localStorage.getItem('settings')) localStorage.setItem('settings', stored);
+    }, JSON.stringify(settings));
+  }
+  await page.goto(`${sandbox.origin}/`);
+  await expect(page.getByText('Point of Sale quick checkout')).toBeVisible();
+}
+
+async function key(page: Page, text: string) {
+  for (const character of text) {
+    await page.getByLabel(character, { exact: true }).click();
+  }
+}
+
+/** Presses "Continue" and answers the payment-type prompt when the organization has one. */
+async function pressContinue(page: Page) {
+  await page.getByText('Continue', { exact: true }).click();
+  if ((await sandbox.control.organization()).hasActiveAtm) {
+    await page.getByText('Regular payment', { exact: true }).click();
+  }
+}
+
+/** Waits out the fade-ins of the bar and the dialogs, then saves a picture of the page. */
+async function screenshot(page: Page, name: string) {
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: path.join(shots, name) });
+}
+
+async function newInvoice(currencyAmount: number) {
+  let found: Record<string, unknown> | undefined;
+  await expect
+    .poll(async () => {
+      const invoices = await sandbox.control.invoices();
+      found = invoices.find((invoice) => invoice.currencyAmount === currencyAmount);
+      return found !== undefined;
+    })
+    .toBe(true);
+  return found!;
+}
+
+test('a keyed amount becomes an invoice on the default wallet', async ({ page }) => {
+  await openCheckout(page);
+  const rate = (await sandbox.control.rates()).EUR!;
+  await key(page, '12.5');
+  await expect(page.getByTestId('primary-amount')).toHaveText('12.5');
+  await expect(page.getByTestId('secondary-currency')).toHaveText('EUR');
+  await expect(page.getByTestId('secondary-amount')).toHaveText(
+    formatMoney(convertRate('12.5', rate, false)!, 2),
+  );
+  await expect(page.getByTestId('tier-limit-label')).toBeVisible();
+  await screenshot(page, 'checkout-keyed.png');
+
+  await pressContinue(page);
+  const invoice = await newInvoice(12.5);
+  expect(invoice).toMatchObject({ currency: 'QZL', currencyAmount: 12.5, paymentId: '' });
+  const wallets = await page.request.get(`${sandbox.apiBaseUrl}/wallets`);
+  const { items } = (await wallets.json()).payload as {
+    items: { id: string; isDefault?: boolean }[];
+  };
+  if ('walletId' in invoice) {
+    expect(invoice.walletId).toBe(items.find((wallet) => wallet.isDefault)?.id);
+  }
+  await expect(page.getByText('Point of Sale quick checkout')).toBeHidden();
+});
+
+test('the custom ID screen creates the invoice with the typed ID', async ({ page }) => {
+  await sandbox.control.updateOrganization({ hasActiveAtm: false });
+  await openCheckout(page, { useCustomId: true });
+  await key(page, '7');
+  await page.getByText('Continue', { exact: true }).click();
+  await expect(page.getByText('Add custom ID (optional)')).toBeVisible();
+  await page.getByPlaceholder('Order ID, reference nr, etc.').fill('Table 12 / order 881');
+  await screenshot(page, 'custom-id.png');
+  await page.getByText('Checkout', { exact: true }).click();
+  const invoice = await newInvoice(7);
+  expect(invoice).toMatchObject({ paymentId: 'Table 12 / order 881', atmOnly: false });
+});
+
+test('the notice near the limit shows once and "Dismiss" keeps it away', async ({ page }) => {
+  await sandbox.control.updateOrganization({
+    tierLimit: { limitEur: 10_000, grossVolumeEur: 9_000, totalVolumeEur: 9_200 },
+  });
+  await openCheckout(page);
+  const notice = page.getByText('Monthly limit about to be reached');
+  await expect(notice).toBeVisible();
+  await screenshot(page, 'checkout-notice.png');
+  await page.getByText('Dismiss', { exact: true }).click();
+  await expect(notice).toBeHidden();
+
+  await page.reload();
+  await expect(page.getByTestId('tier-limit-label')).toBeVisible();
+  await key(page, '5');
+  await expect(page.getByTestId('primary-amount')).toHaveText('5');
+  await expect(notice).toBeHidden();
+});
+
+test('at the limit "Continue" stays disabled', async ({ page }) => {
+  await sandbox.control.updateOrganization({
+    tierLimit: { limitEur: 10_000, grossVolumeEur: 10_000, totalVolumeEur: 10_000 },
+  });
+  await openCheckout(page);
+  await expect(page.getByText('Amount exceeds monthly limit')).toBeVisible();
+  await key(page, '3');
+  await expect(page.getByTestId('primary-amount')).toHaveText('');
+  await expect(page.getByRole('button', { name: 'Continue' })).toBeDisabled();
+  await screenshot(page, 'checkout-limit.png');
+});

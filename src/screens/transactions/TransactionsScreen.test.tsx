@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { log } from '../../platform/log';
 import { type Invoice, InvoiceState } from '../../service/records';
 import { renderInApp } from '../../test/render';
 import { type LocalService, startLocalService } from '../payment/testing/localService';
@@ -220,7 +221,10 @@ describe('what a card shows', () => {
   });
 
   it('keeps the list usable with a state it does not know', async () => {
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
     await drawList([invoice('a', { state: 'ON_HOLD' }), invoice('b', { state: 'PENDING' })]);
+    expect(warn).toHaveBeenCalledWith('Unexpected invoice state "ON_HOLD"');
+    warn.mockRestore();
     expect(within(card('a')).getByText('ON_HOLD')).toBeOnTheScreen();
     expect(within(card('a')).queryByTestId('status-icon')).toBeNull();
     expect(within(card('b')).getByTestId('status-icon')).toBeOnTheScreen();

@@ -84,7 +84,7 @@ function TabBar({ viewer, activeName, routes, onSelect }: TabBarProps) {
             source={picture}
             accessibilityRole="tab"
             accessibilityLabel={params.name}
-            accessibilityState={{ selected: route === activeName }}
+            aria-selected={route === activeName}
             width={size(24)}
             height={size(24)}
             tint={theme.color.bg.quaternary}

@@ -1,0 +1,114 @@
+/**
+ * Pairing a fresh browser with the sandbox's organization, as a cashier does it.
+ * Needs the browser build: `npx expo export --platform web` (into dist/, or the
+ * folder named by WEB_ROOT).
+ */
+import { expect, type Page, test } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { DEFAULT_WEB_ROOT } from '../sandbox/server';
+import { startTestSandbox, type TestSandbox } from '../sandbox/testing/harness';
+
+const webRoot = process.env.WEB_ROOT ?? DEFAULT_WEB_ROOT;
+const shots = path.join(__dirname, '.output');
+
+let sandbox: TestSandbox;
+
+test.beforeAll(() => {
+  if (!existsSync(path.join(webRoot, 'index.html'))) {
+    throw new Error(`No browser build in ${webRoot}: run npx expo export --platform web`);
+  }
+});
+
+test.beforeEach(async () => {
+  sandbox = await startTestSandbox({ webRoot });
+});
+
+test.afterEach(async () => {
+  await sandbox.dispose();
+});
+
+/** Counts the pairing requests the page sends. */
+function countPairingRequests(page: Page) {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/api/pos/pairing')) {
+      sent.push(request.postData() ?? '');
+    }
+  });
+  return sent;
+}
+
+/** Opens the app unpaired and names the device; ends on the code screen. */
+async function openCodeScreen(page: Page, deviceName: string) {
+  await page.goto(`${sandbox.origin}/`);
+  await expect(page.getByText('Provide a unique name for this device')).toBeVisible();
+  await page.getByPlaceholder('Enter device name').fill(deviceName);
+  await page.getByText('Continue', { exact: true }).click();
+  await expect(page.getByText('Enter pairing code')).toBeVisible();
+}
+
+const codeField = (page: Page) => page.getByPlaceholder('Enter your code');
+const pointOfSaleTab = (page: Page) =>
+  page.getByRole('tab', { name: 'Point of Sale', selected: true });
+
+test('a fresh device pairs at the 8th character of the code and stays signed in after a reload', async ({
+  page,
+}) => {
+  const sent = countPairingRequests(page);
+  await openCodeScreen(page, 'Front till');
+  await page.screenshot({ path: path.join(shots, 'pairing-code.png') });
+
+  // Typed key by key, as a cashier would; "Pair app" is never pressed.
+  await codeField(page).pressSequentially(sandbox.pairingCode.slice(0, 7));
+  await expect(codeField(page)).toHaveValue(sandbox.pairingCode.slice(0, 7));
+  expect(sent).toHaveLength(0);
+  await codeField(page).pressSequentially(sandbox.pairingCode.slice(7));
+
+  await expect(pointOfSaleTab(page)).toBeVisible();
+  expect(sent.map((body) => JSON.parse(body))).toEqual([
+    { pairingCode: sandbox.pairingCode, deviceName: 'Front till' },
+  ]);
+  const sessions = await sandbox.control.sessions();
+  expect(sessions.map((session) => session.deviceName)).toEqual(['Front till']);
+  await page.screenshot({ path: path.join(shots, 'pairing-tab-bar.png') });
+
+  await page.reload();
+  await expect(pointOfSaleTab(page)).toBeVisible();
+  await expect(page.getByText('Enter pairing code')).toHaveCount(0);
+});
+
+test('a wrong code shows the service refusal under the field and keeps the device unpaired', async ({
+  page,
+}) => {
+  const sent = countPairingRequests(page);
+  await openCodeScreen(page, 'Front till');
+  await codeField(page).pressSequentially('00000000');
+
+  await expect(page.getByText('Pairing code is not valid or has expired')).toBeVisible();
+  await expect(codeField(page)).toHaveValue('00000000');
+  expect(sent).toHaveLength(1);
+  await expect(page.getByRole('tab')).toHaveCount(0);
+  expect(await sandbox.control.sessions()).toEqual([]);
+  await page.screenshot({ path: path.join(shots, 'pairing-refused.png') });
+});
+
+test('a device name of only spaces is refused on the first screen', async ({ page }) => {
+  await page.goto(`${sandbox.origin}/`);
+  await page.getByPlaceholder('Enter device name').fill('   ');
+  await page.getByText('Continue', { exact: true }).click();
+
+  await expect(page.getByText('Should contain characters')).toBeVisible();
+  await expect(page.getByText('Enter pairing code')).toHaveCount(0);
+  await page.screenshot({ path: path.join(shots, 'pairing-device-name.png') });
+});
+
+test("the browser's back button returns from the code screen to the name as typed", async ({
+  page,
+}) => {
+  await openCodeScreen(page, 'Till two');
+  await page.goBack();
+  await expect(page.getByPlaceholder('Enter device name')).toHaveValue('Till two');
+  await expect(page.getByText('Enter pairing code')).toHaveCount(0);
+});

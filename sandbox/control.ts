@@ -46,7 +46,8 @@ export interface ControlCustomerWallet {
   monthlyLimit: number | null;
   monthlySpend: number;
   qrText: string;
-  qrDataUrl: string;
+  /** Path of the QR code image (SVG) on the sandbox's origin. */
+  qrUrl: string;
 }
 
 export interface ControlCard {
@@ -60,7 +61,8 @@ export interface ControlCard {
   publicKey: string;
   /** The card's signing key, hex, for an emulated card. */
   privateKey: string;
-  qrDataUrl: string;
+  /** Path of the QR code image (SVG) of the card number on the sandbox's origin. */
+  qrUrl: string;
 }
 
 export interface ControlReceipt {

@@ -20,6 +20,9 @@ const WALLET_QR_PREFIX = 'quzelle-wallet';
 const fail = (reply: FastifyReply, status: number, error: string) =>
   reply.code(status).send({ error });
 
+/** Where the control page finds the QR code of a text. */
+const qrUrl = (text: string) => `/sandbox/api/qr?text=${encodeURIComponent(text)}`;
+
 const nonNegative = { type: 'number', minimum: 0 } as const;
 const limitOrNull = { type: ['number', 'null'], minimum: 0 } as const;
 
@@ -45,7 +48,7 @@ function organizationView(row: OrganizationRow) {
   };
 }
 
-async function customerWalletView(ledger: Ledger, row: CustomerWalletRow) {
+function customerWalletView(ledger: Ledger, row: CustomerWalletRow) {
   const qrText = `${WALLET_QR_PREFIX}:${row.address}`;
   return {
     address: row.address,
@@ -56,11 +59,11 @@ async function customerWalletView(ledger: Ledger, row: CustomerWalletRow) {
     monthlySpend: row.monthly_spend,
     limits: ledger.customerLimits(row.address),
     qrText,
-    qrDataUrl: await QRCode.toDataURL(qrText, { margin: 1, width: 200 }),
+    qrUrl: qrUrl(qrText),
   };
 }
 
-async function cardView(row: CardRow) {
+function cardView(row: CardRow) {
   return {
     number: row.number,
     pin: row.pin,
@@ -70,7 +73,7 @@ async function cardView(row: CardRow) {
     dailySpend: row.daily_spend,
     publicKey: row.public_key,
     privateKey: row.private_key,
-    qrDataUrl: await QRCode.toDataURL(row.number, { margin: 1, width: 200 }),
+    qrUrl: qrUrl(row.number),
   };
 }
 
@@ -119,6 +122,13 @@ export function registerControlApi(
     faults: faults.settings(),
     websocketConnections: hub.size,
   }));
+
+  app.get<{ Querystring: { text?: string } }>('/qr', async (request, reply) => {
+    const text = request.query.text ?? '';
+    if (!text || text.length > 256) return fail(reply, 400, 'Give a text of 1 to 256 characters');
+    const svg = await QRCode.toString(text, { type: 'svg', margin: 1 });
+    return reply.type('image/svg+xml').header('Cache-Control', 'max-age=3600').send(svg);
+  });
 
   // Pairing codes and sessions
 
@@ -314,7 +324,7 @@ export function registerControlApi(
   // Customer wallets
 
   app.get('/customer-wallets', async () => ({
-    items: await Promise.all(store.customerWallets().map((w) => customerWalletView(ledger, w))),
+    items: store.customerWallets().map((w) => customerWalletView(ledger, w)),
   }));
 
   const customerWalletBody = {
@@ -378,7 +388,7 @@ export function registerControlApi(
 
   // Prepaid cards
 
-  app.get('/cards', async () => ({ items: await Promise.all(store.cards().map(cardView)) }));
+  app.get('/cards', async () => ({ items: store.cards().map(cardView) }));
 
   const cardBody = {
     type: 'object',

@@ -352,7 +352,11 @@ export class Ledger {
 
   /** Expires what ran out while the sandbox was down and arms a timer for the rest. */
   armExpiryTimers(): void {
-    for (const row of this.store.pendingInvoices()) this.armExpiry(row);
+    const now = this.now();
+    for (const row of this.store.pendingInvoices()) {
+      if (row.expiry_ms <= now) this.move(row.id, InvoiceState.PENDING, InvoiceState.EXPIRED);
+      else this.armExpiry(row);
+    }
   }
 
   private armExpiry(row: InvoiceRow): void {

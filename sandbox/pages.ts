@@ -89,7 +89,7 @@ async function refresh() {
       .map((a) => '<button data-invoice="' + esc(i.id) + '" data-action="' + a + '">' + a + '</button>').join('') +
     '</td></tr>').join('') || '<tr><td colspan="7">No invoices yet.</td></tr>';
   $('wallets').innerHTML = wallets.items.map((w) =>
-    '<div class="card"><img alt="QR code of ' + esc(w.address) + '" src="' + w.qrDataUrl + '"><div>' +
+    '<div class="card"><img alt="QR code of ' + esc(w.address) + '" src="' + w.qrUrl + '"><div>' +
     '<div class="mono">' + esc(w.address) + '</div><small>' + esc(w.label) + '</small>' +
     '<div class="row"><label>Daily <input type="number" step="any" id="d-' + esc(w.address) + '" value="' +
     esc(w.dailyLimit) + '"></label> spent ' + esc(w.dailySpend) + '</div>' +
@@ -97,7 +97,7 @@ async function refresh() {
     esc(w.monthlyLimit) + '"></label> spent ' + esc(w.monthlySpend) + '</div>' +
     '<button data-wallet="' + esc(w.address) + '">Save limits</button></div></div>').join('');
   $('cardList').innerHTML = cards.items.map((c) =>
-    '<div class="card"><img alt="QR code of card ' + esc(c.number) + '" src="' + c.qrDataUrl + '"><div>' +
+    '<div class="card"><img alt="QR code of card ' + esc(c.number) + '" src="' + c.qrUrl + '"><div>' +
     '<div class="mono">' + esc(c.number) + '</div><div>PIN <code>' + esc(c.pin) + '</code> · ' +
     (c.active ? 'active' : '<b>inactive</b>') + '</div>' +
     '<div class="row"><label>Funds <input type="number" step="any" id="f-' + esc(c.number) + '" value="' +

@@ -1,0 +1,195 @@
+/**
+ * A sale from the keyed amount to its outcome and the transaction list, in
+ * Chromium against a sandbox of its own. Needs the browser build:
+ * `npx expo export --platform web` (into dist/, or the folder named by WEB_ROOT).
+ */
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { DEFAULT_WEB_ROOT } from '../sandbox/server';
+import { startTestSandbox, type TestSandbox } from '../sandbox/testing/harness';
+import type { Invoice } from '../src/service/records';
+
+const webRoot = process.env.WEB_ROOT ?? DEFAULT_WEB_ROOT;
+const shots = path.join(__dirname, '.output');
+const jsQrPath = require.resolve('jsqr/dist/jsQR.js');
+
+let sandbox: TestSandbox;
+
+test.beforeAll(() => {
+  if (!existsSync(path.join(webRoot, 'index.html'))) {
+    throw new Error(`No browser build in ${webRoot}: run npx expo export --platform web`);
+  }
+});
+
+test.beforeEach(async () => {
+  sandbox = await startTestSandbox({ webRoot });
+  // The sale goes straight on: no payment-type prompt.
+  await sandbox.control.updateOrganization({ hasActiveAtm: false, customerLimitActive: false });
+});
+
+test.afterEach(async () => {
+  await sandbox.dispose();
+});
+
+/** Names the device and types the pairing code, as a cashier does; ends on the checkout. */
+async function pairByHand(page: Page) {
+  await page.goto(`${sandbox.origin}/`);
+  await page.getByPlaceholder('Enter device name').fill('Front till');
+  await page.getByText('Continue', { exact: true }).click();
+  await page.getByPlaceholder('Enter your code').pressSequentially(sandbox.pairingCode);
+  await expect(page.getByText('Point of Sale quick checkout')).toBeVisible();
+}
+
+/** Pairs the browser context through the API and opens the checkout. */
+async function openCheckout(page: Page) {
+  const pairingCode = await sandbox.control.createPairingCode();
+  const paired = await page.request.post(`${sandbox.apiBaseUrl}/pos/pairing`, {
+    data: { pairingCode, deviceName: 'Browser till' },
+  });
+  expect((await paired.json()).payload).toBeTruthy();
+  await page.goto(`${sandbox.origin}/`);
+  await expect(page.getByText('Point of Sale quick checkout')).toBeVisible();
+}
+
+async function key(page: Page, text: string) {
+  for (const character of text) {
+    await page.getByLabel(character, { exact: true }).click();
+  }
+}
+
+/** Keys the amount, presses "Continue" and waits for the payment screen; gives the new invoice. */
+async function startSale(page: Page, amount: string): Promise<Invoice> {
+  const before = new Set((await sandbox.control.invoices()).map((invoice) => invoice.id));
+  await key(page, amount);
+  await page.getByText('Continue', { exact: true }).click();
+  await expect(page.getByTestId('payment-qr-code')).toBeVisible();
+  const created = (await sandbox.control.invoices()).filter((invoice) => !before.has(invoice.id));
+  expect(created).toHaveLength(1);
+  return created[0]!;
+}
+
+/** Reads the QR code the way a wallet would: from the pixels on the screen. */
+async function decodeQr(page: Page, code: Locator): Promise<string | null> {
+  const png = await code.screenshot();
+  await page.addScriptTag({ path: jsQrPath });
+  return page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
+    const decode = (window as unknown as { jsQR: (...args: unknown[]) => { data: string } | null })
+      .jsQR;
+    return decode(pixels.data, pixels.width, pixels.height)?.data ?? null;
+  }, png.toString('base64'));
+}
+
+const countdown = (page: Page) => page.getByText(/^\d{2,}:\d{2}$/);
+const title = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true });
+
+async function screenshot(page: Page, name: string) {
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: path.join(shots, name) });
+}
+
+async function openTransactions(page: Page) {
+  await page.getByRole('tab', { name: 'Transactions' }).click();
+  await expect(title(page, 'Transactions')).toBeVisible();
+}
+
+test('a typical sale: QR code, live outcome, receipt, new checkout, and the list', async ({
+  page,
+}) => {
+  await pairByHand(page);
+  const invoice = await startSale(page, '12.5');
+  expect(invoice).toMatchObject({ currency: 'QZL', currencyAmount: 12.5, state: 'PENDING' });
+
+  expect(await decodeQr(page, page.getByTestId('payment-qr-code'))).toBe(
+    `quzelle-wallet:${invoice.id}`,
+  );
+  await expect(page.getByText('12.5 QZL', { exact: true })).toBeVisible();
+  const first = await countdown(page).textContent();
+  await expect.poll(() => countdown(page).textContent(), { timeout: 3_000 }).not.toBe(first);
+  await screenshot(page, 'payment-pending.png');
+
+  await sandbox.control.pay(invoice.id);
+  await expect(title(page, 'Payment sent and confirming...')).toBeVisible();
+  await screenshot(page, 'payment-confirming.png');
+  await sandbox.control.confirm(invoice.id);
+  await expect(title(page, 'Payment sent and confirmed!')).toBeVisible();
+
+  await page.getByPlaceholder('Enter email address').fill('ana@example.com');
+  await page.getByText('Send', { exact: true }).click();
+  await expect(page.getByText('Receipt email was sent')).toBeVisible();
+  await screenshot(page, 'payment-confirmed-receipt.png');
+  const receipts = await sandbox.control.receipts();
+  expect(receipts).toEqual([
+    expect.objectContaining({ invoiceId: invoice.id, email: 'ana@example.com' }),
+  ]);
+
+  await page.getByText('New checkout', { exact: true }).click();
+  await expect(page.getByText('Point of Sale quick checkout')).toBeVisible();
+  await expect(page.getByTestId('primary-amount')).toHaveText('');
+
+  await openTransactions(page);
+  const card = page.getByTestId(`transaction-${invoice.id}`);
+  await expect(card).toContainText('Paid');
+  await expect(card).toContainText('12.5 QZL');
+  await card.click();
+  await expect(page.getByText('Invoice no', { exact: true })).toBeVisible();
+  await screenshot(page, 'transactions-open.png');
+
+  await page.getByLabel('Filter', { exact: true }).click();
+  await page.getByTestId('filter-panel').getByText('Approved', { exact: true }).click();
+  await expect(card).toHaveCount(0);
+  await expect(page.getByText('No transactions match your filters')).toBeVisible();
+  await expect(page.getByTestId('count-bubble')).toHaveText('1');
+  await screenshot(page, 'transactions-filtered.png');
+});
+
+test('"Cancel" cancels on the service and the list shows the invoice as cancelled', async ({
+  page,
+}) => {
+  await openCheckout(page);
+  const invoice = await startSale(page, '7');
+  await page.getByText('Cancel', { exact: true }).click();
+  await expect(page.getByText('Point of Sale quick checkout')).toBeVisible();
+  await expect
+    .poll(async () => (await sandbox.control.invoices()).find((i) => i.id === invoice.id)?.state)
+    .toBe('CANCELLED');
+
+  await openTransactions(page);
+  await expect(page.getByTestId(`transaction-${invoice.id}`)).toContainText('Cancelled');
+  await screenshot(page, 'transactions-cancelled.png');
+});
+
+test('an invoice the service expires shows the failed outcome without a receipt field', async ({
+  page,
+}) => {
+  await openCheckout(page);
+  const invoice = await startSale(page, '3');
+  await sandbox.control.expire(invoice.id);
+  await expect(title(page, 'Payment failed!')).toBeVisible();
+  await expect(page.getByPlaceholder('Enter email address')).toHaveCount(0);
+  await expect(page.getByText('New checkout', { exact: true })).toBeVisible();
+  await screenshot(page, 'payment-failed.png');
+});
+
+test('a dropped realtime connection while the customer pays still ends confirmed', async ({
+  page,
+}) => {
+  await openCheckout(page);
+  const invoice = await startSale(page, '4.2');
+  await expect.poll(async () => (await sandbox.control.state()).websocketConnections).toBe(1);
+
+  expect(await sandbox.control.dropWebSockets()).toBe(1);
+  await sandbox.control.pay(invoice.id);
+  await sandbox.control.confirm(invoice.id);
+  await expect(title(page, 'Payment sent and confirmed!')).toBeVisible({ timeout: 20_000 });
+});

@@ -24,6 +24,8 @@ test.beforeAll(() => {
 
 test.beforeEach(async () => {
   sandbox = await startTestSandbox({ webRoot });
+  // No wallet check in between: these sales go from the checkout to the invoice.
+  await sandbox.control.updateOrganization({ customerLimitActive: false });
 });
 
 test.afterEach(async () => {

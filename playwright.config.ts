@@ -5,6 +5,8 @@ import { chromiumPath } from './e2e/browser';
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.spec.ts',
+  // Builds the browser bundle once per run and hands its folder on as WEB_ROOT.
+  globalSetup: './e2e/global-setup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,

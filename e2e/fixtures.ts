@@ -1,0 +1,54 @@
+/**
+ * Browser test fixtures: each test gets its own sandbox (free port, fresh data
+ * folder) serving the bundle the global setup built, and a page that may reach
+ * loopback hosts only.
+ */
+import { test as base, expect } from '@playwright/test';
+
+import { DEFAULT_WEB_ROOT } from '../sandbox/server';
+import { startTestSandbox, type TestSandbox } from '../sandbox/testing/harness';
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+function isLoopback(url: URL): boolean {
+  return url.protocol === 'data:' || url.protocol === 'blob:' || LOOPBACK_HOSTS.has(url.hostname);
+}
+
+export interface BrowserFixtures {
+  /** The sandbox serving this test: `origin`, `apiBaseUrl`, `pairingCode`, `control`. */
+  sandbox: TestSandbox;
+  /** Addresses the page tried to reach beyond loopback; every one was refused. */
+  blockedRequests: string[];
+}
+
+export const test = base.extend<BrowserFixtures>({
+  // eslint-disable-next-line no-empty-pattern
+  sandbox: async ({}, provide) => {
+    const sandbox = await startTestSandbox({ webRoot: process.env.WEB_ROOT ?? DEFAULT_WEB_ROOT });
+    await provide(sandbox);
+    await sandbox.dispose();
+  },
+  // eslint-disable-next-line no-empty-pattern
+  blockedRequests: async ({}, provide) => {
+    await provide([]);
+  },
+  context: async ({ context, blockedRequests }, provide) => {
+    await context.route(
+      (url) => !isLoopback(url),
+      (route) => {
+        blockedRequests.push(route.request().url());
+        return route.abort('blockedbyclient');
+      },
+    );
+    await context.routeWebSocket(
+      (url) => !isLoopback(url),
+      (ws) => {
+        blockedRequests.push(ws.url());
+        return ws.close();
+      },
+    );
+    await provide(context);
+  },
+});
+
+export { expect };

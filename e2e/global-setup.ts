@@ -1,0 +1,23 @@
+/**
+ * Builds the app's browser bundle once per run, into a git-ignored folder, and
+ * hands its place to the tests through WEB_ROOT. A WEB_ROOT already set is used
+ * as it is, without building.
+ */
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { buildWebBundle } from '../sandbox/build';
+
+export const E2E_WEB_ROOT = path.join(__dirname, '.output', 'web');
+
+export default async function globalSetup(): Promise<void> {
+  const given = process.env.WEB_ROOT;
+  if (given) {
+    if (!existsSync(path.join(given, 'index.html'))) {
+      throw new Error(`WEB_ROOT ${given} holds no index.html`);
+    }
+    return;
+  }
+  await buildWebBundle(E2E_WEB_ROOT, { quiet: true });
+  process.env.WEB_ROOT = E2E_WEB_ROOT;
+}

@@ -1,36 +1,27 @@
 /**
  * A sale from the keyed amount to its outcome and the transaction list, in
- * Chromium against a sandbox of its own. Needs the browser build:
- * `npx expo export --platform web` (into dist/, or the folder named by WEB_ROOT).
+ * Chromium against a sandbox of its own, on the bundle the global setup built.
  */
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { existsSync } from 'node:fs';
+import { type Locator, type Page } from '@playwright/test';
 import path from 'node:path';
 
-import { DEFAULT_WEB_ROOT } from '../sandbox/server';
-import { startTestSandbox, type TestSandbox } from '../sandbox/testing/harness';
+import type { TestSandbox } from '../sandbox/testing/harness';
 import type { Invoice } from '../src/service/records';
+import { expect, test } from './fixtures';
 
-const webRoot = process.env.WEB_ROOT ?? DEFAULT_WEB_ROOT;
 const shots = path.join(__dirname, '.output');
 const jsQrPath = require.resolve('jsqr/dist/jsQR.js');
 
 let sandbox: TestSandbox;
 
-test.beforeAll(() => {
-  if (!existsSync(path.join(webRoot, 'index.html'))) {
-    throw new Error(`No browser build in ${webRoot}: run npx expo export --platform web`);
-  }
-});
-
-test.beforeEach(async () => {
-  sandbox = await startTestSandbox({ webRoot });
-  // The sale goes straight on: no payment-type prompt.
+test.beforeEach(async ({ sandbox: given }) => {
+  sandbox = given;
+  // The sale goes straight on: no payment-type prompt, no wallet check.
   await sandbox.control.updateOrganization({ hasActiveAtm: false, customerLimitActive: false });
 });
 
-test.afterEach(async () => {
-  await sandbox.dispose();
+test.afterEach(({ blockedRequests }) => {
+  expect(blockedRequests).toEqual([]);
 });
 
 /** Names the device and types the pairing code, as a cashier does; ends on the checkout. */

@@ -103,7 +103,7 @@ async function main(): Promise<void> {
       page.on('pageerror', (error) => console.log(`[${tag}] page error: ${error.message}`));
 
       await page.goto(base);
-      await page.getByText('Not paired').waitFor();
+      await page.getByText('Device name').waitFor();
       await page.screenshot({ path: join(OUT, `online-${tag}.png`) });
       console.log(`[${tag}] faces loaded: ${(await loadedFaces(page)).join(', ')}`);
 
@@ -111,7 +111,7 @@ async function main(): Promise<void> {
       await page.getByText('No internet connection!').waitFor();
       await page.screenshot({ path: join(OUT, `offline-${tag}.png`) });
       await context.setOffline(false);
-      await page.getByText('Not paired').waitFor();
+      await page.getByText('Device name').waitFor();
 
       await page.goto(`${base}/?drawing-fault`);
       await page.getByText('Oops! Error occurred').waitFor();

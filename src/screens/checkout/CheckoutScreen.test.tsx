@@ -1,16 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setServiceBase } from '../../service/config';
 import { configureRealtime, resetRealtimeConfiguration } from '../../service/realtime/tesvarClient';
 import type { Viewer } from '../../service/records';
-import { resetHttpClient, setHttpClient } from '../../service/request';
 import { settings, type Settings } from '../../service/settings';
-import { createNodeFetch } from '../../service/testing/nodeFetch';
 import { CheckoutScreen } from './CheckoutScreen';
 import {
-  type CheckoutService,
-  defaultState,
+  type RunningCheckoutService,
   posInvoice,
   SilentSocket,
   startCheckoutService,
@@ -23,25 +19,20 @@ jest.mock('../../service/config', () => ({
   SHOW_ERRORS: true,
 }));
 
-let service: CheckoutService;
+let service: RunningCheckoutService;
 
 beforeAll(async () => {
   service = await startCheckoutService();
-  setServiceBase(service.base);
-  setHttpClient(createNodeFetch().fetch);
   configureRealtime({ WebSocket: SilentSocket });
 });
 
 afterAll(async () => {
-  resetHttpClient();
-  setServiceBase();
   resetRealtimeConfiguration();
   await service.close();
 });
 
 beforeEach(async () => {
-  service.state = defaultState();
-  service.requests.length = 0;
+  service.reset();
   await AsyncStorage.clear();
 });
 

@@ -1,13 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setServiceBase } from '../../service/config';
 import { configureRealtime, resetRealtimeConfiguration } from '../../service/realtime/tesvarClient';
-import { resetHttpClient, setHttpClient } from '../../service/request';
-import { createNodeFetch } from '../../service/testing/nodeFetch';
 import { CustomIdScreen } from './CustomIdScreen';
 import {
-  type CheckoutService,
-  defaultState,
+  type RunningCheckoutService,
   SilentSocket,
   startCheckoutService,
 } from './testing/checkoutService';
@@ -18,25 +14,20 @@ jest.mock('../../service/config', () => ({
   SHOW_ERRORS: true,
 }));
 
-let service: CheckoutService;
+let service: RunningCheckoutService;
 
 beforeAll(async () => {
   service = await startCheckoutService();
-  setServiceBase(service.base);
-  setHttpClient(createNodeFetch().fetch);
   configureRealtime({ WebSocket: SilentSocket });
 });
 
 afterAll(async () => {
-  resetHttpClient();
-  setServiceBase();
   resetRealtimeConfiguration();
   await service.close();
 });
 
 beforeEach(() => {
-  service.state = defaultState();
-  service.requests.length = 0;
+  service.reset();
 });
 
 function renderCustomId(params: object) {

@@ -15,7 +15,7 @@ import { renderInApp } from '../../test/render';
 import { setDefaultErrorFormatter } from '../../ui/form';
 import { theme } from '../../ui/theme';
 import { PaymentScreen } from './PaymentScreen';
-import { type LocalService, startLocalService } from './testing/localService';
+import { type LocalService, startLocalService } from '../../test/localService';
 
 const NOW = Date.parse('2024-03-05T14:00:00.000Z');
 

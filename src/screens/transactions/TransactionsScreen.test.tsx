@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { log } from '../../platform/log';
 import { type Invoice, InvoiceState } from '../../service/records';
 import { renderInApp } from '../../test/render';
-import { type LocalService, startLocalService } from '../payment/testing/localService';
+import { type LocalService, startLocalService } from '../../test/localService';
 import { TransactionsScreen } from './TransactionsScreen';
 
 function invoice(id: string, overrides: Partial<Invoice> = {}): Invoice {

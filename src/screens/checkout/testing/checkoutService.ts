@@ -1,10 +1,8 @@
 /**
- * For screen tests: a small local HTTP service with the operations the checkout
- * uses, whose replies a test sets, and which records what it was asked.
+ * For screen tests: canned answers to the operations the checkout uses, over the
+ * local test service. A test sets the replies in `state`; `requests` records what
+ * was asked, with the paths as sent.
  */
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import type {
   Invoice,
   RateTable,
@@ -12,12 +10,7 @@ import type {
   TierLimits,
   WalletList,
 } from '../../../service/records';
-
-export interface ReceivedRequest {
-  method: string;
-  path: string;
-  body: unknown;
-}
+import { API_PATH, type ReceivedRequest, startLocalService } from '../../../test/localService';
 
 export interface CheckoutServiceState {
   rates: ServiceReply<RateTable>;
@@ -30,13 +23,11 @@ export interface CheckoutServiceState {
 }
 
 export interface CheckoutService {
-  /** The API base, to hand to `setServiceBase`. */
-  base: string;
   state: CheckoutServiceState;
-  requests: ReceivedRequest[];
+  /** The requests received since the last reset, their paths including the API base. */
+  readonly requests: ReceivedRequest[];
   /** The bodies of the invoice creations received. */
   invoiceBodies(): Record<string, unknown>[];
-  close(): Promise<void>;
 }
 
 export function posInvoice(body: Record<string, unknown>, id = 'inv-1'): Invoice {
@@ -70,56 +61,6 @@ export function defaultState(): CheckoutServiceState {
   };
 }
 
-function readBody(request: IncomingMessage): Promise<unknown> {
-  return new Promise((resolve) => {
-    let text = '';
-    request.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
-    request.on('end', () => {
-      try {
-        resolve(text ? JSON.parse(text) : undefined);
-      } catch {
-        resolve(text);
-      }
-    });
-  });
-}
-
-export async function startCheckoutService(): Promise<CheckoutService> {
-  const requests: ReceivedRequest[] = [];
-  const service = { state: defaultState(), requests } as CheckoutService;
-
-  const server: Server = createServer(async (request, response) => {
-    const path = (request.url ?? '').split('?')[0] ?? '';
-    const body = await readBody(request);
-    requests.push({ method: request.method ?? '', path, body });
-    const { state } = service;
-    let reply: unknown = { error: 'Not found' };
-    if (path === '/api/rates') reply = state.rates;
-    else if (path.startsWith('/api/viewer/tierlimits')) reply = state.tierLimits;
-    else if (path === '/api/wallets') reply = state.wallets;
-    else if (path === '/api/pos/invoice' && request.method === 'POST') {
-      if (state.invoiceGate) await state.invoiceGate;
-      reply = state.createInvoice((body ?? {}) as Record<string, unknown>);
-    }
-    response.writeHead(200, { 'Content-Type': 'application/json' });
-    response.end(JSON.stringify(reply));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-
-  service.base = `http://127.0.0.1:${port}/api`;
-  service.invoiceBodies = () =>
-    requests
-      .filter((entry) => entry.path === '/api/pos/invoice')
-      .map((entry) => entry.body as Record<string, unknown>);
-  service.close = () =>
-    new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    });
-  return service;
-}
-
 /** A realtime socket that never connects: the screens under test do not follow invoices. */
 export class SilentSocket {
   onopen: (() => void) | null = null;
@@ -130,4 +71,38 @@ export class SilentSocket {
   constructor(readonly address: string) {}
   send(): void {}
   close(): void {}
+}
+
+export interface RunningCheckoutService extends CheckoutService {
+  /** Back to the default replies, with nothing received. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+/** Starts the local service with the checkout's operations answered from `state`. */
+export async function startCheckoutService(): Promise<RunningCheckoutService> {
+  const local = await startLocalService();
+  const service: RunningCheckoutService = {
+    state: defaultState(),
+    get requests() {
+      return local.received.map((entry) => ({ ...entry, path: API_PATH + entry.path }));
+    },
+    invoiceBodies: () =>
+      local.received
+        .filter((entry) => entry.path === '/pos/invoice')
+        .map((entry) => entry.body as Record<string, unknown>),
+    reset() {
+      service.state = defaultState();
+      local.received.length = 0;
+    },
+    close: () => local.close(),
+  };
+  local.answer('GET /rates', () => service.state.rates);
+  local.answer('GET /viewer/tierlimits*', () => service.state.tierLimits);
+  local.answer('GET /wallets', () => service.state.wallets);
+  local.answer('POST /pos/invoice', async ({ body }) => {
+    if (service.state.invoiceGate) await service.state.invoiceGate;
+    return service.state.createInvoice((body ?? {}) as Record<string, unknown>);
+  });
+  return service;
 }

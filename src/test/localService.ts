@@ -6,12 +6,13 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { setServiceBase } from '../../../service/config';
-import { resetHttpClient, setHttpClient } from '../../../service/request';
-import { createNodeFetch } from '../../../service/testing/nodeFetch';
+import { setServiceBase } from '../service/config';
+import { resetHttpClient, setHttpClient } from '../service/request';
+import { createNodeFetch } from '../service/testing/nodeFetch';
 
 export interface ReceivedRequest {
   method: string;
+  /** The path under the "/api" base. */
   path: string;
   query: URLSearchParams;
   body: unknown;
@@ -24,12 +25,20 @@ export type Answer =
   | { raw: { status: number; text: string } };
 
 export interface LocalService {
+  /** The API base the request layer is pointed at. */
   base: string;
   received: ReceivedRequest[];
-  /** Sets the answer of "METHOD /path" (path without the "/api" base). */
+  /**
+   * Sets the answer of "METHOD /path" (path without the "/api" base). A route
+   * ending in "*" answers every path that starts with what comes before it; an
+   * exact route wins over it. Requests no route answers get a 404.
+   */
   answer(route: string, answer: Answer): void;
   close(): Promise<void>;
 }
+
+/** The API base every service of this kind serves under. */
+export const API_PATH = '/api';
 
 function readBody(request: IncomingMessage): Promise<unknown> {
   return new Promise((resolve) => {
@@ -45,12 +54,28 @@ function readBody(request: IncomingMessage): Promise<unknown> {
   });
 }
 
+function findAnswer(answers: Map<string, Answer>, route: string): Answer | undefined {
+  const exact = answers.get(route);
+  if (exact !== undefined) return exact;
+  let found: { prefix: string; answer: Answer } | undefined;
+  for (const [key, answer] of answers) {
+    if (!key.endsWith('*')) continue;
+    const prefix = key.slice(0, -1);
+    if (route.startsWith(prefix) && (!found || prefix.length > found.prefix.length)) {
+      found = { prefix, answer };
+    }
+  }
+  return found?.answer;
+}
+
 export async function startLocalService(): Promise<LocalService> {
   const answers = new Map<string, Answer>();
   const received: ReceivedRequest[] = [];
   const server: Server = createServer(async (request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
-    const path = url.pathname.replace(/^\/api/, '');
+    const path = url.pathname.startsWith(`${API_PATH}/`)
+      ? url.pathname.slice(API_PATH.length)
+      : url.pathname;
     const entry: ReceivedRequest = {
       method: request.method ?? 'GET',
       path,
@@ -58,7 +83,7 @@ export async function startLocalService(): Promise<LocalService> {
       body: await readBody(request),
     };
     received.push(entry);
-    const answer = answers.get(`${entry.method} ${path}`);
+    const answer = findAnswer(answers, `${entry.method} ${path}`);
     if (answer === undefined) {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;
@@ -73,7 +98,7 @@ export async function startLocalService(): Promise<LocalService> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  const base = `http://127.0.0.1:${port}/api`;
+  const base = `http://127.0.0.1:${port}${API_PATH}`;
   setHttpClient(createNodeFetch().fetch);
   setServiceBase(base);
   return {

@@ -1,16 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { configureRealtime, resetRealtimeConfiguration } from '../../service/realtime/tesvarClient';
 import type { Viewer } from '../../service/records';
 import { settings, type Settings } from '../../service/settings';
 import { CheckoutScreen } from './CheckoutScreen';
-import {
-  type RunningCheckoutService,
-  posInvoice,
-  SilentSocket,
-  startCheckoutService,
-} from './testing/checkoutService';
+import { posInvoice, setUpCheckoutService } from './testing/checkoutService';
 import { renderRoute } from './testing/harness';
 
 // The error screen draws its error's text, so tests can read which failure it shows.
@@ -19,20 +13,9 @@ jest.mock('../../service/config', () => ({
   SHOW_ERRORS: true,
 }));
 
-let service: RunningCheckoutService;
-
-beforeAll(async () => {
-  service = await startCheckoutService();
-  configureRealtime({ WebSocket: SilentSocket });
-});
-
-afterAll(async () => {
-  resetRealtimeConfiguration();
-  await service.close();
-});
+const service = setUpCheckoutService();
 
 beforeEach(async () => {
-  service.reset();
   await AsyncStorage.clear();
 });
 

@@ -1,12 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { configureRealtime, resetRealtimeConfiguration } from '../../service/realtime/tesvarClient';
 import { CustomIdScreen } from './CustomIdScreen';
-import {
-  type RunningCheckoutService,
-  SilentSocket,
-  startCheckoutService,
-} from './testing/checkoutService';
+import { setUpCheckoutService } from './testing/checkoutService';
 import { renderRoute } from './testing/harness';
 
 jest.mock('../../service/config', () => ({
@@ -14,21 +9,7 @@ jest.mock('../../service/config', () => ({
   SHOW_ERRORS: true,
 }));
 
-let service: RunningCheckoutService;
-
-beforeAll(async () => {
-  service = await startCheckoutService();
-  configureRealtime({ WebSocket: SilentSocket });
-});
-
-afterAll(async () => {
-  resetRealtimeConfiguration();
-  await service.close();
-});
-
-beforeEach(() => {
-  service.reset();
-});
+const service = setUpCheckoutService();
 
 function renderCustomId(params: object) {
   return renderRoute('CUSTOM_ID', CustomIdScreen, { viewer: {}, params });

@@ -3,6 +3,10 @@
  * local test service. A test sets the replies in `state`; `requests` records what
  * was asked, with the paths as sent.
  */
+import {
+  configureRealtime,
+  resetRealtimeConfiguration,
+} from '../../../service/realtime/tesvarClient';
 import type {
   Invoice,
   RateTable,
@@ -105,4 +109,39 @@ export async function startCheckoutService(): Promise<RunningCheckoutService> {
     return service.state.createInvoice((body ?? {}) as Record<string, unknown>);
   });
   return service;
+}
+
+/**
+ * The checkout's service for the tests of the calling file: started before them
+ * with a silent realtime channel, reset before each, closed after them.
+ */
+export function setUpCheckoutService(): CheckoutService {
+  let running: RunningCheckoutService | undefined;
+  const current = () => {
+    if (!running) throw new Error('The checkout service starts before the tests');
+    return running;
+  };
+
+  beforeAll(async () => {
+    running = await startCheckoutService();
+    configureRealtime({ WebSocket: SilentSocket });
+  });
+  afterAll(async () => {
+    resetRealtimeConfiguration();
+    await running?.close();
+  });
+  beforeEach(() => current().reset());
+
+  return {
+    get state() {
+      return current().state;
+    },
+    set state(state) {
+      current().state = state;
+    },
+    get requests() {
+      return current().requests;
+    },
+    invoiceBodies: () => current().invoiceBodies(),
+  };
 }

@@ -8,17 +8,13 @@
  * Needs the browser build (`npx expo export --platform web`, into dist/ or the
  * folder named by WEB_ROOT) and Debian's chromium. Prints figures; never fails on them.
  */
-import { chromium, type Page } from '@playwright/test';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
+import type { Page } from '@playwright/test';
 
-import { chromiumPath } from '../e2e/browser';
-import { DEFAULT_WEB_ROOT } from '../sandbox/server';
-import { startTestSandbox } from '../sandbox/testing/harness';
+import { launchChromium } from '../e2e/browser';
+import { mean, pairBenchTill, quantile, runBench, startBenchSandbox } from './common';
 
 const FRAME_MS = 1000 / 60;
 const presses = Number(process.argv[2] ?? 300);
-const webRoot = process.env.WEB_ROOT ?? DEFAULT_WEB_ROOT;
 
 /** Each round changes the text at every press, so every press is measured. */
 const ROUND = ['1', '2', '3', 'Delete', 'Delete', 'Delete'];
@@ -51,35 +47,15 @@ async function installProbe(page: Page) {
   });
 }
 
-function quantile(sorted: number[], q: number): number {
-  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
-  return sorted[index] ?? Number.NaN;
-}
-
 async function main() {
-  if (!existsSync(path.join(webRoot, 'index.html'))) {
-    throw new Error(`No browser build in ${webRoot}: run npx expo export --platform web`);
-  }
-  const sandbox = await startTestSandbox({ webRoot });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
+  const sandbox = await startBenchSandbox();
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
     const page = await context.newPage();
     // A loyalty-free organization far from its limit, so nothing covers the pad.
     await sandbox.control.updateOrganization({ hasActiveAtm: false });
-    const pairingCode = await sandbox.control.createPairingCode();
-    await context.request.post(`${sandbox.apiBaseUrl}/pos/pairing`, {
-      data: { pairingCode, deviceName: 'Bench till' },
-    });
+    await pairBenchTill(context.request, sandbox);
     await page.addInitScript(() =>
       localStorage.setItem('settings', JSON.stringify({ useVibration: false })),
     );
@@ -105,10 +81,10 @@ async function main() {
     const median = quantile(samples, 0.5);
     const p90 = quantile(samples, 0.9);
     const p99 = quantile(samples, 0.99);
-    const mean = samples.reduce((sum, value) => sum + value, 0) / samples.length;
+    const average = mean(samples);
     const ms = (value: number) => `${value.toFixed(2)} ms`;
     console.log(`number pad: key release to new display text, ${samples.length} presses`);
-    console.log(`  median ${ms(median)}  p90 ${ms(p90)}  p99 ${ms(p99)}  mean ${ms(mean)}`);
+    console.log(`  median ${ms(median)}  p90 ${ms(p90)}  p99 ${ms(p99)}  mean ${ms(average)}`);
     console.log(
       `  median / frame ${(median / FRAME_MS).toFixed(3)}  p90 / frame ${(p90 / FRAME_MS).toFixed(3)}` +
         ` (frame ${ms(FRAME_MS)})`,
@@ -119,7 +95,4 @@ async function main() {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBench(main);

@@ -9,18 +9,15 @@
  *
  * WEB_ROOT names another browser build than dist/.
  */
-import { chromium, type Page } from '@playwright/test';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
+import type { Page } from '@playwright/test';
 
-import { chromiumPath } from '../e2e/browser';
-import { DEFAULT_WEB_ROOT } from '../sandbox/server';
-import { startTestSandbox, type TestSandbox } from '../sandbox/testing/harness';
+import { launchChromium } from '../e2e/browser';
+import type { TestSandbox } from '../sandbox/testing/harness';
+import { median, pairBenchTill, runBench, startBenchSandbox } from './common';
 
 const SALES = Math.max(10, Number(process.argv[2] ?? 12));
 const LATENCY_MS = Number(process.argv[3] ?? 100);
 const ROUND_TRIPS = 2;
-const webRoot = process.env.WEB_ROOT ?? DEFAULT_WEB_ROOT;
 
 interface Marks {
   pressedAt?: number;
@@ -72,12 +69,6 @@ const INSTRUMENT = `
 })();
 `;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
 async function key(page: Page, text: string) {
   for (const character of text) await page.getByLabel(character, { exact: true }).click();
 }
@@ -121,22 +112,13 @@ async function oneSale(page: Page, sandbox: TestSandbox, amount: string) {
 }
 
 async function main() {
-  if (!existsSync(path.join(webRoot, 'index.html'))) {
-    throw new Error(`No browser build in ${webRoot}: run npx expo export --platform web`);
-  }
-  const sandbox = await startTestSandbox({ webRoot });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  const sandbox = await startBenchSandbox();
+  const browser = await launchChromium();
   try {
     await sandbox.control.updateOrganization({ hasActiveAtm: false, customerLimitActive: false });
     const page = await browser.newPage();
     await page.addInitScript({ content: INSTRUMENT });
-    const pairingCode = await sandbox.control.createPairingCode();
-    await page.request.post(`${sandbox.apiBaseUrl}/pos/pairing`, {
-      data: { pairingCode, deviceName: 'Bench till' },
-    });
+    await pairBenchTill(page.request, sandbox);
     await page.goto(`${sandbox.origin}/`);
     await page.getByText('Point of Sale quick checkout').waitFor();
 
@@ -171,7 +153,4 @@ async function main() {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBench(main);

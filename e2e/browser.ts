@@ -1,3 +1,4 @@
+import { type Browser, chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -16,4 +17,28 @@ export function chromiumPath(): string {
   throw new Error(
     'Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
   );
+}
+
+/**
+ * Flags for a Chromium with no way out: without the first four it keeps trying
+ * update, sync and component hosts it cannot reach. No GPU and no QUIC either,
+ * which a headless run here has no use for.
+ */
+export const chromiumArgs: readonly string[] = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-gpu',
+  '--disable-quic',
+];
+
+/** Launch options for Debian's chromium with the flags above. */
+export function chromiumLaunchOptions(): { executablePath: string; args: string[] } {
+  return { executablePath: chromiumPath(), args: [...chromiumArgs] };
+}
+
+/** Starts Debian's chromium, headless, with the flags above. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch(chromiumLaunchOptions());
 }

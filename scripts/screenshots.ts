@@ -14,9 +14,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { chromiumPath } from '../e2e/browser';
+import { launchChromium } from '../e2e/browser';
 
 const ROOT = join(__dirname, '..');
 const DIST = join(ROOT, 'e2e/.output/screens-dist');
@@ -85,16 +85,7 @@ async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   const server = await serve(DIST);
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-gpu',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     for (const viewport of WINDOWS) {
       const tag = `${viewport.width}x${viewport.height}`;

@@ -1,0 +1,50 @@
+/** What the browser benchmarks share: a sandbox over the browser build, pairing, statistics. */
+import type { APIRequestContext } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { pairThroughApi } from '../e2e/steps';
+import { DEFAULT_WEB_ROOT } from '../sandbox/server';
+import { startTestSandbox, type TestSandbox } from '../sandbox/testing/harness';
+
+/** The browser build the benchmarks serve: dist/, or the folder named by WEB_ROOT. */
+export const webRoot = path.resolve(process.env.WEB_ROOT ?? DEFAULT_WEB_ROOT);
+
+/** A sandbox of its own serving the browser build; fails when there is no build. */
+export async function startBenchSandbox(): Promise<TestSandbox> {
+  if (!existsSync(path.join(webRoot, 'index.html'))) {
+    throw new Error(`No browser build in ${webRoot}: run npx expo export --platform web`);
+  }
+  return startTestSandbox({ webRoot });
+}
+
+/** Pairs the browser context of `request` as the bench's till. */
+export async function pairBenchTill(request: APIRequestContext, sandbox: TestSandbox) {
+  await pairThroughApi(request, sandbox, 'Bench till');
+}
+
+/** The nearest-rank quantile `q` (0 to 1) of values sorted in ascending order. */
+export function quantile(sorted: readonly number[], q: number): number {
+  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
+  return sorted[index] ?? Number.NaN;
+}
+
+/** The median, the mean of the middle two for an even count; NaN for none. */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  if (sorted.length === 0) return Number.NaN;
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+export function mean(values: readonly number[]): number {
+  return values.reduce((sum, value) => sum + value, 0) / values.length;
+}
+
+/** Runs a benchmark's main, printing its failure and setting the exit code. */
+export function runBench(main: () => Promise<void>): void {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

@@ -12,6 +12,7 @@
 import type { Page } from '@playwright/test';
 
 import { launchChromium } from '../e2e/browser';
+import { key } from '../e2e/steps';
 import type { TestSandbox } from '../sandbox/testing/harness';
 import { median, pairBenchTill, runBench, startBenchSandbox } from './common';
 
@@ -68,10 +69,6 @@ const INSTRUMENT = `
   }).observe(document, { childList: true, subtree: true, characterData: true });
 })();
 `;
-
-async function key(page: Page, text: string) {
-  for (const character of text) await page.getByLabel(character, { exact: true }).click();
-}
 
 async function resetMarks(page: Page) {
   await page.evaluate(() => {

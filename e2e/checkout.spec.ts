@@ -1,63 +1,24 @@
 /**
- * The checkout as a cashier uses it, in Chromium against a sandbox of its own.
- * Needs the browser build: `npx expo export --platform web` (into dist/, or the
- * folder named by WEB_ROOT).
+ * The checkout as a cashier uses it, in Chromium against a sandbox of its own,
+ * on the bundle the global setup built.
  */
-import { expect, type Page, test } from '@playwright/test';
-import { existsSync } from 'node:fs';
+import type { Page } from '@playwright/test';
 import path from 'node:path';
 
-import { DEFAULT_WEB_ROOT } from '../sandbox/server';
-import { startTestSandbox, type TestSandbox } from '../sandbox/testing/harness';
+import type { TestSandbox } from '../sandbox/testing/harness';
 import { convertRate, formatMoney } from '../src/money/amount';
+import { expect, test } from './fixtures';
+import { key, openCheckout } from './steps';
 
-const webRoot = process.env.WEB_ROOT ?? DEFAULT_WEB_ROOT;
 const shots = path.join(__dirname, '.output');
 
 let sandbox: TestSandbox;
 
-test.beforeAll(() => {
-  if (!existsSync(path.join(webRoot, 'index.html'))) {
-    throw new Error(`No browser build in ${webRoot}: run npx expo export --platform web`);
-  }
-});
-
-test.beforeEach(async () => {
-  sandbox = await startTestSandbox({ webRoot });
+test.beforeEach(async ({ sandbox: given }) => {
+  sandbox = given;
   // No wallet check in between: these sales go from the checkout to the invoice.
   await sandbox.control.updateOrganization({ customerLimitActive: false });
 });
-
-test.afterEach(async () => {
-  await sandbox.dispose();
-});
-
-/**
- * Pairs the page's browser context with the sandbox's organization (the session
- * cookie lands in the context's jar) and opens the checkout. `settings` are put
- * in the app's stored record before the app loads: on the web the record store
- * is localStorage, key "settings", one JSON object.
- */
-async function openCheckout(page: Page, settings?: Record<string, unknown>) {
-  const pairingCode = await sandbox.control.createPairingCode();
-  const paired = await page.request.post(`${sandbox.apiBaseUrl}/pos/pairing`, {
-    data: { pairingCode, deviceName: 'Browser till' },
-  });
-  expect((await paired.json()).payload).toBeTruthy();
-  if (settings) {
-    await page.addInitScript((stored) => {
-      if (!localStorage.getItem('settings')) localStorage.setItem('settings', stored);
-    }, JSON.stringify(settings));
-  }
-  await page.goto(`${sandbox.origin}/`);
-  await expect(page.getByText('Point of Sale quick checkout')).toBeVisible();
-}
-
-async function key(page: Page, text: string) {
-  for (const character of text) {
-    await page.getByLabel(character, { exact: true }).click();
-  }
-}
 
 /** Presses "Continue" and answers the payment-type prompt when the organization has one. */
 async function pressContinue(page: Page) {
@@ -86,7 +47,7 @@ async function newInvoice(currencyAmount: number) {
 }
 
 test('a keyed amount becomes an invoice on the default wallet', async ({ page }) => {
-  await openCheckout(page);
+  await openCheckout(page, sandbox);
   const rate = (await sandbox.control.rates()).EUR!;
   await key(page, '12.5');
   await expect(page.getByTestId('primary-amount')).toHaveText('12.5');
@@ -112,7 +73,7 @@ test('a keyed amount becomes an invoice on the default wallet', async ({ page })
 
 test('the custom ID screen creates the invoice with the typed ID', async ({ page }) => {
   await sandbox.control.updateOrganization({ hasActiveAtm: false });
-  await openCheckout(page, { useCustomId: true });
+  await openCheckout(page, sandbox, { useCustomId: true });
   await key(page, '7');
   await page.getByText('Continue', { exact: true }).click();
   await expect(page.getByText('Add custom ID (optional)')).toBeVisible();
@@ -127,7 +88,7 @@ test('the notice near the limit shows once and "Dismiss" keeps it away', async (
   await sandbox.control.updateOrganization({
     tierLimit: { limitEur: 10_000, grossVolumeEur: 9_000, totalVolumeEur: 9_200 },
   });
-  await openCheckout(page);
+  await openCheckout(page, sandbox);
   const notice = page.getByText('Monthly limit about to be reached');
   await expect(notice).toBeVisible();
   await screenshot(page, 'checkout-notice.png');
@@ -145,7 +106,7 @@ test('at the limit "Continue" stays disabled', async ({ page }) => {
   await sandbox.control.updateOrganization({
     tierLimit: { limitEur: 10_000, grossVolumeEur: 10_000, totalVolumeEur: 10_000 },
   });
-  await openCheckout(page);
+  await openCheckout(page, sandbox);
   await expect(page.getByText('Amount exceeds monthly limit')).toBeVisible();
   await key(page, '3');
   await expect(page.getByTestId('primary-amount')).toHaveText('');

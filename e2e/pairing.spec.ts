@@ -1,32 +1,20 @@
 /**
- * Pairing a fresh browser with the sandbox's organization, as a cashier does it.
- * Needs the browser build: `npx expo export --platform web` (into dist/, or the
- * folder named by WEB_ROOT).
+ * Pairing a fresh browser with the sandbox's organization, as a cashier does it,
+ * on the bundle the global setup built.
  */
-import { expect, type Page, test } from '@playwright/test';
-import { existsSync } from 'node:fs';
+import type { Page } from '@playwright/test';
 import path from 'node:path';
 
-import { DEFAULT_WEB_ROOT } from '../sandbox/server';
-import { startTestSandbox, type TestSandbox } from '../sandbox/testing/harness';
+import type { TestSandbox } from '../sandbox/testing/harness';
+import { expect, test } from './fixtures';
+import { openCodeScreen } from './steps';
 
-const webRoot = process.env.WEB_ROOT ?? DEFAULT_WEB_ROOT;
 const shots = path.join(__dirname, '.output');
 
 let sandbox: TestSandbox;
 
-test.beforeAll(() => {
-  if (!existsSync(path.join(webRoot, 'index.html'))) {
-    throw new Error(`No browser build in ${webRoot}: run npx expo export --platform web`);
-  }
-});
-
-test.beforeEach(async () => {
-  sandbox = await startTestSandbox({ webRoot });
-});
-
-test.afterEach(async () => {
-  await sandbox.dispose();
+test.beforeEach(({ sandbox: given }) => {
+  sandbox = given;
 });
 
 /** Counts the pairing requests the page sends. */
@@ -40,15 +28,6 @@ function countPairingRequests(page: Page) {
   return sent;
 }
 
-/** Opens the app unpaired and names the device; ends on the code screen. */
-async function openCodeScreen(page: Page, deviceName: string) {
-  await page.goto(`${sandbox.origin}/`);
-  await expect(page.getByText('Provide a unique name for this device')).toBeVisible();
-  await page.getByPlaceholder('Enter device name').fill(deviceName);
-  await page.getByText('Continue', { exact: true }).click();
-  await expect(page.getByText('Enter pairing code')).toBeVisible();
-}
-
 const codeField = (page: Page) => page.getByPlaceholder('Enter your code');
 const pointOfSaleTab = (page: Page) =>
   page.getByRole('tab', { name: 'Point of Sale', selected: true });
@@ -57,7 +36,7 @@ test('a fresh device pairs at the 8th character of the code and stays signed in 
   page,
 }) => {
   const sent = countPairingRequests(page);
-  await openCodeScreen(page, 'Front till');
+  await openCodeScreen(page, sandbox, 'Front till');
   await page.screenshot({ path: path.join(shots, 'pairing-code.png') });
 
   // Typed key by key, as a cashier would; "Pair app" is never pressed.
@@ -83,7 +62,7 @@ test('a wrong code shows the service refusal under the field and keeps the devic
   page,
 }) => {
   const sent = countPairingRequests(page);
-  await openCodeScreen(page, 'Front till');
+  await openCodeScreen(page, sandbox, 'Front till');
   await codeField(page).pressSequentially('00000000');
 
   await expect(page.getByText('Pairing code is not valid or has expired')).toBeVisible();
@@ -107,7 +86,7 @@ test('a device name of only spaces is refused on the first screen', async ({ pag
 test("the browser's back button returns from the code screen to the name as typed", async ({
   page,
 }) => {
-  await openCodeScreen(page, 'Till two');
+  await openCodeScreen(page, sandbox, 'Till two');
   await page.goBack();
   await expect(page.getByPlaceholder('Enter device name')).toHaveValue('Till two');
   await expect(page.getByText('Enter pairing code')).toHaveCount(0);

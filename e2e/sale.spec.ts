@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { TestSandbox } from '../sandbox/testing/harness';
 import type { Invoice } from '../src/service/records';
 import { expect, test } from './fixtures';
+import { key, openCheckout, pairByHand } from './steps';
 
 const shots = path.join(__dirname, '.output');
 const jsQrPath = require.resolve('jsqr/dist/jsQR.js');
@@ -23,32 +24,6 @@ test.beforeEach(async ({ sandbox: given }) => {
 test.afterEach(({ blockedRequests }) => {
   expect(blockedRequests).toEqual([]);
 });
-
-/** Names the device and types the pairing code, as a cashier does; ends on the checkout. */
-async function pairByHand(page: Page) {
-  await page.goto(`${sandbox.origin}/`);
-  await page.getByPlaceholder('Enter device name').fill('Front till');
-  await page.getByText('Continue', { exact: true }).click();
-  await page.getByPlaceholder('Enter your code').pressSequentially(sandbox.pairingCode);
-  await expect(page.getByText('Point of Sale quick checkout')).toBeVisible();
-}
-
-/** Pairs the browser context through the API and opens the checkout. */
-async function openCheckout(page: Page) {
-  const pairingCode = await sandbox.control.createPairingCode();
-  const paired = await page.request.post(`${sandbox.apiBaseUrl}/pos/pairing`, {
-    data: { pairingCode, deviceName: 'Browser till' },
-  });
-  expect((await paired.json()).payload).toBeTruthy();
-  await page.goto(`${sandbox.origin}/`);
-  await expect(page.getByText('Point of Sale quick checkout')).toBeVisible();
-}
-
-async function key(page: Page, text: string) {
-  for (const character of text) {
-    await page.getByLabel(character, { exact: true }).click();
-  }
-}
 
 /** Keys the amount, presses "Continue" and waits for the payment screen; gives the new invoice. */
 async function startSale(page: Page, amount: string): Promise<Invoice> {
@@ -97,7 +72,7 @@ async function openTransactions(page: Page) {
 test('a typical sale: QR code, live outcome, receipt, new checkout, and the list', async ({
   page,
 }) => {
-  await pairByHand(page);
+  await pairByHand(page, sandbox);
   const invoice = await startSale(page, '12.5');
   expect(invoice).toMatchObject({ currency: 'QZL', currencyAmount: 12.5, state: 'PENDING' });
 
@@ -147,7 +122,7 @@ test('a typical sale: QR code, live outcome, receipt, new checkout, and the list
 test('"Cancel" cancels on the service and the list shows the invoice as cancelled', async ({
   page,
 }) => {
-  await openCheckout(page);
+  await openCheckout(page, sandbox);
   const invoice = await startSale(page, '7');
   await page.getByText('Cancel', { exact: true }).click();
   await expect(page.getByText('Point of Sale quick checkout')).toBeVisible();
@@ -163,7 +138,7 @@ test('"Cancel" cancels on the service and the list shows the invoice as cancelle
 test('an invoice the service expires shows the failed outcome without a receipt field', async ({
   page,
 }) => {
-  await openCheckout(page);
+  await openCheckout(page, sandbox);
   const invoice = await startSale(page, '3');
   await sandbox.control.expire(invoice.id);
   await expect(title(page, 'Payment failed!')).toBeVisible();
@@ -175,7 +150,7 @@ test('an invoice the service expires shows the failed outcome without a receipt 
 test('a dropped realtime connection while the customer pays still ends confirmed', async ({
   page,
 }) => {
-  await openCheckout(page);
+  await openCheckout(page, sandbox);
   const invoice = await startSale(page, '4.2');
   await expect.poll(async () => (await sandbox.control.state()).websocketConnections).toBe(1);
 

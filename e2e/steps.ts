@@ -1,8 +1,8 @@
 /**
  * Steps the browser tests (and the benchmarks) share: pairing a browser with the
- * sandbox's organization, through the API or as a cashier does it.
+ * sandbox's organization, through the API or as a cashier does it, and keying.
  */
-import type { APIRequestContext } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
 import type { TestSandbox } from '../sandbox/testing/harness';
 
@@ -22,4 +22,51 @@ export async function pairThroughApi(
   const body = (await reply.json()) as { payload?: unknown; error?: unknown };
   if (!body.payload) throw new Error(`Pairing refused: ${JSON.stringify(body)}`);
   return { payload: body.payload };
+}
+
+/**
+ * Pairs the page's context through the API and opens the checkout. `settings` are
+ * put in the app's stored record before the app loads: on the web the record
+ * store is localStorage, key "settings", one JSON object.
+ */
+export async function openCheckout(
+  page: Page,
+  sandbox: TestSandbox,
+  settings?: Record<string, unknown>,
+): Promise<void> {
+  await pairThroughApi(page.request, sandbox);
+  if (settings) {
+    await page.addInitScript((stored) => {
+      if (!localStorage.getItem('settings')) localStorage.setItem('settings', stored);
+    }, JSON.stringify(settings));
+  }
+  await page.goto(`${sandbox.origin}/`);
+  await expect(page.getByText('Point of Sale quick checkout')).toBeVisible();
+}
+
+/** Opens the app unpaired and names the device; ends on the code screen. */
+export async function openCodeScreen(
+  page: Page,
+  sandbox: TestSandbox,
+  deviceName: string,
+): Promise<void> {
+  await page.goto(`${sandbox.origin}/`);
+  await expect(page.getByText('Provide a unique name for this device')).toBeVisible();
+  await page.getByPlaceholder('Enter device name').fill(deviceName);
+  await page.getByText('Continue', { exact: true }).click();
+  await expect(page.getByText('Enter pairing code')).toBeVisible();
+}
+
+/** Names the device and types the sandbox's pairing code, as a cashier does; ends on the checkout. */
+export async function pairByHand(page: Page, sandbox: TestSandbox, deviceName = 'Front till') {
+  await openCodeScreen(page, sandbox, deviceName);
+  await page.getByPlaceholder('Enter your code').pressSequentially(sandbox.pairingCode);
+  await expect(page.getByText('Point of Sale quick checkout')).toBeVisible();
+}
+
+/** Presses the number pad's keys for each character of `text`. */
+export async function key(page: Page, text: string): Promise<void> {
+  for (const character of text) {
+    await page.getByLabel(character, { exact: true }).click();
+  }
 }

@@ -1,21 +1,20 @@
 import {
   createNavigatorFactory,
-  type DefaultNavigatorOptions,
-  type NavigationState,
   type NavigatorTypeBagBase,
   type ParamListBase,
   type RouterConfigOptions,
   type StaticConfig,
-  type TabActionHelpers,
-  type TabNavigationState,
   TabRouter,
   type TypedNavigator,
-  useNavigationBuilder,
-  type NavigationProp,
 } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
-type SwitchState = TabNavigationState<ParamListBase>;
+import {
+  type TabState as SwitchState,
+  type TabStateNavigatorProps,
+  type TabStateTypeBag,
+  useTabStateBuilder,
+} from './tabStateNavigator';
 
 let freshKeys = 0;
 
@@ -71,39 +70,8 @@ export function SwitchRouter(options: { initialRouteName?: string }) {
   } satisfies typeof router;
 }
 
-type SwitchNavigatorProps = DefaultNavigatorOptions<
-  ParamListBase,
-  string | undefined,
-  SwitchState,
-  object,
-  Record<string, never>,
-  NavigationProp<ParamListBase>
-> & { initialRouteName?: string };
-
-function SwitchNavigator({
-  id,
-  initialRouteName,
-  children,
-  screenOptions,
-  screenListeners,
-  layout,
-  screenLayout,
-}: SwitchNavigatorProps) {
-  const { state, descriptors, NavigationContent } = useNavigationBuilder<
-    SwitchState,
-    { initialRouteName?: string },
-    TabActionHelpers<ParamListBase>,
-    object,
-    Record<string, never>
-  >(SwitchRouter, {
-    id,
-    initialRouteName,
-    children,
-    screenOptions,
-    screenListeners,
-    layout,
-    screenLayout,
-  });
+function SwitchNavigator(props: TabStateNavigatorProps) {
+  const { state, descriptors, NavigationContent } = useTabStateBuilder(SwitchRouter, props);
 
   const focused = state.routes[state.index];
   const descriptor = focused ? descriptors[focused.key] : undefined;
@@ -118,15 +86,10 @@ function SwitchNavigator({
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
-type SwitchTypeBag<ParamList extends ParamListBase> = {
-  ParamList: ParamList;
-  NavigatorID: string | undefined;
-  State: NavigationState<ParamList>;
-  ScreenOptions: object;
-  EventMap: Record<string, never>;
-  NavigationList: { [RouteName in keyof ParamList]: NavigationProp<ParamList, RouteName> };
-  Navigator: typeof SwitchNavigator;
-};
+type SwitchTypeBag<ParamList extends ParamListBase> = TabStateTypeBag<
+  ParamList,
+  typeof SwitchNavigator
+>;
 
 /** A navigator that shows one of its routes at a time and keeps nothing of the others. */
 export function createSwitchNavigator<

@@ -1,6 +1,14 @@
+import { PromptHost } from '../screens/settings/prompt';
 import { AppNavigator } from './navigation';
+import { Updater } from './Updater';
 
 /** The interface of the online branch: the route tree, starting at the authentication gate. */
 export function Main() {
-  return <AppNavigator />;
+  return (
+    <>
+      <AppNavigator />
+      <Updater />
+      <PromptHost />
+    </>
+  );
 }

@@ -1,10 +1,22 @@
-// Browser side: reloading means loading the page again.
+// Browser side: reloading means loading the page again; nothing is ever published.
+import Constants from 'expo-constants';
+
+import { delegatingUpdates } from './active';
 import { createBrowserUpdates } from './browser';
 import type { UpdateService } from './types';
 
-export const updates: UpdateService = createBrowserUpdates(() => {
+const pageUpdates = createBrowserUpdates(() => {
   if (typeof window !== 'undefined') window.location.reload();
-});
+}, Constants.expoConfig?.version ?? null);
+
+let installed: UpdateService | undefined;
+
+/** Puts a service (an emulated one) in place of the page's; `undefined` takes it away. */
+export function installUpdateService(service: UpdateService | undefined): void {
+  installed = service;
+}
+
+export const updates: UpdateService = delegatingUpdates(() => installed ?? pageUpdates);
 
 /** Restarts the application (the error screen's "Reload"). */
 export function reloadApp(): Promise<void> {
@@ -12,3 +24,4 @@ export function reloadApp(): Promise<void> {
 }
 
 export type { UpdateService } from './types';
+export { EmulatedUpdates } from './emulated';

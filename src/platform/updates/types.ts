@@ -8,4 +8,6 @@ export interface UpdateService {
   reloadFromUpdate(): Promise<void>;
   /** Restarts the application's interface from its root. */
   reload(): Promise<void>;
+  /** The running content's own version (the interface and logic), or null when unknown. */
+  contentVersion(): string | null;
 }

@@ -30,6 +30,11 @@ export const TIER_LIMIT_HELP_URL = resolveAddress(
   process.env.EXPO_PUBLIC_TIER_LIMIT_HELP_URL ?? '/sandbox/help/tier-limit',
 );
 
+/** The card provider's site, named where a card must be activated, topped up or its limit raised. */
+export const CARD_PROVIDER_URL = resolveAddress(
+  process.env.EXPO_PUBLIC_CARD_PROVIDER_URL ?? '/sandbox',
+);
+
 /** Scheme put before an invoice's id in its QR code, joined by ":". */
 export const QR_CODE_PREFIX = 'quzelle-wallet';
 

@@ -1,5 +1,6 @@
 import { p256 } from '@noble/curves/p256';
 import { sha256 } from '@noble/hashes/sha2';
+import { hexToBytes } from '@noble/hashes/utils';
 
 import { log } from '../../platform/log';
 import { SimulatedReader, type SimulatedCard } from '../../platform/nfc';
@@ -75,7 +76,7 @@ describe('with the emulated card', () => {
     const signature = await signNonce(reader, nonce);
     expect(signature).toMatch(/^[0-9a-f]+$/);
     expect(
-      p256.verify(signature, sha256(Uint8Array.from(utf8Encode(nonce))), PUBLIC_KEY, {
+      p256.verify(hexToBytes(signature), sha256(Uint8Array.from(utf8Encode(nonce))), PUBLIC_KEY, {
         format: 'der',
       }),
     ).toBe(true);

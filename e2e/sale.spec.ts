@@ -159,3 +159,23 @@ test('a dropped realtime connection while the customer pays still ends confirmed
   await sandbox.control.confirm(invoice.id);
   await expect(title(page, 'Payment sent and confirmed!')).toBeVisible({ timeout: 20_000 });
 });
+
+test('on a narrow screen the receipt field shrinks to keep its Send button inside the box', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openCheckout(page, sandbox);
+  const invoice = await startSale(page, '2');
+  await sandbox.control.pay(invoice.id);
+  await sandbox.control.confirm(invoice.id);
+  await expect(title(page, 'Payment sent and confirmed!')).toBeVisible();
+
+  const field = page.getByPlaceholder('Enter email address');
+  await field.fill('a.very.long.customer.address@example.com');
+  const row = (await field.locator('..').boundingBox())!;
+  const text = (await field.boundingBox())!;
+  const send = (await page.getByRole('button', { name: 'Send' }).boundingBox())!;
+  expect(text.x + text.width).toBeLessThanOrEqual(send.x);
+  expect(send.x + send.width).toBeLessThanOrEqual(row.x + row.width);
+  await screenshot(page, 'payment-receipt-narrow.png');
+});

@@ -227,6 +227,9 @@ export class Input extends Component<InputProps, InputState> {
             style={[
               {
                 flex: 1,
+                // On the web an input has a width of its own, which would push the
+                // action button out of the row; this lets the field shrink instead.
+                minWidth: 0,
                 height: '100%',
                 paddingHorizontal: normal,
                 fontFamily: theme.font.PTSANS_REGULAR,
@@ -237,7 +240,7 @@ export class Input extends Component<InputProps, InputState> {
             ]}
           />
           {actionText !== undefined ? (
-            <View style={{ padding: size(6) }}>
+            <View style={{ padding: size(6), flexShrink: 0 }}>
               <ActionButton
                 disabled={text === ''}
                 loading={actionLoading}

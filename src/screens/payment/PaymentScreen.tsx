@@ -207,8 +207,6 @@ function ReceiptForm({ invoice, receipt }: { invoice: Invoice; receipt: ReceiptM
         actionText="Send"
         actionLoading={state.loading}
         onAction={() => void form.submit()}
-        // Lets the text field shrink on the web, where an input has a width of its own.
-        style={{ minWidth: 0 }}
       />
     </Form>
   );

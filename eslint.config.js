@@ -11,6 +11,15 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
   {
-    ignores: ['dist/*', 'node_modules/*', 'coverage/*', 'sandbox/data/*', 'test-results/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'coverage/*',
+      'sandbox/data/*',
+      'test-results/*',
+      // Browser builds and pictures of the browser tests, scripts and benchmarks.
+      'e2e/.output/*',
+      'bench/.output/*',
+    ],
   },
 ]);

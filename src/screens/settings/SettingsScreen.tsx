@@ -1,5 +1,214 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { useNavigation } from '@react-navigation/native';
+import { Fragment, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable } from 'react-native';
 
+import { ErrorScreen } from '../../app/ErrorScreen';
+import { LoadingScreen } from '../../app/navigation/LoadingScreen';
+import { Navigate } from '../../app/navigation/Navigate';
+import { Nav } from '../../app/navigation/routes';
+import { currencyFromCode } from '../../money/currency';
+import { nfc } from '../../platform/nfc';
+import { useViewer } from '../../service/containers';
+import type { AtmPaymentsDefault } from '../../service/records';
+import { type Settings, type SettingsKey, settings } from '../../service/settings';
+import { useSettingsQuery } from '../../service/settingsQuery';
+import { Button } from '../../ui/Button';
+import { Dropdown, type DropdownHandle } from '../../ui/dropdown';
+import { Icon } from '../../ui/Icon';
+import { Row } from '../../ui/Row';
+import { Screen } from '../../ui/Screen';
+import { FormButton, Switch } from '../../ui/SettingRows';
+import { Text } from '../../ui/Text';
+import { size, useTheme } from '../../ui/theme';
+import {
+  Description,
+  DescriptionText,
+  DescriptionTextBold,
+  SegmentedControl,
+} from './SettingsSegmentedControl';
+import {
+  ATM_PAYMENT_CHOICES,
+  CURRENCY_OPTIONS,
+  isNfcNoticeShown,
+  type NfcState,
+  readNfcState,
+  recheckUntilEnabled,
+  sameNfcState,
+} from './settingsRules';
+
+const ATM_DESCRIPTIONS: readonly [string, string][] = [
+  ['Enabled', 'Payments can be made only with coins purchased from a Quzelle ATM or Q-Kiosk.'],
+  [
+    'Ask',
+    'App prompts you to check if the generated invoice should accept coins puchased from a Quzelle ATM or Q-Kiosk, or all quzelles.',
+  ],
+  ['Off', 'Payments can be made with all quzelles.'],
+];
+
+const ignore = () => {};
+
+/** A settings row: a tap anywhere on it is taken here, so it never counts as a tap outside. */
+function SettingsRow({ children }: { children?: ReactNode }) {
+  return (
+    <Pressable accessible={false} onPress={ignore} style={{ cursor: 'auto' }}>
+      <Row>{children}</Row>
+    </Pressable>
+  );
+}
+
+/** The NFC reader's two answers, held by the screen and re-read on demand. */
+function useNfcState() {
+  const [state, setState] = useState<NfcState>({});
+  const stored = useRef<NfcState>({});
+  const mounted = useRef(true);
+  const watching = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  /** Reads both answers; a change is stored and redrawn. Gives the state as stored. */
+  const checkStateOfNFC = useCallback(async (): Promise<NfcState> => {
+    const answers = await readNfcState(nfc);
+    if (answers && !sameNfcState(answers, stored.current)) {
+      stored.current = answers;
+      if (mounted.current) setState(answers);
+    }
+    return stored.current;
+  }, []);
+
+  useEffect(() => {
+    void checkStateOfNFC();
+  }, [checkStateOfNFC]);
+
+  /** Opens the system's NFC settings, then re-reads until NFC is on or the screen is gone. */
+  const handleOpenNfcSettings = useCallback(async () => {
+    if (watching.current) return;
+    watching.current = true;
+    try {
+      await nfc.openSettings().catch(ignore);
+      await recheckUntilEnabled(checkStateOfNFC, () => mounted.current);
+    } finally {
+      watching.current = false;
+    }
+  }, [checkStateOfNFC]);
+
+  return { state, handleOpenNfcSettings };
+}
+
+function NfcNotice({ onPress }: { onPress: () => void }) {
+  const theme = useTheme();
+  return (
+    <>
+      <Text secondary centered>
+        Please enable NFC on your device in order to accept contactless Quzelle card payments
+      </Text>
+      <Row compact>
+        <Button onPress={onPress} style={{ backgroundColor: theme.color.bg.senary }}>
+          <Icon source="danger-triangle" width={size(16)} height={size(13)} />
+          {' NFC disabled'}
+        </Button>
+      </Row>
+    </>
+  );
+}
+
+/** The device's local preferences, the way to the account and the NFC notice. */
 export function SettingsScreen() {
-  return <PlaceholderScreen />;
+  const navigation = useNavigation();
+  const viewer = useViewer();
+  const query = useSettingsQuery();
+  const nfcState = useNfcState();
+  const currencyDropdown = useRef<DropdownHandle>(null);
+
+  const closeCurrencyDropdown = () => currencyDropdown.current?.close();
+  const onTapOutside = closeCurrencyDropdown;
+
+  const { reload } = query;
+  // The store serves operations in order, so the reload issued next reads the written value.
+  // A failed write is not reported here: the reload shows the value still held.
+  const storeSetting = <K extends SettingsKey>(key: K, value: Settings[K]) => {
+    settings.store(key, value).catch(ignore);
+    reload();
+  };
+
+  if (!viewer) return <Navigate to={Nav.CHECK_AUTHENTICATION} />;
+  if (query.error) return <ErrorScreen error={query.error} />;
+  const current = query.value;
+  if (!current) return <LoadingScreen />;
+
+  return (
+    <Screen
+      scrollable
+      secondary
+      title="Settings"
+      testID="settings-screen"
+      onTapOutside={onTapOutside}
+    >
+      <SettingsRow>
+        <Dropdown
+          ref={currencyDropdown}
+          label="Default Currency"
+          description="This will set your default currency for entering an amount to pay."
+          initialValue={current.defaultCurrency}
+          options={CURRENCY_OPTIONS}
+          onValueChange={(code) => {
+            const chosen = currencyFromCode(code);
+            if (chosen) storeSetting('defaultCurrency', chosen);
+          }}
+        />
+      </SettingsRow>
+      <SettingsRow>
+        <Switch
+          label="Custom ID"
+          description="When Custom ID in on, user will be asked to enter a manual Id on every checkout."
+          enabled={current.useCustomId}
+          onValueChange={(on) => storeSetting('useCustomId', on)}
+        />
+      </SettingsRow>
+      {viewer.hasActiveAtm ? (
+        <SettingsRow>
+          <SegmentedControl<AtmPaymentsDefault>
+            label="Vevozuzavu payments"
+            valueList={ATM_PAYMENT_CHOICES}
+            buttonAmount={ATM_PAYMENT_CHOICES.length}
+            currentValue={current.atmPaymentsDefault}
+            onValueChange={(choice) => storeSetting('atmPaymentsDefault', choice)}
+          >
+            <Description>
+              {ATM_DESCRIPTIONS.map(([name, text]) => (
+                <Fragment key={name}>
+                  <DescriptionTextBold>{name}</DescriptionTextBold>
+                  <DescriptionText>{text}</DescriptionText>
+                </Fragment>
+              ))}
+            </Description>
+          </SegmentedControl>
+        </SettingsRow>
+      ) : null}
+      <SettingsRow>
+        <Switch
+          label="Vibration"
+          description="Should the device vibrate when entering amounts on the number pad."
+          enabled={current.useVibration}
+          onValueChange={(on) => storeSetting('useVibration', on)}
+        />
+      </SettingsRow>
+      <SettingsRow>
+        <FormButton
+          label="Account"
+          description="View account details."
+          onPress={() => navigation.navigate(Nav.SETTINGS_ACCOUNT as never)}
+        />
+      </SettingsRow>
+      {isNfcNoticeShown(nfcState.state) ? (
+        <SettingsRow>
+          <NfcNotice onPress={() => void nfcState.handleOpenNfcSettings()} />
+        </SettingsRow>
+      ) : null}
+    </Screen>
+  );
 }

@@ -1,0 +1,210 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { DEFAULT_ERROR_TITLE } from '../../app/ErrorScreen';
+import { Nav } from '../../app/navigation/routes';
+import { installSimulatedReader, SimulatedReader } from '../../platform/nfc';
+import type { Viewer } from '../../service/records';
+import { type Settings, settings } from '../../service/settings';
+import { renderInApp } from '../../test/render';
+import { SettingsScreen } from './SettingsScreen';
+
+function RouteEcho() {
+  const route = useRoute();
+  return <Text testID="route">{route.name}</Text>;
+}
+
+const Stack = createNativeStackNavigator();
+
+const atmViewer: Viewer = { hasActiveAtm: true, customerLimitActive: false };
+const plainViewer: Viewer = { hasActiveAtm: false, customerLimitActive: false };
+
+/** Stores `stored`, then draws the screen first in a stack with the routes it leads to. */
+async function drawSettings(stored: Partial<Settings> = {}, viewer: Viewer | null = atmViewer) {
+  for (const [key, value] of Object.entries(stored)) {
+    await settings.store(key as keyof Settings, value as never);
+  }
+  const drawn = renderInApp(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name={Nav.SETTINGS_HOME} component={SettingsScreen} />
+        <Stack.Screen name={Nav.SETTINGS_ACCOUNT} component={RouteEcho} />
+        <Stack.Screen name={Nav.CHECK_AUTHENTICATION} component={RouteEcho} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { viewer: viewer ?? undefined },
+  );
+  if (viewer) await screen.findByText('Settings');
+  return drawn;
+}
+
+const storedRecord = async () => (await settings.fetchAll()) as Settings;
+const switchState = (label: string) => within(screen.getByLabelText(label));
+const openCurrencies = () => fireEvent.press(screen.getByLabelText('Default Currency'));
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  installSimulatedReader(undefined);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  installSimulatedReader(undefined);
+});
+
+describe('the rows', () => {
+  it('offer loyalty payments only to an organization with an active ATM', async () => {
+    await drawSettings({}, plainViewer);
+    for (const label of ['Default Currency', 'Custom ID', 'Vibration', 'Account']) {
+      expect(screen.getByLabelText(label)).toBeOnTheScreen();
+    }
+    expect(screen.queryByText('Vevozuzavu payments')).toBeNull();
+    screen.unmount();
+
+    await drawSettings({}, atmViewer);
+    expect(screen.getByText('Vevozuzavu payments')).toBeOnTheScreen();
+    expect(screen.getByText('Payments can be made with all quzelles.')).toBeOnTheScreen();
+  });
+
+  it('show the stored record', async () => {
+    await drawSettings({ defaultCurrency: 'CHF', useCustomId: true, useVibration: false });
+    expect(screen.getByTestId('dropdown-value')).toHaveTextContent('CHF');
+    expect(switchState('Custom ID').getByText('ON')).toBeOnTheScreen();
+    expect(switchState('Vibration').getByText('OFF')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Ask')).toBeSelected();
+  });
+
+  it.each([
+    ['Custom ID', 'useCustomId', false, 'ON'],
+    ['Vibration', 'useVibration', true, 'OFF'],
+  ] as const)('%s stores the opposite under %s and shows it', async (label, key, start, shown) => {
+    await drawSettings({ [key]: start });
+    fireEvent.press(screen.getByLabelText(label));
+    expect(await switchState(label).findByText(shown)).toBeOnTheScreen();
+    expect((await storedRecord())[key]).toBe(!start);
+  });
+
+  it('shows the value still held when a write fails', async () => {
+    await drawSettings({ useCustomId: false });
+    jest.spyOn(settings, 'store').mockRejectedValueOnce(new Error('disk full'));
+    const reads = jest.spyOn(settings, 'fetchAll');
+    fireEvent.press(screen.getByLabelText('Custom ID'));
+    await waitFor(() => expect(reads).toHaveBeenCalled());
+    await act(async () => {});
+    expect(switchState('Custom ID').getByText('OFF')).toBeOnTheScreen();
+  });
+
+  it('stores another loyalty mode, and nothing for the current one', async () => {
+    await drawSettings({ atmPaymentsDefault: 'ASK' });
+    const store = jest.spyOn(settings, 'store');
+    fireEvent.press(screen.getByLabelText('Ask'));
+    expect(store).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByLabelText('Off'));
+    await waitFor(() => expect(screen.getByLabelText('Off')).toBeSelected());
+    expect(screen.getByLabelText('Ask')).not.toBeSelected();
+    expect(store).toHaveBeenCalledWith('atmPaymentsDefault', 'OFF');
+    expect((await storedRecord()).atmPaymentsDefault).toBe('OFF');
+  });
+
+  it('leads to the account screen', async () => {
+    await drawSettings();
+    fireEvent.press(screen.getByLabelText('Account'));
+    expect(await screen.findByTestId('route')).toHaveTextContent(Nav.SETTINGS_ACCOUNT);
+  });
+});
+
+describe('the default currency', () => {
+  it('stores a currency found by search and keeps it after the screen is drawn again', async () => {
+    await drawSettings();
+    expect(screen.getByTestId('dropdown-value')).toHaveTextContent('EUR');
+    openCurrencies();
+    fireEvent.changeText(screen.getByPlaceholderText('Search by Currency'), 'us dollar');
+    fireEvent.press(screen.getByLabelText('USD US Dollar'));
+
+    expect(screen.getByTestId('dropdown-value')).toHaveTextContent('USD');
+    await waitFor(async () => expect((await storedRecord()).defaultCurrency).toBe('USD'));
+    expect(screen.getByLabelText('USD US Dollar')).toBeSelected();
+    screen.unmount();
+
+    await drawSettings();
+    expect(screen.getByTestId('dropdown-value')).toHaveTextContent('USD');
+  });
+
+  it('closes the list on a tap outside the rows, not on a tap on a row', async () => {
+    await drawSettings();
+    openCurrencies();
+    fireEvent.press(
+      screen.getByText(
+        'When Custom ID in on, user will be asked to enter a manual Id on every checkout.',
+      ),
+    );
+    fireEvent.press(
+      screen.getByText('This will set your default currency for entering an amount to pay.'),
+    );
+    expect(screen.getByPlaceholderText('Search by Currency')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('settings-screen'));
+    expect(screen.queryByPlaceholderText('Search by Currency')).toBeNull();
+  });
+});
+
+describe('without what it needs', () => {
+  it('sends a device without a viewer to the authentication check', async () => {
+    await drawSettings({}, null);
+    expect(await screen.findByTestId('route')).toHaveTextContent(Nav.CHECK_AUTHENTICATION);
+  });
+
+  it('shows the error screen when the settings cannot be read', async () => {
+    jest.spyOn(settings, 'fetchAll').mockRejectedValue(new Error('storage broken'));
+    renderInApp(
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name={Nav.SETTINGS_HOME} component={SettingsScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+      { viewer: atmViewer },
+    );
+    expect(await screen.findByText(DEFAULT_ERROR_TITLE)).toBeOnTheScreen();
+  });
+});
+
+describe('the NFC notice', () => {
+  const NOTICE = /Please enable NFC on your device/;
+
+  it.each([
+    ['no reader at all', undefined],
+    ['a reader switched on', new SimulatedReader({ supported: true, enabled: true })],
+    ['a device without NFC', new SimulatedReader({ supported: false, enabled: false })],
+  ])('does not show with %s', async (_, reader) => {
+    installSimulatedReader(reader);
+    await drawSettings();
+    await act(async () => {});
+    expect(screen.queryByText(NOTICE)).toBeNull();
+  });
+
+  it('shows while NFC is off and goes once the cashier switches it on in the system', async () => {
+    let openSettings: SimulatedReader | undefined;
+    const reader = new SimulatedReader({
+      supported: true,
+      enabled: false,
+      onOpenSettings: (self) => {
+        openSettings = self;
+      },
+    });
+    installSimulatedReader(reader);
+    await drawSettings();
+    expect(await screen.findByText(NOTICE)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText(/NFC disabled/));
+    await waitFor(() => expect(openSettings).toBe(reader));
+    await act(async () => {});
+    expect(screen.getByText(NOTICE)).toBeOnTheScreen();
+
+    reader.enabled = true;
+    await waitFor(() => expect(screen.queryByText(NOTICE)).toBeNull());
+    expect(screen.getByLabelText('Account')).toBeOnTheScreen();
+  });
+});

@@ -31,28 +31,17 @@ export class EmulatedUpdates implements UpdateService {
     this.failures.set(operation, error);
   }
 
-  /** Holds every later call of `operation` until the returned release runs. */
+  /** Holds the next call of `operation` until the returned release runs. */
   hold(operation: Operation): () => void {
     let release = () => {};
-    this.holds.set(
-      operation,
-      new Promise<void>((resolve) => {
-        release = () => {
-          this.holds.delete(operation);
-          resolve();
-        };
-      }),
-    );
-    return release;
-  }
-
-  /** The version downloaded and waiting for a restart, if any. */
-  get pending(): string | null {
-    return this.downloaded !== this.running ? this.downloaded : null;
+    this.holds.set(operation, new Promise<void>((resolve) => (release = resolve)));
+    return () => release();
   }
 
   private async enter(operation: Operation): Promise<void> {
-    await this.holds.get(operation);
+    const held = this.holds.get(operation);
+    this.holds.delete(operation);
+    await held;
     const failure = this.failures.get(operation);
     if (failure) {
       this.failures.delete(operation);

@@ -2,7 +2,8 @@ import * as ExpoUpdates from 'expo-updates';
 import { DevSettings } from 'react-native';
 
 import { createBrowserUpdates } from './browser';
-import { updates as deviceUpdates } from './index.native';
+import { EmulatedUpdates } from './emulated';
+import { updates as deviceUpdates, installUpdateService } from './index.native';
 
 jest.mock('expo-updates', () => ({
   checkForUpdateAsync: jest.fn(),
@@ -70,5 +71,26 @@ describe('browser updates', () => {
     await service.reload();
     await service.reloadFromUpdate();
     expect(reloadPage).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the installed service', () => {
+  it('takes every call while installed, and the device service takes them back after', async () => {
+    const emulated = new EmulatedUpdates('2.0.0');
+    emulated.publish('2.1.0');
+    installUpdateService(emulated);
+    try {
+      await expect(deviceUpdates.checkForUpdate()).resolves.toEqual({ isAvailable: true });
+      await deviceUpdates.fetchUpdate(jest.fn());
+      await deviceUpdates.reloadFromUpdate();
+      expect(deviceUpdates.contentVersion()).toBe('2.1.0');
+      expect(mocked.checkForUpdateAsync).not.toHaveBeenCalled();
+      expect(mocked.reloadAsync).not.toHaveBeenCalled();
+    } finally {
+      installUpdateService(undefined);
+    }
+    mocked.checkForUpdateAsync.mockResolvedValue({ isAvailable: false } as never);
+    await expect(deviceUpdates.checkForUpdate()).resolves.toEqual({ isAvailable: false });
+    expect(mocked.checkForUpdateAsync).toHaveBeenCalledTimes(1);
   });
 });

@@ -179,6 +179,65 @@ function faintCode(x: number, y: number, side: number): string {
   return out;
 }
 
+/** The prepaid card, face up: the coin mark, a chip and the number's dots. */
+function prepaidCard(w: number, h: number): string {
+  const r = h * 0.12;
+  let dots = '';
+  for (let group = 0; group < 4; group += 1) {
+    for (let dot = 0; dot < 4; dot += 1) {
+      const cx = w * 0.1 + group * w * 0.21 + dot * w * 0.04;
+      dots += `<circle cx="${fix(cx)}" cy="${fix(h * 0.72)}" r="${fix(h * 0.025)}" fill="${GREY}"/>`;
+    }
+  }
+  return (
+    `<rect x="1" y="1" width="${w - 2}" height="${h - 2}" rx="${fix(r)}" fill="${PANEL}" stroke="${MUTED}" stroke-width="2"/>` +
+    `<rect x="${fix(w * 0.1)}" y="${fix(h * 0.28)}" width="${fix(w * 0.17)}" height="${fix(h * 0.22)}" rx="${fix(h * 0.04)}" fill="#E8C25A"/>` +
+    `<path d="M${fix(w * 0.1)} ${fix(h * 0.39)}h${fix(w * 0.17)}M${fix(w * 0.185)} ${fix(h * 0.28)}v${fix(h * 0.22)}" stroke="#B8912E" stroke-width="1"/>` +
+    `<circle cx="${fix(w * 0.83)}" cy="${fix(h * 0.3)}" r="${fix(h * 0.15)}" fill="${ORANGE}"/>` +
+    `<circle cx="${fix(w * 0.83 - h * 0.01)}" cy="${fix(h * 0.29)}" r="${fix(h * 0.065)}" fill="none" stroke="${NAVY}" stroke-width="${fix(h * 0.035)}"/>` +
+    `<path d="M${fix(w * 0.83 + h * 0.03)} ${fix(h * 0.33)}l${fix(h * 0.05)} ${fix(h * 0.05)}" stroke="${NAVY}" stroke-width="${fix(h * 0.035)}" stroke-linecap="round"/>` +
+    dots
+  );
+}
+
+/** Three contactless arcs opening to the right, from a point at (x, y). */
+function waves(x: number, y: number, step: number, color: string): string {
+  let out = '';
+  for (let i = 1; i <= 3; i += 1) {
+    const r = step * i;
+    const a = Math.PI / 4;
+    const x1 = x + r * Math.cos(-a);
+    const y1 = y + r * Math.sin(-a);
+    const y2 = y + r * Math.sin(a);
+    out += `<path d="M${fix(x1)} ${fix(y1)}A${fix(r)} ${fix(r)} 0 0 1 ${fix(x1)} ${fix(y2)}" fill="none" stroke="${color}" stroke-width="${fix(step * 0.35)}" stroke-linecap="round"/>`;
+  }
+  return out;
+}
+
+/** A ring with a bright arc on a dim track, for turning. */
+function ring(side: number, color: string): string {
+  const c = side / 2;
+  const r = side / 2 - 5;
+  const end = Math.PI * 0.6;
+  return (
+    `<circle cx="${c}" cy="${c}" r="${r}" fill="none" stroke="${BORDER}" stroke-width="6"/>` +
+    `<path d="M${fix(c)} ${fix(c - r)}A${r} ${r} 0 0 1 ${fix(c + r * Math.sin(end))} ${fix(c - r * Math.cos(end))}" fill="none" stroke="${color}" stroke-width="6" stroke-linecap="round"/>`
+  );
+}
+
+/** An outcome badge: a glyph on a disc with a soft halo. */
+function badge(side: number, glyphName: string, color: string): Picture {
+  const c = side / 2;
+  return {
+    w: side,
+    h: side,
+    body:
+      `<circle cx="${c}" cy="${c}" r="${c - 1}" fill="${color}" fill-opacity="0.15"/>` +
+      `<circle cx="${c}" cy="${c}" r="${fix(c * 0.72)}" fill="${NAVY}" stroke="${color}" stroke-width="3"/>` +
+      glyph(glyphName, { x: c * 0.46, y: c * 0.46, w: c * 1.08, h: c * 1.08 }, color),
+  };
+}
+
 const pictures: Record<string, Picture> = {
   // The app's mark: a white "T" cut by a check stroke on a green rounded square.
   logo: {
@@ -285,6 +344,21 @@ const pictures: Record<string, Picture> = {
       `<circle cx="92" cy="88" r="27" fill="${NAVY}" stroke="${ORANGE}" stroke-width="3"/>` +
       glyph('timer-sand', { x: 76, y: 72, w: 32, h: 32 }, ORANGE),
   },
+  // The layers of the contactless card animations.
+  'card-front': { w: 120, h: 76, body: prepaidCard(120, 76) },
+  'card-reader': {
+    w: 72,
+    h: 128,
+    body:
+      `<rect x="2" y="2" width="68" height="124" rx="10" fill="${PANEL}" stroke="${GREY}" stroke-width="3"/>` +
+      `<rect x="26" y="9" width="20" height="3" rx="1.5" fill="${BORDER}"/>` +
+      `<rect x="22" y="116" width="28" height="3" rx="1.5" fill="${BORDER}"/>` +
+      glyph('contactless-payment', { x: 16, y: 44, w: 40, h: 40 }, GREEN),
+  },
+  'card-waves': { w: 40, h: 56, body: waves(4, 28, 10, GREEN) },
+  'card-ring': { w: 200, h: 200, body: ring(200, GREEN) },
+  'card-success': badge(120, 'check-bold', GREEN),
+  'card-failure': badge(120, 'exclamation-thick', RED),
 };
 
 function render(name: string, picture: Picture): void {

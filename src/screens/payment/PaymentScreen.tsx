@@ -49,7 +49,7 @@ function useMove(): Move {
 }
 
 /** The clock, read again every `interval` ms while the caller is drawn. */
-function useNow(interval: number): number {
+export function useNow(interval: number): number {
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     const timer = setInterval(() => setNow(Date.now()), interval);

@@ -1,0 +1,256 @@
+import { p256 } from '@noble/curves/p256';
+import { sha256 } from '@noble/hashes/sha2';
+import { hexToBytes, utf8ToBytes } from '@noble/hashes/utils';
+
+import { SimulatedReader, type SimulatedCard } from '../../platform/nfc';
+import type { CardConfirmVariables, CardInitVariables } from '../../service/cards';
+import { RequestError } from '../../service/request';
+import { SELECT_COMMAND } from './cardExchange';
+import type { CardStates } from './cardStates';
+import {
+  cardScreenLeave,
+  ContactlessPayment,
+  type ContactlessServices,
+  getNfcProcessContent,
+  NFC_PROCESS_START,
+  type NfcProcessState,
+} from './contactless';
+import { createCardApplet } from './testing/cardApplet';
+
+const NUMBER = '5123450000000008';
+const KEY = p256.utils.randomPrivateKey();
+
+function emulatedCard() {
+  return createCardApplet({
+    number: NUMBER,
+    sign: (nonce) => [...p256.sign(sha256(nonce), KEY).toDERRawBytes()],
+  });
+}
+
+/** A service that hands out a nonce and accepts what the card signed with its key. */
+function cardService(initAnswer?: () => Promise<unknown>) {
+  const inits: CardInitVariables[] = [];
+  const confirms: CardConfirmVariables[] = [];
+  const services: Partial<ContactlessServices> = {
+    init: async (variables) => {
+      inits.push(variables);
+      if (initAnswer) return (await initAnswer()) as never;
+      return { payload: { nonce: 'nonce-1' } };
+    },
+    confirm: async (variables) => {
+      confirms.push(variables);
+      const valid = p256.verify(
+        hexToBytes(variables.signedNonce),
+        sha256(utf8ToBytes('nonce-1')),
+        p256.getPublicKey(KEY),
+        { format: 'der' },
+      );
+      return valid ? { payload: { state: 'PAID' } } : { error: 'CARD_SIGNATURE_INVALID' };
+    },
+  };
+  return { services, inits, confirms };
+}
+
+function session(card: SimulatedCard | undefined, services: Partial<ContactlessServices>) {
+  const reader = new SimulatedReader();
+  if (card) reader.presentCard(card);
+  const seen: NfcProcessState[] = [];
+  const payment = new ContactlessPayment((state) => seen.push(state), { reader, ...services });
+  return { reader, payment, seen };
+}
+
+const selects = (commands: number[][]) =>
+  commands.filter((command) => command.join() === SELECT_COMMAND.join()).length;
+
+describe('ContactlessPayment', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('pays: reads the number, registers a STORE payment, confirms with the card signature', async () => {
+    const applet = emulatedCard();
+    const { services, inits, confirms } = cardService();
+    const { payment, seen, reader } = session(applet.card, services);
+    await payment.start('inv-1', 12.5);
+
+    expect(inits).toEqual([
+      { cardNo: NUMBER, invoiceId: 'inv-1', invoiceQzlTotal: 12.5, txType: 'STORE' },
+    ]);
+    expect(confirms).toEqual([
+      { cardNo: NUMBER, invoiceId: 'inv-1', signedNonce: expect.stringMatching(/^[0-9a-f]+$/) },
+    ]);
+    expect(seen.map((state) => getNfcProcessContent(state).animation)).toEqual([
+      'confirming',
+      'success',
+    ]);
+    expect(payment.state).toMatchObject({ cardState: 'SUCCESS', nfcProcessCompleted: true });
+    // The session stays open while the invoice update is awaited.
+    expect(reader.isConnected).toBe(true);
+    await payment.close();
+    expect(reader.isConnected).toBe(false);
+  });
+
+  it.each<[string, SimulatedCard, CardStates, number]>([
+    ['select refused', () => [0x6a, 0x82], 'OTHER_ERROR', 5],
+    [
+      'a card that stops answering',
+      () => Promise.reject(new Error('tag lost')),
+      'TRANSCEIVE_FAIL',
+      5,
+    ],
+  ])('%s fails and is tried again, five attempts in all', async (_, card, state, attempts) => {
+    const commands: number[][] = [];
+    const { payment } = session((command) => {
+      commands.push(command);
+      return card(command);
+    }, cardService().services);
+    await payment.start('inv-1', 12.5);
+    expect(payment.state).toMatchObject({ cardState: state, nfcProcessError: expect.any(String) });
+    expect(selects(commands)).toBe(attempts);
+  });
+
+  const refusal = (message: string, status: number) => () =>
+    Promise.reject(new RequestError(message, status));
+  it.each<[string, CardStates, number, () => Promise<unknown>]>([
+    ['no nonce in the answer', 'OTHER_ERROR', 5, async () => ({ payload: {} })],
+    [
+      'an error beside a nonce',
+      'OTHER_ERROR',
+      5,
+      async () => ({ error: true, payload: { nonce: 'n' } }),
+    ],
+    ['"bad request" from the service', 'BAD_REQUEST', 5, refusal('bad request', 400)],
+    ['a refusal for lack of funds', 'CARD_NO_FUNDS', 1, refusal('CARD_NO_FUNDS', 402)],
+    ['an inactive card', 'CARD_NOT_FOUND_OR_ACTIVE', 1, refusal('CARD_NOT_FOUND_OR_ACTIVE', 404)],
+    [
+      'a card over its limit',
+      'CARD_OVER_DAILY_SPEND_LIMIT_STORE',
+      1,
+      refusal('CARD_OVER_DAILY_SPEND_LIMIT_STORE', 409),
+    ],
+  ])('%s ends in %s after %i attempt(s)', async (_, state, attempts, answer) => {
+    const { services, inits, confirms } = cardService(answer);
+    const { payment } = session(emulatedCard().card, services);
+    await payment.start('inv-1', 12.5);
+    expect(payment.state.cardState).toBe(state);
+    expect(inits).toHaveLength(attempts);
+    expect(confirms).toHaveLength(0);
+  });
+
+  it('fails a confirmation without payload and tries again', async () => {
+    const { services } = cardService();
+    let confirmations = 0;
+    services.confirm = async () => {
+      confirmations += 1;
+      return {};
+    };
+    const { payment } = session(emulatedCard().card, services);
+    await payment.start('inv-1', 12.5);
+    expect(payment.state.cardState).toBe('OTHER_ERROR');
+    expect(confirmations).toBe(5);
+  });
+
+  it('returns the display to the start 2500 ms after a failure worth trying again', async () => {
+    const { payment } = session(() => [0x6a, 0x82], cardService().services);
+    await payment.start('inv-1', 12.5);
+    await jest.advanceTimersByTimeAsync(2499);
+    expect(payment.state.cardState).toBe('OTHER_ERROR');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(payment.state).toEqual(NFC_PROCESS_START);
+  });
+
+  it('keeps a refusal on show for good', async () => {
+    const { services } = cardService(() => Promise.reject(new RequestError('CARD_NO_FUNDS', 402)));
+    const { payment } = session(emulatedCard().card, services);
+    await payment.start('inv-1', 12.5);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(getNfcProcessContent(payment.state).title).toBe("Card doesn't have enough funds");
+  });
+
+  it('does not let the reset of an earlier failure hide a later success', async () => {
+    let calls = 0;
+    const { services } = cardService(async () => {
+      calls += 1;
+      return calls === 1 ? { payload: {} } : { payload: { nonce: 'nonce-1' } };
+    });
+    const { payment } = session(emulatedCard().card, services);
+    await payment.start('inv-1', 12.5);
+    expect(payment.state.cardState).toBe('SUCCESS');
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(payment.state.cardState).toBe('SUCCESS');
+  });
+
+  it('makes no attempt without NFC', async () => {
+    for (const options of [{ supported: false }, { enabled: false }]) {
+      const reader = new SimulatedReader(options);
+      const { services, inits } = cardService();
+      const payment = new ContactlessPayment(() => undefined, { reader, ...services });
+      await payment.start('inv-1', 12.5);
+      expect(payment.state).toMatchObject({
+        cardState: 'OTHER_ERROR',
+        nfcProcessError: 'Check setting if device supports NFC',
+      });
+      expect(inits).toHaveLength(0);
+    }
+  });
+
+  it('waits for a card, and stops for good when closed while waiting', async () => {
+    const applet = emulatedCard();
+    const { services, inits } = cardService();
+    const { payment, seen, reader } = session(undefined, services);
+    const running = payment.start('inv-1', 12.5);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(seen).toEqual([]);
+    await payment.close();
+    await running;
+    reader.presentCard(applet.card);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(seen).toEqual([]);
+    expect(inits).toHaveLength(0);
+  });
+});
+
+describe('getNfcProcessContent', () => {
+  const failed = { nfcProcessStarted: true, nfcProcessError: 'x' };
+  it.each<[string, string, string, Partial<NfcProcessState>]>([
+    ['the start', 'Pay with Quzelle card', 'tap', {}],
+    ['a card connected', 'Confirming', 'confirming', { nfcProcessStarted: true }],
+    [
+      'the service confirmed',
+      'Success',
+      'success',
+      { nfcProcessStarted: true, nfcProcessCompleted: true },
+    ],
+    [
+      'a failed exchange',
+      "Couldn't read card correctly!",
+      'failure',
+      { ...failed, cardState: 'TRANSCEIVE_FAIL' },
+    ],
+    ['NFC missing', 'Oops!', 'failure', { cardState: 'OTHER_ERROR', nfcProcessError: 'x' }],
+  ])('%s shows "%s" with the %s animation', (_, title, animation, change) => {
+    const content = getNfcProcessContent({ ...NFC_PROCESS_START, ...change });
+    expect(content).toMatchObject({ title, animation });
+  });
+});
+
+describe('cardScreenLeave', () => {
+  const NOW = Date.parse('2024-03-05T14:00:00Z');
+  const at = (ms: number) => new Date(NOW + ms).toISOString();
+  it.each<[string, string | undefined, { state: string; expiryDate: string } | undefined]>([
+    ['no invoice', 'CHECKOUT', undefined],
+    ['a pending invoice with time left', undefined, { state: 'PENDING', expiryDate: at(1000) }],
+    [
+      'a pending invoice in its last partial second',
+      'PAYMENT',
+      { state: 'PENDING', expiryDate: at(999) },
+    ],
+    ['a paid invoice', 'PAYMENT', { state: 'PAID', expiryDate: at(60_000) }],
+    [
+      'a confirming invoice',
+      'PAYMENT',
+      { state: 'WAITING_FOR_CONFIRMATION', expiryDate: at(60_000) },
+    ],
+  ])('%s leads to %s', (_, route, invoice) => {
+    expect(cardScreenLeave(invoice, NOW)).toBe(route);
+  });
+});

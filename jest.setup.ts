@@ -11,3 +11,5 @@ jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 // Tests take the browser side of the NFC layer, never the device library; they drive
 // it by installing a simulated reader.
 jest.mock('./src/platform/nfc', () => jest.requireActual('./src/platform/nfc/index.ts'));
+// Likewise the camera: tests take its browser side and install a simulated camera.
+jest.mock('./src/platform/camera', () => jest.requireActual('./src/platform/camera/index.ts'));

@@ -1,5 +1,61 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { View } from 'react-native';
 
+import { LoadingScreen } from '../../app/navigation/LoadingScreen';
+import { Nav } from '../../app/navigation/routes';
+import { Button } from '../../ui/Button';
+import { Dialog, Description, ModalButton, ModalClose, TitleHighlight } from '../../ui/modal';
+import { Row } from '../../ui/Row';
+import { Screen } from '../../ui/Screen';
+import { Text } from '../../ui/Text';
+import { useTheme } from '../../ui/theme';
+import { CameraScanner, useScannerLoading } from './CameraScanner';
+import { isCardNumber } from './scannerRules';
+
+type Move = (route: string, params?: object) => void;
+
+/** Reads the card number from the QR code on the card's front and hands it to manual entry. */
 export function CardScannerScreen() {
-  return <PlaceholderScreen />;
+  const navigation = useNavigation();
+  const move = navigation.navigate as Move;
+  const theme = useTheme();
+  const [loading, setLoading] = useScannerLoading();
+  const [scanError, setScanError] = useState<string | undefined>();
+
+  const handleScanResult = (text: string | undefined) => {
+    if (!isCardNumber(text)) {
+      setScanError(text ?? '');
+      return;
+    }
+    setLoading(true);
+    move(Nav.MANUAL_CARD_INFO, { scannedCardNumber: text });
+  };
+  const handleScanAgain = () => setScanError(undefined);
+
+  if (loading) return <LoadingScreen color={theme.color.text.primary} />;
+  const failed = scanError !== undefined;
+  return (
+    <Screen title="Scan card number" secondary>
+      {failed ? null : <CameraScanner scanResultCallback={handleScanResult} />}
+      <Text centered>Scan the QR-code on the front side of the card to fill in card number</Text>
+      <View style={{ flex: 1 }} pointerEvents="none" />
+      <Row>
+        <Button danger loading={loading} onPress={() => move(Nav.MANUAL_CARD_INFO)}>
+          Cancel
+        </Button>
+      </Row>
+      <Dialog visible={failed} onClose={handleScanAgain}>
+        <ModalClose onPress={handleScanAgain} />
+        <TitleHighlight danger>Invalid card number</TitleHighlight>
+        <Description>
+          Make sure to scan the QR-code displayed on the front side of the Quzelle card to fill in
+          the card number
+        </Description>
+        <ModalButton secondary onPress={handleScanAgain}>
+          Scan again
+        </ModalButton>
+      </Dialog>
+    </Screen>
+  );
 }

@@ -1,5 +1,137 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { useRef, useState } from 'react';
 
+import { ErrorScreen } from '../../app/ErrorScreen';
+import { LoadingScreen } from '../../app/navigation/LoadingScreen';
+import { type LimitsParams, Nav, type ValidateStackParamList } from '../../app/navigation/routes';
+import { readReply } from '../../service/holders';
+import { useCreatePosInvoiceMutation } from '../../service/invoices';
+import { useCustomerLimitsQuery, useRatesQuery } from '../../service/rates';
+import { useSettingsQuery } from '../../service/settingsQuery';
+import { Button } from '../../ui/Button';
+import { Row } from '../../ui/Row';
+import { Screen } from '../../ui/Screen';
+import { Text } from '../../ui/Text';
+import { useTheme } from '../../ui/theme';
+import { LimitDisplay } from './LimitDisplay';
+import {
+  type CheckoutOffer,
+  isWalletAddress,
+  limitsView,
+  walletAddressFromScan,
+} from './walletRules';
+
+type Move = (route: string, params?: object) => void;
+
+export const UNSUCCESSFUL_SCAN = 'Unsuccessful scan, please try again';
+export const INVALID_WALLET_ADDRESS = 'Invalid wallet address, please scan again';
+
+/** A scanned wallet's daily and monthly limits; in a checkout, the part of the sale it can pay. */
 export function LimitsScreen() {
-  return <PlaceholderScreen />;
+  const route = useRoute<RouteProp<ValidateStackParamList, typeof Nav.VALIDATE_LIMITS>>();
+  const walletAddress = route.params?.walletAddress;
+  if (!walletAddress) return <ErrorScreen error={UNSUCCESSFUL_SCAN} />;
+  if (!isWalletAddress(walletAddressFromScan(walletAddress))) {
+    return <ErrorScreen error={INVALID_WALLET_ADDRESS} />;
+  }
+  return <WalletLimits params={route.params} walletAddress={walletAddress} />;
+}
+
+function WalletLimits({ params, walletAddress }: { params: LimitsParams; walletAddress: string }) {
+  const navigation = useNavigation();
+  const move = navigation.navigate as Move;
+  const theme = useTheme();
+  const limits = useCustomerLimitsQuery({ walletAddress });
+  const settingsQuery = useSettingsQuery();
+  const rates = useRatesQuery();
+  const [createInvoice, creation] = useCreatePosInvoiceMutation();
+  const [refusal, setRefusal] = useState<Error | undefined>();
+  // Two presses in one frame must not create two invoices.
+  const creating = useRef(false);
+
+  const firstError =
+    limits.error ?? settingsQuery.error ?? rates.error ?? creation.error ?? refusal;
+  if (firstError !== undefined) return <ErrorScreen error={firstError} />;
+  if (
+    creation.loading ||
+    !limits.value ||
+    limits.loading ||
+    !settingsQuery.value ||
+    settingsQuery.loading ||
+    !rates.value ||
+    rates.loading
+  ) {
+    return <LoadingScreen />;
+  }
+
+  const view = limitsView(params, limits.value, rates.value);
+  const useCustomId = settingsQuery.value.useCustomId;
+
+  const handleCheckout = async (offer: CheckoutOffer) => {
+    const atmOnly = params.atmOnly ?? false;
+    if (useCustomId) {
+      move(Nav.CUSTOM_ID, { currencyAmount: offer.amount, currency: offer.currency, atmOnly });
+      return;
+    }
+    if (creating.current) return;
+    creating.current = true;
+    try {
+      const reply = await createInvoice({
+        currencyAmount: offer.amount,
+        currency: offer.currency,
+        atmOnly,
+        paymentId: '',
+      });
+      if (reply?.payload != null) {
+        move(Nav.PAYMENT);
+        return;
+      }
+      // A refusal naming only fields leaves the holder without an error.
+      const outcome = reply ? readReply(reply) : undefined;
+      if (outcome && !outcome.ok && outcome.error === undefined) {
+        setRefusal(new Error(Object.values(outcome.validation).join(', ')));
+      }
+    } finally {
+      creating.current = false;
+    }
+  };
+
+  const { offer } = view;
+  return (
+    <Screen scrollable title={view.title} canGoBack={!view.checkFlow}>
+      {view.checkFlow && view.exceeded && view.saleText ? (
+        <Text centered>
+          {'The generated invoice for '}
+          <Text secondary>{`${view.saleText.amount} ${view.saleText.converted}`}</Text>
+          {' exceeds limit set for customer wallet'}
+        </Text>
+      ) : (
+        <Text>Limits for scanned wallet</Text>
+      )}
+      {view.sections.map((section) => (
+        <LimitDisplay key={section.title} {...section} />
+      ))}
+      {offer ? (
+        <Row>
+          {offer.cash ? (
+            <Text centered style={{ marginBottom: theme.size.text.normal }}>
+              <Text strong>{offer.cash}</Text>
+              {' to be paid in cash and'}
+            </Text>
+          ) : null}
+          <Button loading={creation.loading} onPress={() => void handleCheckout(offer)}>
+            {offer.label}
+            <Text secondary style={{ color: theme.color.text.primary }}>
+              {offer.converted}
+            </Text>
+          </Button>
+        </Row>
+      ) : null}
+      <Row compact={offer !== null}>
+        <Button secondary onPress={() => move(Nav.CHECKOUT)}>
+          Return to Checkout
+        </Button>
+      </Row>
+    </Screen>
+  );
 }

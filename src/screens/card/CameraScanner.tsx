@@ -1,0 +1,167 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { Nav } from '../../app/navigation/routes';
+import { camera } from '../../platform/camera';
+import { Button } from '../../ui/Button';
+import { Row } from '../../ui/Row';
+import { Text } from '../../ui/Text';
+import { useTheme } from '../../ui/theme';
+import {
+  aimingMask,
+  AIMING_WINDOW,
+  type CameraPermission,
+  LOADING_CLEAR_DELAY,
+  permissionFromAnswer,
+} from './scannerRules';
+
+const VEIL = 'rgba(0, 0, 0, 0.6)';
+
+export interface CameraScannerProps {
+  /** Called once with the first scanned text; with nothing for each code that carried no data. */
+  scanResultCallback: (text: string | undefined) => void;
+}
+
+function AimingMask({ waiting }: { waiting: boolean }) {
+  const window = useWindowDimensions();
+  const mask = aimingMask(window.width, window.height);
+  const veil = { backgroundColor: VEIL };
+  return (
+    <View testID="camera-aiming-mask" pointerEvents="none" style={StyleSheet.absoluteFill}>
+      <View style={[veil, { flex: mask.veilShares }]} />
+      <View style={{ flex: mask.windowShares, flexDirection: 'row' }}>
+        <View style={[veil, { width: mask.sideWidth }]} />
+        <View
+          testID="camera-aiming-window"
+          style={{
+            width: AIMING_WINDOW,
+            borderWidth: 1,
+            borderColor: '#FFF',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {waiting ? <ActivityIndicator size="large" color="#FFF" /> : null}
+        </View>
+        <View style={[veil, { flex: 1 }]} />
+      </View>
+      <View style={[veil, { flex: mask.veilShares }]} />
+    </View>
+  );
+}
+
+function NoAccess({ onRequest }: { onRequest: () => void }) {
+  const theme = useTheme();
+  const navigation = useNavigation();
+  return (
+    <View
+      testID="camera-no-access"
+      style={[
+        StyleSheet.absoluteFill,
+        {
+          zIndex: 1,
+          elevation: 1,
+          justifyContent: 'center',
+          padding: theme.size.text.normal * 2,
+          backgroundColor: theme.color.bg.primary,
+        },
+      ]}
+    >
+      <Text centered>No access to camera</Text>
+      <Row>
+        <Button danger marginBottom={10} onPress={onRequest}>
+          Request permissions
+        </Button>
+        <Button
+          secondary
+          onPress={() => (navigation.navigate as (name: string) => void)(Nav.CHECKOUT)}
+        >
+          Cancel
+        </Button>
+      </Row>
+    </View>
+  );
+}
+
+/**
+ * The live camera behind a square aiming window. Asks for camera permission when
+ * first shown and hands the first scanned text to its owner; it scans no more for
+ * as long as it lives.
+ */
+export function CameraScanner({ scanResultCallback }: CameraScannerProps) {
+  const [permission, setPermission] = useState<CameraPermission>('UNANSWERED');
+  const [scanned, setScanned] = useState('');
+  const done = useRef(false);
+  const mounted = useRef(true);
+  const callback = useRef(scanResultCallback);
+  useLayoutEffect(() => {
+    callback.current = scanResultCallback;
+  });
+
+  const requestPermission = useCallback(async () => {
+    let answer;
+    try {
+      answer = await camera.requestPermission();
+    } catch {
+      // A camera that can't be asked can't be used either.
+      answer = undefined;
+    }
+    if (mounted.current) setPermission(permissionFromAnswer(answer));
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void requestPermission();
+    return () => {
+      mounted.current = false;
+    };
+  }, [requestPermission]);
+
+  const handleScanned = useCallback((data: string | undefined) => {
+    if (done.current) return;
+    if (!data) {
+      callback.current(undefined);
+      return;
+    }
+    done.current = true;
+    setScanned(data);
+    callback.current(data);
+  }, []);
+
+  if (permission === 'REFUSED') return <NoAccess onRequest={() => void requestPermission()} />;
+  const ScannerView = camera.ScannerView;
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      {permission === 'GRANTED' ? (
+        <ScannerView
+          testID="camera-scanner"
+          style={StyleSheet.absoluteFill}
+          onScanned={scanned ? undefined : handleScanned}
+        />
+      ) : null}
+      <AimingMask waiting={permission === 'UNANSWERED'} />
+    </View>
+  );
+}
+
+/**
+ * A scanner screen's loading flag: set by the screen, cleared `LOADING_CLEAR_DELAY`
+ * ms after the navigator takes the focus away, so a fresh scanner greets the return.
+ */
+export function useScannerLoading(): [boolean, (loading: boolean) => void] {
+  const navigation = useNavigation();
+  const [loading, setLoading] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const unsubscribe = navigation.addListener('blur', () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => setLoading(false), LOADING_CLEAR_DELAY);
+    });
+    return () => {
+      unsubscribe();
+      clearTimeout(timer);
+    };
+  }, [navigation]);
+  return [loading, setLoading];
+}

@@ -1,5 +1,401 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Keyboard, TextInput, View, type ViewStyle } from 'react-native';
 
+import { Navigate } from '../../app/navigation/Navigate';
+import { type LoggedInParamList, Nav } from '../../app/navigation/routes';
+import { nfc } from '../../platform/nfc';
+import { useInvoice } from '../../service/containers';
+import type { Invoice } from '../../service/records';
+import { settings } from '../../service/settings';
+import { useSettingsQuery } from '../../service/settingsQuery';
+import { Button } from '../../ui/Button';
+import { Icon } from '../../ui/Icon';
+import { Dialog, ModalDismiss } from '../../ui/modal';
+import { Row } from '../../ui/Row';
+import { Screen } from '../../ui/Screen';
+import { Text } from '../../ui/Text';
+import { TitleHighlight } from '../../ui/Title';
+import { Touchable } from '../../ui/Touchable';
+import { size, useTheme } from '../../ui/theme';
+import { secondsLeft } from '../payment/paymentRules';
+import { useNow } from '../payment/PaymentScreen';
+import { CardScreenHeader } from './CardPaymentScreen';
+import { CardStateOptions, CardStates, isDangerState } from './cardStates';
+import { CARD_REDRAW_INTERVAL, cardScreenLeave } from './contactless';
+import {
+  acceptScannedNumber,
+  canSubmit,
+  cardNumberSchema,
+  cardStateAfterChange,
+  getCardNumberFillingProcess,
+  getCurrentActionText,
+  getPinCodeFillingProcess,
+  isCardNumberComplete,
+  isPinComplete,
+  keyedDigits,
+  payWithPin,
+  pinCodeSchema,
+} from './manualEntry';
+
+type Move = (route: string, params?: object) => void;
+
+const CARD_NUMBER_MAX = cardNumberSchema.maxLength ?? 16;
+const PIN_MAX = pinCodeSchema.maxLength ?? 4;
+
+/** An input nobody sees, laid over the drawing of what it holds. */
+const invisibleInput: ViewStyle = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  bottom: 0,
+  opacity: 0,
+};
+
+/** The scan button in the card's header, with its one-time tooltip. */
+export function CardNumberScanButton({ onScan }: { onScan: () => void }) {
+  const theme = useTheme();
+  const { value, reload } = useSettingsQuery();
+  const showTooltip = value?.showCardNumberScanTooltip === true;
+
+  const handlePress = async () => {
+    if (showTooltip) {
+      try {
+        await settings.store('showCardNumberScanTooltip', false);
+      } catch {
+        // The tooltip shows again next time; the scan goes on.
+      }
+      reload();
+    }
+    onScan();
+  };
+
+  return (
+    <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+      {showTooltip ? (
+        <View
+          style={{
+            backgroundColor: theme.color.bg.tertiary,
+            borderRadius: theme.size.radius.small,
+            paddingHorizontal: size(8),
+            paddingVertical: size(4),
+            marginRight: size(6),
+          }}
+        >
+          <Text secondary style={{ color: theme.color.bg.primary }}>
+            Tap here to scan card number
+          </Text>
+        </View>
+      ) : null}
+      <Touchable
+        accessibilityLabel="Scan card number"
+        onPress={() => void handlePress()}
+        style={{
+          padding: size(6),
+          borderRadius: theme.size.radius.small,
+          backgroundColor: showTooltip ? theme.color.bg.senary : 'transparent',
+        }}
+      >
+        <Icon source="scan-white" width={size(20)} height={size(20)} />
+      </Touchable>
+    </View>
+  );
+}
+
+function DigitGroups({ cardNumber, hasFocus }: { cardNumber: string; hasFocus: boolean }) {
+  const theme = useTheme();
+  return (
+    <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
+      {getCardNumberFillingProcess(cardNumber, hasFocus).map((group, index) => (
+        <View
+          key={index}
+          testID={group.outlined ? 'card-group-current' : undefined}
+          style={{
+            paddingHorizontal: size(5),
+            paddingVertical: size(3),
+            borderWidth: 1,
+            borderRadius: theme.size.radius.small,
+            borderColor: group.outlined ? theme.color.text.tertiary : 'transparent',
+          }}
+        >
+          <Text
+            style={{ fontFamily: theme.font.ROBOTO_MONO_LIGHT, fontSize: theme.size.text.large }}
+          >
+            {group.digits}
+            <Text style={{ color: theme.color.text.quaternary, fontSize: theme.size.text.large }}>
+              {group.filler}
+            </Text>
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function PinCircles({
+  pinCode,
+  hasFocus,
+  cardNumberComplete,
+}: {
+  pinCode: string;
+  hasFocus: boolean;
+  cardNumberComplete: boolean;
+}) {
+  const theme = useTheme();
+  const side = size(16);
+  return (
+    <View
+      testID="pin-circles"
+      style={{ flexDirection: 'row', justifyContent: 'center', marginVertical: size(10) }}
+    >
+      {getPinCodeFillingProcess(pinCode, hasFocus, cardNumberComplete).map((circle, index) => (
+        <View
+          key={index}
+          testID={circle.filled ? 'pin-circle-filled' : 'pin-circle'}
+          style={{
+            width: side,
+            height: side,
+            borderRadius: side / 2,
+            marginHorizontal: size(6),
+            borderWidth: 1,
+            backgroundColor: circle.filled ? theme.color.text.primary : 'transparent',
+            borderColor: circle.placeholder
+              ? 'transparent'
+              : circle.outlined
+                ? theme.color.text.tertiary
+                : theme.color.bg.octonary,
+          }}
+        />
+      ))}
+    </View>
+  );
+}
+
+function ManualEntry({ invoice, seconds }: { invoice: Invoice; seconds: number }) {
+  const theme = useTheme();
+  const navigation = useNavigation();
+  const move = navigation.navigate as Move;
+  const route = useRoute<RouteProp<LoggedInParamList, typeof Nav.MANUAL_CARD_INFO>>();
+  const [scanned] = useState(() => acceptScannedNumber(route.params?.scannedCardNumber));
+
+  const [cardNumber, setCardNumber] = useState(scanned ?? '');
+  const [pinCode, setPinCode] = useState('');
+  const [cardNumberHasFocus, setCardNumberHasFocus] = useState(false);
+  const [pinHasFocus, setPinHasFocus] = useState(scanned !== undefined);
+  const [showModal, setShowModal] = useState(false);
+  const [submitLoading, setSubmitLoading] = useState(false);
+  const [cardState, setCardState] = useState<CardStates>(CardStates.DEFAULT);
+  const cardInput = useRef<TextInput>(null);
+  const pinInput = useRef<TextInput>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (scanned !== undefined) pinInput.current?.focus();
+    return () => {
+      mounted.current = false;
+    };
+  }, [scanned]);
+
+  const focusPin = () => {
+    setPinHasFocus(true);
+    pinInput.current?.focus();
+  };
+
+  const handleOnCardNumberChange = (text: string) => {
+    const next = keyedDigits(text, CARD_NUMBER_MAX);
+    setCardNumber(next);
+    setCardState((state) => cardStateAfterChange(next, pinCode, state));
+    if (isCardNumberComplete(next)) focusPin();
+  };
+
+  const handleOnPinCodeChange = (text: string) => {
+    const next = keyedDigits(text, PIN_MAX);
+    setPinCode(next);
+    setCardState((state) => cardStateAfterChange(cardNumber, next, state));
+  };
+
+  const handleOnCardNumberSubmitEditing = () => {
+    if (isCardNumberComplete(cardNumber)) focusPin();
+  };
+
+  const submittable = canSubmit({ cardNumber, pinCode, submitLoading, showModal, cardState });
+
+  const handleSubmit = async (invoiceQzlTotal: number, invoiceId: string) => {
+    if (!submittable) return;
+    setSubmitLoading(true);
+    setCardState(CardStates.CONFIRMING);
+    const outcome = await payWithPin({ cardNumber, pinCode, invoiceId, invoiceQzlTotal });
+    if (!mounted.current) return;
+    setCardState(outcome);
+    if (outcome === CardStates.SUCCESS) {
+      // Stays busy until the pushed invoice moves the screen on.
+      setShowModal(false);
+    } else {
+      setShowModal(true);
+      setSubmitLoading(false);
+    }
+  };
+
+  const handleOnPinCodeSubmitEditing = (invoiceId: string, invoiceQzlTotal: number) => {
+    if (isCardNumberComplete(cardNumber) && isPinComplete(pinCode)) {
+      void handleSubmit(invoiceQzlTotal, invoiceId);
+    }
+  };
+
+  const handleOnPressReturn = async (invoiceId: string, invoiceQzlTotal: number) => {
+    let contactless = false;
+    try {
+      contactless = (await nfc.isSupported()) && (await nfc.isEnabled());
+    } catch {
+      contactless = false;
+    }
+    if (contactless) move(Nav.CARD_PAYMENT, { invoiceId, invoiceQzlTotal });
+    else move(Nav.PAYMENT);
+  };
+
+  const texts = CardStateOptions[cardState];
+  const danger = isDangerState(cardState);
+  const prompt = getCurrentActionText(cardNumber, cardState);
+  const cardNumberComplete = isCardNumberComplete(cardNumber);
+  const pinInFront = pinHasFocus || cardNumberComplete;
+
+  return (
+    <Screen scrollable middle avoidKeyboard onTapOutside={Keyboard.dismiss}>
+      <Dialog
+        visible={showModal && cardState !== CardStates.DEFAULT}
+        onClose={() => setShowModal(false)}
+      >
+        <TitleHighlight danger>{texts.title}</TitleHighlight>
+        <Text secondary centered style={{ marginVertical: size(12) }}>
+          {texts.content}
+        </Text>
+        <ModalDismiss onPress={() => setShowModal(false)}>Dismiss</ModalDismiss>
+      </Dialog>
+      <CardScreenHeader seconds={seconds} />
+      <Row>
+        <View
+          style={{
+            backgroundColor: theme.color.bg.quinary,
+            borderRadius: theme.size.radius.large,
+            borderWidth: 1,
+            borderColor: theme.color.bg.quaternary,
+            padding: size(16),
+          }}
+        >
+          <View
+            style={{
+              flexDirection: 'row',
+              justifyContent: 'space-between',
+              alignItems: 'center',
+              marginBottom: size(18),
+            }}
+          >
+            <Icon source="quzelle" width={size(28)} height={size(28)} />
+            <CardNumberScanButton onScan={() => move(Nav.CARD_INFO_SCANNER)} />
+          </View>
+          <View>
+            <DigitGroups cardNumber={cardNumber} hasFocus={cardNumberHasFocus} />
+            <TextInput
+              ref={cardInput}
+              accessibilityLabel="Card number"
+              testID="card-number-input"
+              value={cardNumber}
+              onChangeText={handleOnCardNumberChange}
+              onSubmitEditing={handleOnCardNumberSubmitEditing}
+              onFocus={() => setCardNumberHasFocus(true)}
+              onBlur={() => setCardNumberHasFocus(false)}
+              keyboardType="number-pad"
+              returnKeyType="next"
+              submitBehavior="blurAndSubmit"
+              maxLength={CARD_NUMBER_MAX}
+              caretHidden
+              spellCheck={false}
+              autoCorrect={false}
+              style={invisibleInput}
+            />
+          </View>
+          <View
+            style={{
+              flexDirection: 'row',
+              alignItems: 'center',
+              minHeight: size(24),
+              marginTop: size(12),
+            }}
+          >
+            {cardState !== CardStates.DEFAULT ? (
+              <Text secondary style={danger ? { color: theme.color.text.danger } : undefined}>
+                {texts.title}
+              </Text>
+            ) : null}
+            {submitLoading ? (
+              <ActivityIndicator
+                testID="card-submit-loading"
+                size="small"
+                color={theme.color.text.primary}
+                style={{ marginLeft: size(8) }}
+              />
+            ) : null}
+          </View>
+        </View>
+      </Row>
+      <Row compact>
+        {prompt ? (
+          <Text secondary centered>
+            {prompt}
+          </Text>
+        ) : null}
+        <View style={{ zIndex: pinInFront ? 1 : 0 }}>
+          <PinCircles
+            pinCode={pinCode}
+            hasFocus={pinHasFocus}
+            cardNumberComplete={cardNumberComplete}
+          />
+          <TextInput
+            ref={pinInput}
+            accessibilityLabel="PIN code"
+            testID="pin-code-input"
+            value={pinCode}
+            editable={cardNumberComplete}
+            onChangeText={handleOnPinCodeChange}
+            onSubmitEditing={() => handleOnPinCodeSubmitEditing(invoice.id, invoice.coinAmount)}
+            onFocus={() => setPinHasFocus(true)}
+            onBlur={() => setPinHasFocus(false)}
+            keyboardType="number-pad"
+            returnKeyType="send"
+            maxLength={PIN_MAX}
+            caretHidden
+            spellCheck={false}
+            autoCorrect={false}
+            secureTextEntry
+            style={[invisibleInput, { zIndex: pinInFront ? 1 : -1 }]}
+          />
+        </View>
+      </Row>
+      <Button
+        marginBottom={10}
+        disabled={!submittable}
+        onPress={() => void handleSubmit(invoice.coinAmount, invoice.id)}
+      >
+        Apply
+      </Button>
+      <Button
+        secondary
+        style={{ borderWidth: 0 }}
+        onPress={() => void handleOnPressReturn(invoice.id, invoice.coinAmount)}
+      >
+        Return
+      </Button>
+    </Screen>
+  );
+}
+
+/** Payment of the held invoice with a keyed (or scanned) card number and the card's PIN. */
 export function ManualCardInfoScreen() {
-  return <PlaceholderScreen />;
+  const invoice = useInvoice();
+  const now = useNow(CARD_REDRAW_INTERVAL);
+  const leave = cardScreenLeave(invoice, now);
+  if (leave || !invoice) return <Navigate to={leave ?? Nav.CHECKOUT} />;
+  return <ManualEntry invoice={invoice} seconds={secondsLeft(invoice.expiryDate, now)} />;
 }

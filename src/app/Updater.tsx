@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, type AppStateStatus, Text as NativeText, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { log } from '../platform/log';
 import { updates } from '../platform/updates';
@@ -73,6 +74,7 @@ const BANNER_HEIGHT = 26;
  */
 export function Updater() {
   const theme = useTheme();
+  const insets = useSafeAreaInsets();
   const { userContainer } = useContainers();
   const [updateState, setUpdateState] = useState<UpdateState>(UpdateState.CHECKING);
   const appState = useRef<AppStateStatus>(AppState.currentState);
@@ -116,7 +118,8 @@ export function Updater() {
     <View
       style={{
         position: 'absolute',
-        top: 0,
+        // Offsets count from the root's edge, under the system status bar.
+        top: insets.top,
         left: 0,
         right: 0,
         height: size(BANNER_HEIGHT),

@@ -1,0 +1,163 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { installSimulatedReader, SimulatedReader } from '../../platform/nfc';
+import { InvoiceState } from '../../service/records';
+import { type LocalService, startLocalService } from '../../test/localService';
+import { CardPaymentScreen } from './CardPaymentScreen';
+import { SELECT_COMMAND } from './cardExchange';
+import { CARD_NUMBER, drawCardScreen, pendingInvoice, signingCard } from './testing/fixtures';
+
+/** The animation is hidden from accessibility; it is found among hidden elements. */
+const animation = (id: string) => screen.getByTestId(id, { includeHiddenElements: true });
+
+const PARAMS = { invoiceId: 'inv-7f3a', invoiceQzlTotal: 1016.260163 };
+
+function drawContactless(held = pendingInvoice()) {
+  return drawCardScreen('CARD_PAYMENT', CardPaymentScreen, held, PARAMS);
+}
+
+function installReader(options?: { supported?: boolean; enabled?: boolean }) {
+  const reader = new SimulatedReader(options);
+  installSimulatedReader(reader);
+  return reader;
+}
+
+afterEach(() => installSimulatedReader(undefined));
+
+describe('without a card service', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['no reader', { supported: false }],
+    ['a reader switched off', { enabled: false }],
+  ])('with %s shows "Oops!" and makes no attempt', async (_, options) => {
+    const reader = installReader(options);
+    const connect = jest.spyOn(reader, 'connectIsoDep');
+    drawContactless();
+    expect(await screen.findByText('Oops!')).toBeOnTheScreen();
+    expect(screen.getByText('Something went wrong, please try again.')).toBeOnTheScreen();
+    expect(animation('card-animation-failure')).toBeOnTheScreen();
+    expect(connect).not.toHaveBeenCalled();
+  });
+
+  it('waits for a card with the tap animation and counts down', async () => {
+    installReader();
+    drawContactless(pendingInvoice({ expiryDate: new Date(Date.now() + 90_000).toISOString() }));
+    expect(screen.getByText('Pay with Quzelle card')).toBeOnTheScreen();
+    expect(screen.getByText('Hold the card against the device to pay')).toBeOnTheScreen();
+    expect(animation('card-animation-tap')).toBeOnTheScreen();
+    expect(screen.getByText('01:30')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.getByText('01:29')).toBeOnTheScreen();
+  });
+
+  it('tries a card that will not talk five times, then starts the display over after 2500 ms', async () => {
+    const reader = installReader();
+    const commands: number[][] = [];
+    reader.presentCard((command) => {
+      commands.push(command);
+      return [0x6a, 0x82];
+    });
+    drawContactless();
+    expect(await screen.findByText('Oops!')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(commands.filter((c) => c.join() === SELECT_COMMAND.join())).toHaveLength(5);
+
+    await act(() => jest.advanceTimersByTimeAsync(2500));
+    expect(screen.getByText('Pay with Quzelle card')).toBeOnTheScreen();
+    expect(screen.queryByText('Oops!')).toBeNull();
+  });
+
+  it('goes to the payment screen when the invoice expires', async () => {
+    installReader();
+    drawContactless(pendingInvoice({ expiryDate: new Date(Date.now() + 2000).toISOString() }));
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(screen.getByText(/^at PAYMENT/)).toBeOnTheScreen();
+  });
+
+  it('goes to the checkout without an invoice', async () => {
+    installReader();
+    drawCardScreen('CARD_PAYMENT', CardPaymentScreen, undefined, PARAMS);
+    expect(await screen.findByText(/^at CHECKOUT/)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['Enter manually', /^at MANUAL_CARD_INFO/],
+    ['Return', /^at PAYMENT/],
+  ])('"%s" leads on and stops listening for the card', async (button, where) => {
+    const reader = installReader();
+    const card = jest.fn(() => [0x90, 0x00]);
+    drawContactless();
+    fireEvent.press(screen.getByText(button));
+    expect(screen.getByText(where)).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    reader.presentCard(card);
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(card).not.toHaveBeenCalled();
+  });
+});
+
+describe('with the card service', () => {
+  let service: LocalService;
+  beforeEach(async () => {
+    service = await startLocalService();
+  });
+  afterEach(async () => {
+    await service.close();
+  });
+
+  it('pays with the card held against the device and hands over once the paid invoice arrives', async () => {
+    const card = signingCard();
+    service.answer('POST /qzlcard/init', { payload: { nonce: 'a1b2c3' } });
+    service.answer('PUT /qzlcard/nfc-confirm', (request) => {
+      const { signedNonce } = request.body as { signedNonce: string };
+      return card.verifies('a1b2c3', signedNonce)
+        ? { payload: pendingInvoice({ state: InvoiceState.PAID }) }
+        : { error: 'bad signature' };
+    });
+    const reader = installReader();
+    reader.presentCard(card.card);
+    const { containers } = drawContactless();
+
+    expect(await screen.findByText('Sending payment')).toBeOnTheScreen();
+    expect(animation('card-animation-success')).toBeOnTheScreen();
+    expect(service.received.map(({ method, path, body }) => ({ method, path, body }))).toEqual([
+      {
+        method: 'POST',
+        path: '/qzlcard/init',
+        body: { cardNo: CARD_NUMBER, ...PARAMS, txType: 'STORE' },
+      },
+      {
+        method: 'PUT',
+        path: '/qzlcard/nfc-confirm',
+        body: { cardNo: CARD_NUMBER, invoiceId: 'inv-7f3a', signedNonce: expect.any(String) },
+      },
+    ]);
+
+    // The screen stays until the pushed invoice leaves pending.
+    expect(screen.queryByText(/^at PAYMENT/)).toBeNull();
+    act(() => void containers.invoiceContainer.setInvoice(pendingInvoice({ state: 'PAID' })));
+    expect(await screen.findByText(/^at PAYMENT/)).toBeOnTheScreen();
+  });
+
+  it('shows a refusal for lack of funds and makes no further attempt', async () => {
+    service.answer('POST /qzlcard/init', { raw: { status: 402, text: 'CARD_NO_FUNDS' } });
+    const reader = installReader();
+    reader.presentCard(signingCard().card);
+    drawContactless();
+    expect(await screen.findByText("Card doesn't have enough funds")).toBeOnTheScreen();
+    expect(screen.getByText(/^You will need to top up your Quzelle card at /)).toBeOnTheScreen();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(service.received).toHaveLength(1);
+  });
+
+  it('tries again after an answer without a nonce', async () => {
+    service.answer('POST /qzlcard/init', { payload: {} });
+    const reader = installReader();
+    reader.presentCard(signingCard().card);
+    drawContactless();
+    await waitFor(() => expect(service.received).toHaveLength(5));
+    expect(screen.getByText('Oops!')).toBeOnTheScreen();
+  });
+});

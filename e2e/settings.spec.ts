@@ -38,6 +38,15 @@ test('a default currency found by search becomes the checkout’s second currenc
   await openSettings(page);
 
   await page.getByLabel('Default Currency', { exact: true }).click();
+  // The list opens with the chosen currency in the middle; the arrows step it row by row.
+  await expect(page.getByLabel('EUR Euro')).toBeInViewport();
+  await expect(page.getByLabel('ERN Nakfa')).toBeInViewport();
+  await expect(page.getByLabel('EGP Egyptian Pound')).not.toBeInViewport({ ratio: 0.1 });
+  await page.getByLabel('Scroll up').click();
+  await expect(page.getByLabel('EGP Egyptian Pound')).toBeInViewport();
+  // Lengths are scaled, so a sliver of a neighbouring row can round into view.
+  await expect(page.getByLabel('FKP Falkland Islands Pound')).not.toBeInViewport({ ratio: 0.1 });
+
   await page.getByPlaceholder('Search by Currency').fill('sterling');
   await expect(page.getByLabel(/^[A-Z]{3} /)).toHaveCount(1);
   await page.getByLabel('GBP Pound Sterling').click();

@@ -1,0 +1,66 @@
+/**
+ * The customer wallet check in the browser: Chromium's fake camera shows the QR code
+ * of a seeded customer wallet, and the app reads it through the real camera view.
+ */
+import path from 'node:path';
+
+import { SEED } from '../sandbox/seed';
+import { chromiumArgs, chromiumPath } from './browser';
+import { writeQrVideo } from './fakeVideo';
+import { expect, test } from './fixtures';
+import { key, openCheckout } from './steps';
+
+// 200 QZL a day with 35 spent; no monthly limit reached.
+const WALLET = SEED.customerWallets[0];
+
+const video = writeQrVideo(
+  `quzelle-wallet:${WALLET.address}`,
+  path.join(__dirname, '.output', `wallet-qr-${process.pid}.y4m`),
+);
+
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [
+      ...chromiumArgs,
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  },
+  permissions: ['camera'],
+});
+
+test.beforeEach(async ({ sandbox }) => {
+  await sandbox.control.updateOrganization({ customerLimitActive: true, hasActiveAtm: false });
+});
+
+test('"Validate" scans a customer wallet and shows its limits', async ({ page, sandbox }) => {
+  await openCheckout(page, sandbox);
+  await page.getByText('Validate', { exact: true }).click();
+
+  await expect(page.getByText('Customer limits')).toBeVisible();
+  await expect(page.getByText('Limits for scanned wallet')).toBeVisible();
+  await expect(page.getByText('165 QZL', { exact: true })).toBeVisible();
+  await expect(page.getByText('200 QZL', { exact: true })).toBeVisible();
+  await expect(page.getByText('35 QZL', { exact: true })).toBeVisible();
+});
+
+test('a sale beyond the daily limit is offered what the wallet may still pay', async ({
+  page,
+  sandbox,
+}) => {
+  await openCheckout(page, sandbox);
+  await key(page, '500');
+  await page.getByText('Continue', { exact: true }).click();
+
+  await expect(page.getByText('Limit exceeded')).toBeVisible();
+  await expect(page.getByText(/^500 QZL \(/)).toBeVisible();
+  const checkout = page.getByText(/^Checkout 165 QZL \(/);
+  await expect(checkout).toBeVisible();
+  await expect(page.getByText(/to be paid in cash and/)).toBeVisible();
+
+  await checkout.click();
+  await expect(page.getByText('Payment expires in')).toBeVisible();
+  const [invoice] = await sandbox.control.invoices(1);
+  expect(invoice).toMatchObject({ currency: 'QZL', currencyAmount: 165, state: 'PENDING' });
+});

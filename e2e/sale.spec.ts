@@ -117,6 +117,13 @@ test('a typical sale: QR code, live outcome, receipt, new checkout, and the list
   await expect(page.getByText('No transactions match your filters')).toBeVisible();
   await expect(page.getByTestId('count-bubble')).toHaveText('1');
   await screenshot(page, 'transactions-filtered.png');
+
+  // A tab that is left is discarded: coming back starts with every filter selected.
+  await page.getByRole('tab', { name: 'Point of Sale' }).click();
+  await expect(page.getByText('Point of Sale quick checkout')).toBeVisible();
+  await openTransactions(page);
+  await expect(card).toContainText('Paid');
+  await expect(page.getByTestId('count-bubble')).toHaveText('');
 });
 
 test('"Cancel" cancels on the service and the list shows the invoice as cancelled', async ({

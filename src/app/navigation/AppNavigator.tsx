@@ -1,12 +1,11 @@
 import {
   DarkTheme,
   NavigationContainer,
-  useIsFocused,
   useNavigationContainerRef,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Platform } from 'react-native';
 
 import { CardPaymentScreen } from '../../screens/card/CardPaymentScreen';
@@ -58,25 +57,10 @@ function LoggedOutStack() {
   );
 }
 
-/**
- * Tabs stay mounted while hidden, so the checkout starts afresh each time its tab is
- * shown again: it then reads the settings, rates and limits anew, as changed meanwhile.
- */
-function FreshCheckoutScreen() {
-  const focused = useIsFocused();
-  const [wasFocused, setWasFocused] = useState(focused);
-  const [visit, setVisit] = useState(0);
-  if (focused !== wasFocused) {
-    setWasFocused(focused);
-    if (focused) setVisit(visit + 1);
-  }
-  return <CheckoutScreen key={visit} />;
-}
-
 function CheckoutTab() {
   return (
     <CheckoutStack.Navigator screenOptions={stackOptions}>
-      <CheckoutStack.Screen name={Nav.CHECKOUT} component={FreshCheckoutScreen} />
+      <CheckoutStack.Screen name={Nav.CHECKOUT} component={CheckoutScreen} />
     </CheckoutStack.Navigator>
   );
 }

@@ -27,26 +27,13 @@ export function TabView({ state, descriptors, navigation }: TabViewProps) {
   const viewer = useViewer();
   const theme = useTheme();
   const active = state.routes[state.index];
-  // Tabs once shown stay mounted (hidden), so each keeps its own screen and stack.
-  const [visited, setVisited] = useState<readonly string[]>([]);
-  if (active && !visited.includes(active.key)) setVisited([...visited, active.key]);
-
   if (!viewer) return <Navigate to={Nav.CHECK_AUTHENTICATION} />;
 
   return (
     <View style={[styles.column, theme.isIphoneX && styles.iphoneXBottom]}>
-      <View style={styles.content}>
-        {state.routes
-          .filter((route) => route.key === active?.key || visited.includes(route.key))
-          .map((route) => (
-            <View
-              key={route.key}
-              style={[styles.content, route.key !== active?.key && styles.hidden]}
-            >
-              {descriptors[route.key]?.render()}
-            </View>
-          ))}
-      </View>
+      {/* Only the active tab is drawn: a tab that is left is discarded, and a return starts
+          its screen afresh from the state its stack holds in the navigator. */}
+      <View style={styles.content}>{active && descriptors[active.key]?.render()}</View>
       <TabBar
         viewer={viewer}
         activeName={active?.name}
@@ -117,6 +104,5 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   iphoneXBottom: { paddingBottom: 10 },
   content: { flex: 1 },
-  hidden: { display: 'none' },
   bar: { flexDirection: 'row', borderTopWidth: 1 },
 });

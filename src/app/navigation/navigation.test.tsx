@@ -80,8 +80,8 @@ describe('the tab bar', () => {
     await screen.findByText('CHECKOUT');
     fireEvent.press(screen.getByRole('tab', { name: 'Transactions' }));
     expect(screen.getByText('TRANSACTIONS')).toBeVisible();
-    // The left tab stays mounted, hidden, so it keeps its screens.
-    expect(screen.getByText('CHECKOUT', { includeHiddenElements: true })).not.toBeVisible();
+    // Only the active tab is drawn: the left one is discarded.
+    expect(screen.queryByText('CHECKOUT', { includeHiddenElements: true })).toBeNull();
     fireEvent.press(screen.getByRole('tab', { name: 'Validate' }));
     expect(screen.getByText('VALIDATE_SCANNER')).toBeVisible();
     expect(

@@ -3,7 +3,7 @@
  * hands its place to the tests through WEB_ROOT. A WEB_ROOT already set is used
  * as it is, without building.
  */
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildWebBundle } from '../sandbox/build';
@@ -18,6 +18,12 @@ export default async function globalSetup(): Promise<void> {
     }
     return;
   }
+  // Test builds carry the emulated card reader that the card tests hold sandbox cards to.
+  process.env.EXPO_PUBLIC_CARD_EMULATOR = 'true';
+  // The bundler caches each file as transformed with the variables of the build that did it;
+  // a cache of their own keeps test builds and ordinary builds from taking each other's.
+  process.env.TMPDIR = path.join(__dirname, '.output', 'tmp');
+  mkdirSync(process.env.TMPDIR, { recursive: true });
   await buildWebBundle(E2E_WEB_ROOT, { quiet: true });
   process.env.WEB_ROOT = E2E_WEB_ROOT;
 }

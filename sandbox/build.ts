@@ -1,4 +1,8 @@
-/** Builds the app's browser bundle with Expo, offline and without telemetry. */
+/**
+ * Builds the app's browser bundle with Expo, offline and without telemetry. The
+ * bundler's cache does not follow the EXPO_PUBLIC_* values inlined into the code, so
+ * every build starts from a clear cache: a test build's flags never reach another.
+ */
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
@@ -9,11 +13,15 @@ export function buildWebBundle(
   options: { quiet?: boolean } = {},
 ): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-      cwd: REPO_ROOT,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-      stdio: options.quiet ? ['ignore', 'ignore', 'pipe'] : 'inherit',
-    });
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
+      {
+        cwd: REPO_ROOT,
+        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+        stdio: options.quiet ? ['ignore', 'ignore', 'pipe'] : 'inherit',
+      },
+    );
     let errors = '';
     child.stderr?.on('data', (chunk: Buffer) => {
       errors = (errors + chunk.toString()).slice(-4000);

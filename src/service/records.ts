@@ -153,9 +153,9 @@ export interface CardInitResult {
   nonce: string;
 }
 
-/** Whether a sale of `amount` QZL goes beyond what the balance allows. */
+/** Whether a sale of `amount` QZL goes beyond what the balance allows; absent counts as null. */
 export function exceedsLimit(balance: LimitBalance, amount: number): boolean {
-  return balance.limit !== null && (balance.free === null || balance.free < amount);
+  return balance.limit != null && (balance.free == null || balance.free < amount);
 }
 
 /** States after which no further change is awaited over the realtime channel. */

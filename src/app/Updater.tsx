@@ -51,7 +51,7 @@ export async function runUpdateCheck(setState: (state: UpdateState) => void): Pr
  * comes; a reply without one, or none at all, clears it. Nothing when there is no
  * container by then.
  */
-export async function refreshViewer(current: () => UserContainer | undefined): Promise<void> {
+export async function reloadViewer(current: () => UserContainer | undefined): Promise<void> {
   if (!current()) return;
   try {
     const reply = await fetchViewer();
@@ -87,7 +87,7 @@ export function Updater() {
 
   const onFocus = useCallback(() => {
     void runUpdateCheck(applyState);
-    void refreshViewer(() => container.current);
+    void reloadViewer(() => container.current);
   }, [applyState]);
 
   useEffect(() => {

@@ -81,9 +81,9 @@ export class RpcClient {
   private readonly Socket: SocketFactory | undefined;
   private readonly pingInterval: number;
   private readonly maxPingFailures: number;
-  private readonly maxReconnectAttempts: number;
-  private readonly reconnectDelay: number;
-  private readonly maxReconnectDelay: number;
+  protected readonly maxReconnectAttempts: number;
+  protected readonly reconnectDelay: number;
+  protected readonly maxReconnectDelay: number;
 
   private socket: SocketLike | null = null;
   private currentState: RpcClientState = 'connecting';

@@ -56,7 +56,7 @@ describe('TesvarClient following an invoice', () => {
     const apiBaseUrl = server.address.replace(/^ws/, 'http').replace(/\/ws$/, '');
     const client = new TesvarClient<{ id: string; state: string }>(
       { method: INVOICE_STATE_CHANGED, entityId, callback: (record) => seen.push(record) },
-      { apiBaseUrl, reconnectDelay: 10 },
+      { apiBaseUrl, reconnectDelay: 10, maxReconnectAttempts: 3 },
     );
     clients.push(client as unknown as TesvarClient);
     return { client, seen };
@@ -100,5 +100,25 @@ describe('TesvarClient following an invoice', () => {
 
     expect(seen.map((record) => record.state)).toEqual(['WAITING_FOR_CONFIRMATION', 'PAID']);
     expect(client.state).toBe('closed');
+  });
+
+  it('asks again after a refused subscription on an open channel, and then follows', async () => {
+    server.refuse.add('invoice-state-changed:abc');
+    const { client, seen } = follow('abc');
+    await waitFor(() => server.subscriptions.length === 2);
+    server.refuse.clear();
+    await waitFor(() => server.subscriptions.length === 3);
+
+    server.push('invoice-state-changed:abc', { id: 'abc', state: 'PAID' });
+    await waitFor(() => seen.length === 1);
+    expect(server.connections).toHaveLength(1);
+    expect(client.state).toBe('closed');
+  });
+
+  it('gives up after the allowed refusals in a row instead of lingering unsubscribed', async () => {
+    server.refuse.add('invoice-state-changed:abc');
+    const { client } = follow('abc');
+    await waitFor(() => client.state === 'closed');
+    expect(server.subscriptions).toHaveLength(3);
   });
 });

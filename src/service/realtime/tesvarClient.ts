@@ -48,14 +48,53 @@ export class TesvarClient<T extends { state?: unknown } = Invoice> extends RpcCl
     return subscriptionName(this.tesvarClientOptions.method, this.tesvarClientOptions.entityId);
   }
 
+  private refusals = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+
   protected override onConnection(): void {
+    this.stopRetry();
+    this.refusals = 0;
+    this.subscribeToEntity();
+  }
+
+  protected override onClosed(): void {
+    this.stopRetry();
+  }
+
+  private stopRetry(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  private subscribeToEntity(): void {
     this.subscribe(this.subscriptionName, (record) => {
       const pushed = record as T;
       this.tesvarClientOptions.callback(pushed);
       this.closeAfterFinalState(pushed?.state);
-    }).catch(() => {
-      // A refused subscription or a connection lost meanwhile: the next connection subscribes again.
-    });
+    }).then(
+      () => {
+        this.refusals = 0;
+      },
+      () => {
+        // A connection lost meanwhile subscribes again on the next one. A refusal on a channel
+        // that stays open is asked again with growing delays; an open channel without its
+        // subscription would never deliver, so the client gives up after the allowed attempts.
+        if (this.state !== 'open') return;
+        this.refusals += 1;
+        if (this.refusals >= this.maxReconnectAttempts) {
+          this.close();
+          return;
+        }
+        const delay = Math.min(
+          this.reconnectDelay * 2 ** (this.refusals - 1),
+          this.maxReconnectDelay,
+        );
+        this.retryTimer = setTimeout(() => {
+          this.retryTimer = null;
+          if (this.state === 'open') this.subscribeToEntity();
+        }, delay);
+      },
+    );
   }
 
   closeAfterFinalState(state: unknown): void {

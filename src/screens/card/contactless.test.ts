@@ -179,6 +179,23 @@ describe('ContactlessPayment', () => {
     expect(payment.state.cardState).toBe('SUCCESS');
   });
 
+  it('does not let the reset of an earlier failure hide a later refusal', async () => {
+    let calls = 0;
+    const { services, inits } = cardService(async () => {
+      calls += 1;
+      if (calls === 1) return { payload: {} };
+      throw new RequestError('CARD_NO_FUNDS', 402);
+    });
+    const { payment } = session(emulatedCard().card, services);
+    await payment.start('inv-1', 12.5);
+    expect(inits).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(payment.state).toMatchObject({
+      cardState: 'CARD_NO_FUNDS',
+      nfcProcessError: "Card doesn't have enough funds",
+    });
+  });
+
   it('makes no attempt without NFC', async () => {
     for (const options of [{ supported: false }, { enabled: false }]) {
       const reader = new SimulatedReader(options);

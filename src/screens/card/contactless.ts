@@ -169,6 +169,8 @@ export class ContactlessPayment {
 
   private async fail(failure: unknown): Promise<void> {
     const { cardState, texts } = mapCardError(failure);
+    // An earlier failure's reset must not cut this one short, nor hide a refusal for good.
+    this.clearTimers();
     this.set({ cardState, nfcProcessError: texts.title });
     try {
       await cleanUpNFC(this.services.reader);

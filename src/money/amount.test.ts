@@ -100,6 +100,8 @@ describe('formatMoney', () => {
       [123456.1, 2, '123 456.1'],
       [8130.08130081, 6, '~8 130.081301'],
       [0.15375, 2, '~0.15'],
+      [1e22, 2, '10 000 000 000 000 000 000 000'],
+      [1.5e21, 6, '1 500 000 000 000 000 000 000'],
     ])('formats %p at %p places as %p', (value, places, expected) => {
       expect(formatMoney(value, places)).toBe(expected);
     });

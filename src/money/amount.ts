@@ -46,6 +46,19 @@ function groupThousands(integerPart: string): string {
   return integerPart.replace(/(\d)(?=(\d{3})+$)/g, '$1 ');
 }
 
+/**
+ * The shortest plain decimal that reads back as `value`: JavaScript writes
+ * 1e21 and above with an exponent, which is spelled out here ("1e+22" ->
+ * "10000000000000000000000").
+ */
+export function plainDecimal(value: number): string {
+  const text = String(value);
+  const match = /^(-?)(\d)(?:\.(\d+))?e\+(\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign = '', lead = '', rest = '', exponent = '0'] = match;
+  return `${sign}${lead}${rest}${'0'.repeat(Number(exponent) - rest.length)}`;
+}
+
 /** The fixed form at `places` decimals without trailing zeros (0.500000 -> 0.5, 0.000000 -> 0). */
 function fixedTrimmed(value: number, places: number): string {
   const fixed = value.toFixed(places);
@@ -67,7 +80,7 @@ export function formatMoney(
   if (typeof value === 'number') {
     if (Number.isNaN(value)) return '';
     const s = round(value, places);
-    text = s < 1 ? fixedTrimmed(s, places) : String(s);
+    text = s < 1 ? fixedTrimmed(s, places) : plainDecimal(s);
     if (value > 0 && text === '0') return `less than 0.${'0'.repeat(places - 1)}1`;
     approximate = s !== value;
   } else {

@@ -63,6 +63,7 @@ describe('switchedAmountText', () => {
     ['an amount too small to show at two decimals', 0.004, 2, '0.01'],
     ['an amount too small to show at six decimals', 0.0000001, 6, '0.000001'],
     ['no conversion', undefined, 2, ''],
+    ['a conversion too large for plain notation', 1e22, 6, '10000000000000000000000'],
   ])('takes %s', (_case, secondary, decimals, expected) => {
     expect(switchedAmountText(secondary, decimals)).toBe(expected);
   });

@@ -3,7 +3,7 @@
  * keyed text converts to, the payment request "Continue" builds, how the flow
  * starts by the loyalty setting and where it goes next.
  */
-import { convertRate, formatMoney, parseAmount } from '../../money/amount';
+import { convertRate, formatMoney, parseAmount, plainDecimal } from '../../money/amount';
 import {
   type Currency,
   MAX_DECIMAL_PLACES_FIAT,
@@ -83,7 +83,7 @@ export function switchedAmountText(
 ): string {
   if (secondaryAmount === undefined) return '';
   const shown = parseAmount(formatMoney(secondaryAmount, secondaryDecimals));
-  return Number.isNaN(shown) ? '' : String(shown);
+  return Number.isNaN(shown) ? '' : plainDecimal(shown);
 }
 
 /** What "Continue" hands to the flow. */

@@ -1,7 +1,6 @@
-import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ExpoKeepAwake from 'expo-keep-awake';
-import { Text } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { createSwitchNavigator } from '../../app/navigation/switchNavigator';
@@ -11,6 +10,7 @@ import { installSimulatedReader, SimulatedReader } from '../../platform/nfc';
 import { createContainers } from '../../service/containers';
 import { type Invoice, InvoiceState } from '../../service/records';
 import { settings } from '../../service/settings';
+import { Elsewhere, pendingInvoice } from '../../test/fixtures';
 import { renderInApp } from '../../test/render';
 import { setDefaultErrorFormatter } from '../../ui/form';
 import { theme } from '../../ui/theme';
@@ -18,31 +18,6 @@ import { PaymentScreen } from './PaymentScreen';
 import { type LocalService, startLocalService } from '../../test/localService';
 
 const NOW = Date.parse('2024-03-05T14:00:00.000Z');
-
-function invoice(overrides: Partial<Invoice> = {}): Invoice {
-  return {
-    id: 'inv-7f3a',
-    state: InvoiceState.PENDING,
-    // Relative to the clock of the test, faked or not.
-    expiryDate: new Date(Date.now() + 15 * 60_000).toISOString(),
-    createdDate: new Date(Date.now()).toISOString(),
-    coinAmount: 1016.260163,
-    currencyAmount: 12.5,
-    currency: 'EUR',
-    atmOnly: false,
-    discount: 0,
-    environment: { name: 'Corner Shop' },
-    no: 1042,
-    paymentId: '',
-    ...overrides,
-  };
-}
-
-/** Where the payment screen can lead; each stand-in shows its route and parameters. */
-function Elsewhere() {
-  const route = useRoute();
-  return <Text>{`at ${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
-}
 
 const Switch = createSwitchNavigator();
 
@@ -78,7 +53,7 @@ describe('the pending view', () => {
     [90_000, '01:30', '01:29'],
     [75 * 60_000, '75:00', '74:59'],
   ])('counts down from %i ms in green, once a second', (ahead, first, second) => {
-    drawPayment(invoice({ expiryDate: new Date(NOW + ahead).toISOString() }));
+    drawPayment(pendingInvoice({ expiryDate: new Date(NOW + ahead).toISOString() }));
     expect(screen.getByText(first)).toHaveStyle({ color: theme.color.text.tertiary });
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText(second)).toBeOnTheScreen();
@@ -86,7 +61,7 @@ describe('the pending view', () => {
   });
 
   it('turns to the expired face when the expiry passes, without asking the service', () => {
-    drawPayment(invoice({ expiryDate: new Date(NOW + 2_000).toISOString() }));
+    drawPayment(pendingInvoice({ expiryDate: new Date(NOW + 2_000).toISOString() }));
     expect(screen.getByText('Pay with Quzelle card')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(2_000));
 
@@ -101,14 +76,14 @@ describe('the pending view', () => {
   });
 
   it('shows an invoice that expired before it was drawn as expired, and leads to the checkout', () => {
-    drawPayment(invoice({ expiryDate: new Date(NOW - 60_000).toISOString() }));
+    drawPayment(pendingInvoice({ expiryDate: new Date(NOW - 60_000).toISOString() }));
     expect(screen.getByText('00:00')).toHaveStyle({ color: theme.color.text.danger });
     fireEvent.press(screen.getByText('New checkout'));
     expect(screen.getByText(/^at CHECKOUT/)).toBeOnTheScreen();
   });
 
   it('encodes the wallet scheme and the invoice id, and shows the amounts', () => {
-    drawPayment(invoice());
+    drawPayment(pendingInvoice());
     expect(qrValue()).toBe('quzelle-wallet:inv-7f3a');
     expect(screen.getByText('Payment to Corner Shop')).toBeOnTheScreen();
     expect(screen.getByText('1 016.260163 QZL')).toBeOnTheScreen();
@@ -117,7 +92,7 @@ describe('the pending view', () => {
   });
 
   it('shows only the coin line for an invoice made in QZL', () => {
-    drawPayment(invoice({ currency: 'QZL', currencyAmount: 12.5, coinAmount: 12.5 }));
+    drawPayment(pendingInvoice({ currency: 'QZL', currencyAmount: 12.5, coinAmount: 12.5 }));
     expect(screen.getByText('12.5 QZL')).toBeOnTheScreen();
     expect(screen.queryByText(/ EUR$/)).toBeNull();
     expect(screen.queryAllByText(/QZL$/)).toHaveLength(1);
@@ -129,7 +104,7 @@ describe('the pending view', () => {
   ])(
     'atmOnly %s with discount %i: discount line %s, card button %s',
     (atmOnly, discount, discountShown, cardShown) => {
-      drawPayment(invoice({ atmOnly, discount }));
+      drawPayment(pendingInvoice({ atmOnly, discount }));
       expect(screen.queryByText('-5% Vevozuzavu discount') !== null).toBe(discountShown);
       expect(screen.queryByText('Pay with Quzelle card') !== null).toBe(cardShown);
       expect(screen.getByText('Cancel')).toBeOnTheScreen();
@@ -140,7 +115,7 @@ describe('the pending view', () => {
     const hold = jest.spyOn(ExpoKeepAwake, 'activateKeepAwakeAsync');
     const release = jest.spyOn(ExpoKeepAwake, 'deactivateKeepAwake');
     const { containers } = drawPayment(
-      invoice({ expiryDate: new Date(NOW + 5_000).toISOString() }),
+      pendingInvoice({ expiryDate: new Date(NOW + 5_000).toISOString() }),
     );
     expect(hold).toHaveBeenCalledTimes(1);
     const tag = hold.mock.calls[0]?.[0];
@@ -148,9 +123,9 @@ describe('the pending view', () => {
     expect(release).toHaveBeenCalledWith(tag);
 
     release.mockClear();
-    act(() => void containers.invoiceContainer.setInvoice(invoice()));
+    act(() => void containers.invoiceContainer.setInvoice(pendingInvoice()));
     expect(hold).toHaveBeenCalledTimes(2);
-    act(() => void containers.invoiceContainer.setInvoice(invoice({ state: 'PAID' })));
+    act(() => void containers.invoiceContainer.setInvoice(pendingInvoice({ state: 'PAID' })));
     expect(release).toHaveBeenCalledWith(hold.mock.calls[1]?.[0]);
     hold.mockRestore();
     release.mockRestore();
@@ -166,7 +141,7 @@ describe('the card payment button', () => {
     ['no reader', 'MANUAL_CARD_INFO', { supported: false, enabled: false }],
   ])('with %s goes to %s', async (_, route, reader) => {
     installSimulatedReader(new SimulatedReader(reader));
-    drawPayment(invoice());
+    drawPayment(pendingInvoice());
     fireEvent.press(screen.getByText('Pay with Quzelle card'));
     const shown = await screen.findByText(new RegExp(`^at ${route}`));
     if (route === 'CARD_PAYMENT') {
@@ -198,9 +173,9 @@ describe('with the service', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     service.answer('POST /invoices/cancel', async () => {
       await held;
-      return { payload: invoice({ state: InvoiceState.CANCELLED }) };
+      return { payload: pendingInvoice({ state: InvoiceState.CANCELLED }) };
     });
-    const { containers } = drawPayment(invoice());
+    const { containers } = drawPayment(pendingInvoice());
     fireEvent.press(screen.getByText('Cancel'));
     // Moved before the service answered.
     expect(screen.getByText(/^at CHECKOUT/)).toBeOnTheScreen();
@@ -216,7 +191,7 @@ describe('with the service', () => {
 
   it('sends a receipt for a paid-late invoice and offers to send another', async () => {
     service.answer('POST /invoices/send-receipt', { payload: true });
-    drawPayment(invoice({ state: InvoiceState.PAID_EXPIRED }));
+    drawPayment(pendingInvoice({ state: InvoiceState.PAID_EXPIRED }));
     fireEvent.changeText(screen.getByPlaceholderText('Enter email address'), 'ana@example.com');
     fireEvent.press(screen.getByText('Send'));
 
@@ -232,7 +207,7 @@ describe('with the service', () => {
 
   it('says the receipt was sent for a paid invoice', async () => {
     service.answer('POST /invoices/send-receipt', { payload: true });
-    drawPayment(invoice({ state: InvoiceState.PAID }));
+    drawPayment(pendingInvoice({ state: InvoiceState.PAID }));
     fireEvent.changeText(screen.getByPlaceholderText('Enter email address'), 'ana@example.com');
     fireEvent(screen.getByPlaceholderText('Enter email address'), 'submitEditing');
     expect(await screen.findByText('Receipt email was sent')).toBeOnTheScreen();
@@ -244,7 +219,7 @@ describe('with the service', () => {
         { field: 'email', code: 'INVALID_FORMAT', params: ['email'], message: 'bad email' },
       ],
     });
-    drawPayment(invoice({ state: InvoiceState.WAITING_FOR_CONFIRMATION }));
+    drawPayment(pendingInvoice({ state: InvoiceState.WAITING_FOR_CONFIRMATION }));
     fireEvent.changeText(screen.getByPlaceholderText('Enter email address'), 'ana@example.com');
     fireEvent.press(screen.getByText('Send'));
     expect(await screen.findByText('Please provide valid email address')).toBeOnTheScreen();
@@ -259,7 +234,7 @@ describe('with the service', () => {
   });
 
   it('sends nothing for an address that is not one', async () => {
-    drawPayment(invoice({ state: InvoiceState.PAID }));
+    drawPayment(pendingInvoice({ state: InvoiceState.PAID }));
     fireEvent.changeText(screen.getByPlaceholderText('Enter email address'), 'not an address');
     fireEvent.press(screen.getByText('Send'));
     expect(await screen.findByText('Please provide valid email address')).toBeOnTheScreen();
@@ -282,7 +257,7 @@ describe('outcomes', () => {
     ['EXPIRED', 'payment-failed', 'failed!', 'Please check your ZozOvuzor', false],
     ['FAILED', 'payment-failed', 'failed!', 'Please check your ZozOvuzor', false],
   ])('%s shows %s and "%s"', (state, picture, word, text, receipt) => {
-    drawPayment(invoice({ state }));
+    drawPayment(pendingInvoice({ state }));
     expect(screen.getByTestId(`outcome-${picture}`)).toBeOnTheScreen();
     expect(screen.getByText(word)).toBeOnTheScreen();
     expect(screen.getByText(new RegExp(`^${text.replace(/[.]/g, '\\.')}`))).toBeOnTheScreen();
@@ -291,30 +266,32 @@ describe('outcomes', () => {
   });
 
   it('follows pushes of the held invoice from pending to confirming to confirmed', () => {
-    const { containers } = drawPayment(invoice());
+    const { containers } = drawPayment(pendingInvoice());
     expect(screen.getByTestId('payment-qr-code')).toBeOnTheScreen();
     act(
       () =>
-        void containers.invoiceContainer.setInvoice(invoice({ state: 'WAITING_FOR_CONFIRMATION' })),
+        void containers.invoiceContainer.setInvoice(
+          pendingInvoice({ state: 'WAITING_FOR_CONFIRMATION' }),
+        ),
     );
     expect(screen.getByText('confirming...')).toBeOnTheScreen();
-    act(() => void containers.invoiceContainer.setInvoice(invoice({ state: 'PAID' })));
+    act(() => void containers.invoiceContainer.setInvoice(pendingInvoice({ state: 'PAID' })));
     expect(screen.getByText('confirmed!')).toHaveStyle({ color: '#04d45b' });
   });
 
   it('arms the tier-limit notice again for paid and confirming invoices only', async () => {
     await settings.store('showTierLimitModal', false);
-    drawPayment(invoice({ state: InvoiceState.CANCELLED }));
+    drawPayment(pendingInvoice({ state: InvoiceState.CANCELLED }));
     expect((await settings.fetchAll()).showTierLimitModal).toBe(false);
 
-    drawPayment(invoice({ state: InvoiceState.WAITING_FOR_CONFIRMATION }));
+    drawPayment(pendingInvoice({ state: InvoiceState.WAITING_FOR_CONFIRMATION }));
     await waitFor(async () => expect((await settings.fetchAll()).showTierLimitModal).toBe(true));
   });
 
   it('only logs a failure to store the setting', async () => {
     const store = jest.spyOn(settings, 'store').mockRejectedValueOnce(new Error('disk full'));
     const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
-    drawPayment(invoice({ state: InvoiceState.PAID }));
+    drawPayment(pendingInvoice({ state: InvoiceState.PAID }));
     await waitFor(() => expect(warn).toHaveBeenCalledWith('Storing settings failed', 'disk full'));
     expect(screen.getByText('confirmed!')).toBeOnTheScreen();
     store.mockRestore();

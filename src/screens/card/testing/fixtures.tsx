@@ -2,41 +2,19 @@
 import { p256 } from '@noble/curves/p256';
 import { sha256 } from '@noble/hashes/sha2';
 import { hexToBytes, utf8ToBytes } from '@noble/hashes/utils';
-import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
 
 import { createSwitchNavigator } from '../../../app/navigation/switchNavigator';
 import { createContainers } from '../../../service/containers';
-import { type Invoice, InvoiceState } from '../../../service/records';
+import type { Invoice } from '../../../service/records';
+import { Elsewhere, pendingInvoice } from '../../../test/fixtures';
 import { renderInApp } from '../../../test/render';
 import { createCardApplet } from './cardApplet';
 
+export { pendingInvoice };
+
 export const CARD_NUMBER = '5123450000000008';
-
-export function pendingInvoice(overrides: Partial<Invoice> = {}): Invoice {
-  return {
-    id: 'inv-7f3a',
-    state: InvoiceState.PENDING,
-    expiryDate: new Date(Date.now() + 15 * 60_000).toISOString(),
-    createdDate: new Date(Date.now()).toISOString(),
-    coinAmount: 1016.260163,
-    currencyAmount: 12.5,
-    currency: 'EUR',
-    atmOnly: false,
-    discount: 0,
-    environment: { name: 'Corner Shop' },
-    no: 1042,
-    paymentId: '',
-    ...overrides,
-  };
-}
-
-/** Where a card screen can lead; each stand-in shows its route and parameters. */
-function Elsewhere() {
-  const route = useRoute();
-  return <Text>{`at ${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
-}
 
 const Switch = createSwitchNavigator();
 const ROUTES = ['CHECKOUT', 'PAYMENT', 'CARD_PAYMENT', 'MANUAL_CARD_INFO', 'CARD_INFO_SCANNER'];

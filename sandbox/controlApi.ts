@@ -11,6 +11,7 @@ import { isWalletAddress } from './api';
 import { newCardKeyPair, signNonce } from './cards';
 import { FAULT_KINDS, type FaultRule, type Faults } from './faults';
 import { INVOICE_ACTIONS, type InvoiceAction, type Ledger, PAIRING_CODE_TTL_MS } from './ledger';
+import type { OrganizationChange } from './control';
 import type { RealtimeHub } from './realtime';
 import type { CardRow, CustomerWalletRow, OrganizationRow } from './store';
 
@@ -222,18 +223,7 @@ export function registerControlApi(
 
   app.put<{
     Params: { id: string };
-    Body: {
-      companyName?: string;
-      environmentName?: string;
-      hasActiveAtm?: boolean;
-      customerLimitActive?: boolean;
-      tierLimit?: {
-        tier?: string;
-        limitEur?: number;
-        grossVolumeEur?: number;
-        totalVolumeEur?: number;
-      };
-    };
+    Body: OrganizationChange;
   }>(
     '/organizations/:id',
     {

@@ -6,7 +6,8 @@ import { Text } from './Text';
 import { type Theme, size, useTheme } from './theme';
 import { Touchable } from './Touchable';
 
-function boxStyle(theme: Theme): ViewStyle {
+/** The bordered row box of the settings controls and the dropdown. */
+export function boxStyle(theme: Theme): ViewStyle {
   return {
     height: inputHeight,
     borderWidth: 1,

@@ -2,7 +2,7 @@ import { type Ref, useImperativeHandle, useState } from 'react';
 import { Text as NativeText, View } from 'react-native';
 
 import { Icon } from '../Icon';
-import { inputHeight } from '../layout';
+import { boxStyle } from '../SettingRows';
 import { Text } from '../Text';
 import { size, useTheme } from '../theme';
 import { Touchable } from '../Touchable';
@@ -71,16 +71,7 @@ export function Dropdown<T extends DropdownOption>({
         accessibilityLabel={label}
         accessibilityState={{ expanded: isOpen }}
         onPress={toggleOpen}
-        style={{
-          height: inputHeight,
-          borderWidth: 1,
-          borderColor: theme.color.bg.quaternary,
-          borderRadius: theme.size.radius.small,
-          flexDirection: 'row',
-          alignItems: 'center',
-          paddingHorizontal: theme.size.text.normal,
-          overflow: 'hidden',
-        }}
+        style={boxStyle(theme)}
       >
         <NativeText numberOfLines={1} style={[rowText, { flex: 1 }]}>
           {label}

@@ -3,17 +3,15 @@ import { useEffect, useRef, useState } from 'react';
 
 import { Navigate } from '../../app/navigation/Navigate';
 import { Nav, type LoggedInParamList } from '../../app/navigation/routes';
-import { formatTimer } from '../../money/format';
 import { useInvoice } from '../../service/containers';
 import { Button } from '../../ui/Button';
-import { Icon } from '../../ui/Icon';
-import { Line, Row } from '../../ui/Row';
+import { Row } from '../../ui/Row';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
-import { Title, TitleHighlight } from '../../ui/Title';
+import { Title } from '../../ui/Title';
 import { size } from '../../ui/theme';
 import { secondsLeft } from '../payment/paymentRules';
-import { useNow } from '../payment/PaymentScreen';
+import { ExpiryHeader, useNow } from '../payment/countdown';
 import { CardAnimation } from './CardAnimation';
 import {
   CARD_REDRAW_INTERVAL,
@@ -26,24 +24,6 @@ import {
 import './testing/browserHook';
 
 type Move = (route: string, params?: object) => void;
-
-/** The countdown and the waiting line both card screens start with. */
-export function CardScreenHeader({ seconds }: { seconds: number }) {
-  return (
-    <>
-      <Title secondary>
-        {'Payment expires in '}
-        <TitleHighlight>{formatTimer(seconds)}</TitleHighlight>
-      </Title>
-      <Line style={{ justifyContent: 'center' }}>
-        <Text secondary centered>
-          {'Awaiting payment  '}
-        </Text>
-        <Icon source="waiting" width={size(11)} height={size(14)} />
-      </Line>
-    </>
-  );
-}
 
 /** The attempts of one visit: started when the screen is first drawn, stopped when it closes. */
 function useContactlessPayment(invoiceId: string | undefined, invoiceQzlTotal: number | undefined) {
@@ -76,7 +56,7 @@ export function CardPaymentScreen() {
   const content = getNfcProcessContent(state);
   return (
     <Screen scrollable middle>
-      <CardScreenHeader seconds={secondsLeft(invoice.expiryDate, now)} />
+      <ExpiryHeader seconds={secondsLeft(invoice.expiryDate, now)} />
       <Row>
         <Title secondary>{content.title}</Title>
         <Text secondary centered>

@@ -19,8 +19,7 @@ import { TitleHighlight } from '../../ui/Title';
 import { Touchable } from '../../ui/Touchable';
 import { size, useTheme } from '../../ui/theme';
 import { secondsLeft } from '../payment/paymentRules';
-import { useNow } from '../payment/PaymentScreen';
-import { CardScreenHeader } from './CardPaymentScreen';
+import { ExpiryHeader, useNow } from '../payment/countdown';
 import { CardStateOptions, CardStates, isDangerState } from './cardStates';
 import { CARD_REDRAW_INTERVAL, cardScreenLeave } from './contactless';
 import {
@@ -273,7 +272,7 @@ function ManualEntry({ invoice, seconds }: { invoice: Invoice; seconds: number }
         </Text>
         <ModalDismiss onPress={() => setShowModal(false)}>Dismiss</ModalDismiss>
       </Dialog>
-      <CardScreenHeader seconds={seconds} />
+      <ExpiryHeader seconds={seconds} />
       <Row>
         <View
           style={{

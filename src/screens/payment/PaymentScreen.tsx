@@ -1,11 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Image, Keyboard, View } from 'react-native';
 
 import { ErrorScreen } from '../../app/ErrorScreen';
 import { Navigate } from '../../app/navigation/Navigate';
 import { Nav } from '../../app/navigation/routes';
-import { formatTimer } from '../../money/format';
 import { useKeepAwake } from '../../platform/keepAwake';
 import { log } from '../../platform/log';
 import { nfc } from '../../platform/nfc';
@@ -17,14 +16,15 @@ import { settings } from '../../service/settings';
 import { Button, TextButton } from '../../ui/Button';
 import { ErrorMessage } from '../../ui/ErrorMessage';
 import { Form, useForm } from '../../ui/form';
-import { Icon, resolveImage } from '../../ui/Icon';
+import { resolveImage } from '../../ui/Icon';
 import { Input } from '../../ui/Input';
 import { inputHeight } from '../../ui/layout';
-import { Line, Row } from '../../ui/Row';
+import { Row } from '../../ui/Row';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
-import { Title, TitleHighlight } from '../../ui/Title';
+import { Title } from '../../ui/Title';
 import { size, useTheme } from '../../ui/theme';
+import { ExpiryHeader, useNow } from './countdown';
 import { Emphasize } from './Emphasize';
 import { LabelBlock } from './LabelBlock';
 import {
@@ -46,16 +46,6 @@ type Move = (route: string, params?: object) => void;
 function useMove(): Move {
   const navigation = useNavigation();
   return navigation.navigate as Move;
-}
-
-/** The clock, read again every `interval` ms while the caller is drawn. */
-export function useNow(interval: number): number {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), interval);
-    return () => clearInterval(timer);
-  }, [interval]);
-  return now;
 }
 
 async function nfcAnswers(): Promise<[boolean, boolean]> {
@@ -99,22 +89,7 @@ function PendingView({ invoice, cancel, cancelling }: PendingProps) {
   const actions = pendingActions(invoice, expired);
   return (
     <Screen scrollable middle>
-      <Title secondary>
-        {'Payment expires in '}
-        <TitleHighlight danger={expired}>{formatTimer(seconds)}</TitleHighlight>
-      </Title>
-      {expired ? (
-        <Text secondary centered>
-          Payment has expired
-        </Text>
-      ) : (
-        <Line style={{ justifyContent: 'center' }}>
-          <Text secondary centered>
-            {'Awaiting payment  '}
-          </Text>
-          <Icon source="waiting" width={size(11)} height={size(14)} />
-        </Line>
-      )}
+      <ExpiryHeader seconds={seconds} expired={expired} />
       <LabelBlock
         label={`Payment to ${invoice.environment?.name ?? ''}`}
         discount={invoice.atmOnly ? invoice.discount : undefined}

@@ -30,7 +30,8 @@ gradle.taskGraph.whenReady { graph ->
 function withReleaseSigning(gradle) {
   if (gradle.includes(MARK)) return gradle;
   const signing = /signingConfigs\s*\{/;
-  const release = /(buildTypes\s*\{[\s\S]*?release\s*\{[\s\S]*?)signingConfig\s+signingConfigs\.debug/;
+  const release =
+    /(buildTypes\s*\{[\s\S]*?release\s*\{[\s\S]*?)signingConfig\s+signingConfigs\.debug/;
   if (!signing.test(gradle) || !release.test(gradle)) {
     throw new Error('withReleaseSigning: app/build.gradle has no signing configs to change');
   }

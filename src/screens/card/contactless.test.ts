@@ -224,6 +224,20 @@ describe('ContactlessPayment', () => {
     expect(seen).toEqual([]);
     expect(inits).toHaveLength(0);
   });
+
+  it('asks for no card again once the customer has closed the reading sheet', async () => {
+    const { services, inits } = cardService();
+    const { payment, reader } = session(undefined, services);
+    const connects = jest.spyOn(reader, 'connectIsoDep');
+    const running = payment.start('inv-1', 12.5);
+    await jest.advanceTimersByTimeAsync(100);
+    reader.cancelByCustomer();
+    await running;
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(connects).toHaveBeenCalledTimes(1);
+    expect(inits).toHaveLength(0);
+    expect(payment.state.nfcProcessStarted).toBe(false);
+  });
 });
 
 describe('getNfcProcessContent', () => {

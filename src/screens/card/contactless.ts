@@ -2,7 +2,7 @@
  * Contactless card payment without drawing: the attempts, their display state and
  * timers, and what the card screens show for the held invoice and the clock.
  */
-import { nfc, type NfcReader } from '../../platform/nfc';
+import { isUserCancel, nfc, type NfcReader } from '../../platform/nfc';
 import { confirmNfcPayment, initCardPayment } from '../../service/cards';
 import { type Invoice, InvoiceState } from '../../service/records';
 import { secondsLeft } from '../payment/paymentRules';
@@ -87,6 +87,8 @@ const DEFAULT_SERVICES: ContactlessServices = {
 export class ContactlessPayment {
   private current: NfcProcessState = NFC_PROCESS_START;
   private closed = false;
+  /** The customer closed the system's reading sheet: no attempt opens it again. */
+  private customerCancelled = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly services: ContactlessServices;
 
@@ -124,9 +126,10 @@ export class ContactlessPayment {
       this.set({ cardState: CardStates.OTHER_ERROR, nfcProcessError: NFC_UNAVAILABLE });
       return;
     }
+    this.customerCancelled = false;
     for (let attempts = 0; attempts < MAX_NFC_ATTEMPTS && !this.closed; attempts += 1) {
       await this.attemptNfcPayment(invoiceId, invoiceQzlTotal);
-      if (!isTryAgainState(this.current.cardState)) break;
+      if (this.customerCancelled || !isTryAgainState(this.current.cardState)) break;
     }
   }
 
@@ -137,9 +140,13 @@ export class ContactlessPayment {
       await reader.start();
       try {
         await reader.connectIsoDep();
-      } catch {
-        // The exchange that follows fails and says so.
+      } catch (error) {
         await cleanUpNFC(reader);
+        if (isUserCancel(error)) {
+          this.customerCancelled = true;
+          return;
+        }
+        // Otherwise the exchange that follows fails and says so.
       }
       if (this.closed) return;
       this.set({ nfcProcessStarted: true });

@@ -34,7 +34,7 @@ function isHttps(value: string): boolean {
 }
 
 /** What is wrong with the build's environment for the profile EAS names (or none). */
-export function checkReleaseSettings(env: Env): SettingsReport {
+function checkReleaseSettings(env: Env, projectId: string | undefined): SettingsReport {
   const report: SettingsReport = { errors: [], warnings: [] };
   if (env.EAS_BUILD_PROFILE !== 'production') return report;
 
@@ -44,7 +44,7 @@ export function checkReleaseSettings(env: Env): SettingsReport {
       if (name === 'EXPO_PUBLIC_API_BASE_URL') {
         report.errors.push(`${name} must be set to the service's https:// address in production`);
       } else {
-        report.warnings.push(`${name} is not set: the build links to the sandbox's page`);
+        report.warnings.push(`${name} is not set: on a device its link leads nowhere`);
       }
     } else if (!isHttps(value)) {
       report.errors.push(`${name} must be an https:// address in production, not "${value}"`);
@@ -53,7 +53,7 @@ export function checkReleaseSettings(env: Env): SettingsReport {
   for (const name of TEST_SWITCHES) {
     if (env[name] === 'true') report.errors.push(`${name} is for test builds only`);
   }
-  const updatesUrl = updatesUrlFrom(env);
+  const updatesUrl = updatesUrlFrom(env, projectId);
   if (updatesUrl === undefined) {
     report.warnings.push(
       'EXPO_UPDATES_URL and EAS_PROJECT_ID are not set: no over-the-air updates',
@@ -65,23 +65,26 @@ export function checkReleaseSettings(env: Env): SettingsReport {
 }
 
 /** Where the build asks for over-the-air updates: set directly, or the EAS project's. */
-export function updatesUrlFrom(env: Env): string | undefined {
+function updatesUrlFrom(env: Env, projectId: string | undefined): string | undefined {
   const direct = env.EXPO_UPDATES_URL?.trim();
   if (direct) return direct;
-  const project = env.EAS_PROJECT_ID?.trim();
-  return project ? `https://u.expo.dev/${project}` : undefined;
+  return projectId ? `https://u.expo.dev/${projectId}` : undefined;
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const env = process.env;
-  const { errors, warnings } = checkReleaseSettings(env);
+  // The EAS project: from the environment, or written into app.json by `eas init`.
+  const projectId =
+    env.EAS_PROJECT_ID?.trim() ||
+    (config.extra?.eas as { projectId?: string } | undefined)?.projectId ||
+    undefined;
+  const { errors, warnings } = checkReleaseSettings(env, projectId);
   for (const warning of warnings) console.warn(`Build settings: ${warning}`);
   if (errors.length > 0) {
     throw new Error(`Refusing this ${env.EAS_BUILD_PROFILE} build:\n- ${errors.join('\n- ')}`);
   }
 
-  const updatesUrl = updatesUrlFrom(env);
-  const projectId = env.EAS_PROJECT_ID?.trim();
+  const updatesUrl = updatesUrlFrom(env, projectId);
   const teamId = env.APPLE_TEAM_ID?.trim();
   return {
     ...config,
@@ -98,6 +101,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       fallbackToCacheTimeout: 0,
     },
     ios: { ...config.ios, ...(teamId ? { appleTeamId: teamId } : {}) },
-    extra: { ...config.extra, ...(projectId ? { eas: { projectId } } : {}) },
+    extra: {
+      ...config.extra,
+      ...(projectId ? { eas: { ...config.extra?.eas, projectId } } : {}),
+    },
   };
 };

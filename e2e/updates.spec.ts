@@ -48,8 +48,14 @@ function serveNewBuild(webRoot: string): string {
   return next;
 }
 
-/** The page goes to the background and comes back, as when the cashier switches apps. */
-async function leaveAndReturn(page: Page): Promise<void> {
+/**
+ * The page goes to the background and comes back, as when the cashier switches apps;
+ * resolves once the page has asked the server for its newest build.
+ */
+async function leaveAndReturn(page: Page, origin: string): Promise<void> {
+  const checked = page.waitForResponse(
+    (response) => response.url() === `${origin}/` && response.request().resourceType() === 'fetch',
+  );
   for (const state of ['hidden', 'visible']) {
     await page.evaluate((visibility) => {
       Object.defineProperty(document, 'visibilityState', {
@@ -59,6 +65,7 @@ async function leaveAndReturn(page: Page): Promise<void> {
       document.dispatchEvent(new Event('visibilitychange'));
     }, state);
   }
+  await checked;
 }
 
 const banner = (page: Page) => page.getByText('Load updated version');
@@ -70,13 +77,13 @@ test('an open page offers a newly served build on its return to the foreground a
 }) => {
   await openCheckout(page, sandbox);
   // The same build served: nothing to offer, at start or on a return.
-  await leaveAndReturn(page);
-  await page.waitForTimeout(500);
+  await leaveAndReturn(page, sandbox.origin);
+  await page.waitForTimeout(300);
   await expect(banner(page)).toHaveCount(0);
 
   const next = serveNewBuild(webRoot);
   await expect(banner(page)).toHaveCount(0);
-  await leaveAndReturn(page);
+  await leaveAndReturn(page, sandbox.origin);
   await expect(banner(page)).toBeVisible();
   await page.screenshot({ path: path.join(__dirname, '.output', 'update-banner.png') });
 
@@ -87,8 +94,8 @@ test('an open page offers a newly served build on its return to the foreground a
   ).toBe(next);
   // The new build runs, still signed in, and has nothing newer to offer.
   await expect(page.getByText('Point of Sale quick checkout')).toBeVisible();
-  await leaveAndReturn(page);
-  await page.waitForTimeout(500);
+  await leaveAndReturn(page, sandbox.origin);
+  await page.waitForTimeout(300);
   await expect(banner(page)).toHaveCount(0);
 });
 

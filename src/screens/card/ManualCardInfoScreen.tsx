@@ -198,8 +198,8 @@ function ManualEntry({ invoice, seconds }: { invoice: Invoice; seconds: number }
   }, [scanned]);
 
   // A view that takes no keys cannot take the focus either (Android ignores it), so the
-  // PIN input is focused after the drawing in which it has become editable.
-  // Each request draws the screen again, so the effect runs even when nothing else changed.
+  // PIN input is focused after the drawing in which it has become editable. Each request
+  // draws the screen again, so the effect runs even when nothing else has changed.
   const [pinFocusRequest, setPinFocusRequest] = useState(0);
   const cardNumberComplete = isCardNumberComplete(cardNumber);
   const pinFocusDone = useRef(0);

@@ -34,9 +34,9 @@ export function followInvoice(invoiceId: string): TesvarClient {
   return new TesvarClient({
     method: INVOICE_STATE_CHANGED,
     entityId: invoiceId,
-    callback: (record) => {
-      const invoice = checkPushedInvoice(record);
-      if (invoice) void containers.invoiceContainer.setInvoice(invoice);
+    accept: checkPushedInvoice,
+    callback: (invoice) => {
+      void containers.invoiceContainer.setInvoice(invoice);
     },
   });
 }

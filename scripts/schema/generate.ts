@@ -1,13 +1,14 @@
 /**
  * Writes the generated files that come from the record schemas: the app's
- * validators and the contract document.
+ * validators and the contract document (docs/openapi.json).
  *
  *   npx tsx scripts/schema/generate.ts           write them
  *   npx tsx scripts/schema/generate.ts --check   fail when a committed one is stale
  */
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { relative } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, relative } from 'node:path';
 
+import { OPENAPI_FILE, openApiSource } from '../contract/openapi';
 import { VALIDATORS_FILE, validatorsSource } from './validators';
 
 export interface GeneratedFile {
@@ -15,7 +16,10 @@ export interface GeneratedFile {
   content: () => Promise<string>;
 }
 
-export const GENERATED: GeneratedFile[] = [{ path: VALIDATORS_FILE, content: validatorsSource }];
+export const GENERATED: GeneratedFile[] = [
+  { path: VALIDATORS_FILE, content: validatorsSource },
+  { path: OPENAPI_FILE, content: openApiSource },
+];
 
 /** The generated files whose committed content differs from what the schemas give. */
 export async function staleFiles(files = GENERATED): Promise<string[]> {
@@ -39,6 +43,7 @@ async function main(): Promise<void> {
     return;
   }
   for (const file of GENERATED) {
+    mkdirSync(dirname(file.path), { recursive: true });
     writeFileSync(file.path, await file.content());
     console.log(`wrote ${relative(root, file.path)}`);
   }

@@ -44,7 +44,11 @@ export async function validatorsSource(): Promise<string> {
   for (const name of [...RECORD_NAMES, ...REPLY_NAMES]) {
     exports[name] = `${SCHEMA_ID}${DEFS_POINTER}${name}`;
   }
-  const code = standaloneCode(ajv, exports);
-  const options = (await resolveConfig(VALIDATORS_FILE)) ?? {};
-  return format(HEADER + code, { ...options, filepath: VALIDATORS_FILE });
+  return formatted(VALIDATORS_FILE, HEADER + standaloneCode(ajv, exports));
+}
+
+/** `text` formatted as the repository formats the file at `path`. */
+export async function formatted(path: string, text: string): Promise<string> {
+  const options = (await resolveConfig(path)) ?? {};
+  return format(text, { ...options, filepath: path });
 }

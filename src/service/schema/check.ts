@@ -44,7 +44,7 @@ const dotted = (pointer: string) =>
     .map((part) => part.replace(/~1/g, '/').replace(/~0/g, '~'))
     .join('.');
 
-const join = (path: string, field: string) => (path ? `${path}.${field}` : field);
+const join = (path: string, field: string) => (path && field ? `${path}.${field}` : path || field);
 
 function kindOf(value: unknown): string {
   if (value === null) return 'null';
@@ -57,7 +57,7 @@ function show(value: unknown): string {
 }
 
 /** Words the validator's findings; entries that only repeat others (if/then, anyOf) go. */
-function describe(errors: readonly WireError[], data: unknown): Difference[] {
+function describe(errors: readonly WireError[], data: unknown, prefix: string): Difference[] {
   const differences: Difference[] = [];
   const seen = new Set<string>();
   const add = (difference: Difference) => {
@@ -66,7 +66,7 @@ function describe(errors: readonly WireError[], data: unknown): Difference[] {
     differences.push(difference);
   };
   for (const error of errors) {
-    const path = dotted(error.instancePath);
+    const path = join(prefix, dotted(error.instancePath));
     const value = valueAt(data, error.instancePath);
     const where = path || 'the record';
     switch (error.keyword) {
@@ -121,11 +121,18 @@ function describe(errors: readonly WireError[], data: unknown): Difference[] {
 
 export type CheckResult<T> = { ok: true; value: T } | { ok: false; differences: Difference[] };
 
-/** Checks `value` against the named schema. */
-export function check<T>(name: RecordName | ReplyName, value: unknown): CheckResult<T> {
+/**
+ * Checks `value` against the named schema. `prefix` names where the value sits in
+ * a larger message, for the paths of the differences.
+ */
+export function check<T>(
+  name: RecordName | ReplyName,
+  value: unknown,
+  prefix = '',
+): CheckResult<T> {
   const validate = validators[name];
   if (validate(value)) return { ok: true, value: value as T };
-  const differences = describe(validate.errors ?? [], value);
+  const differences = describe(validate.errors ?? [], value, prefix);
   return {
     ok: false,
     differences:

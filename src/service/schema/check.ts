@@ -79,7 +79,7 @@ function describe(errors: readonly WireError[], data: unknown, prefix: string): 
         add({
           path,
           kind: 'wrong type',
-          text: `wrong type at ${where}: ${kindOf(value)}, expected ${String(error.params.type).replace(',', ' or ')}`,
+          text: `wrong type at ${where}: ${kindOf(value)}, expected ${String(error.params.type).split(',').join(' or ')}`,
         });
         break;
       case 'enum':
@@ -240,9 +240,6 @@ export function checkInvoicePageReply(
       differences,
     };
   });
-  logOnce(
-    `rows of ${operation}`,
-    [...byRow.values()].flat().map((difference) => difference),
-  );
+  logOnce(`rows of ${operation}`, [...byRow.values()].flat());
   return { ...envelope, payload: { ...page, items } };
 }

@@ -76,7 +76,7 @@ beforeEach(async () => {
 });
 afterEach(() => warn.mockRestore());
 
-const useHttp = () =>
+const toHttpServer = () =>
   setServiceBase(`http://127.0.0.1:${(server.address() as AddressInfo).port}/api`);
 
 /**
@@ -104,7 +104,7 @@ async function push(record: unknown): Promise<Outcome> {
 
 /** Serves `record` as the second row of the invoice page. */
 async function row(record: unknown): Promise<Outcome> {
-  useHttp();
+  toHttpServer();
   body = JSON.stringify({ payload: { items: [pending, record, { ...pending, id: 'last' }] } });
   const rows = (await fetchInvoices()).payload!.items;
   expect(rows.map((r) => (isUnreadable(r) ? '?' : r.id))).toEqual([
@@ -117,7 +117,7 @@ async function row(record: unknown): Promise<Outcome> {
 
 /** Serves `reply` to `operation`. */
 async function reply(operation: () => Promise<unknown>, value: unknown): Promise<Outcome> {
-  useHttp();
+  toHttpServer();
   body = JSON.stringify(value);
   try {
     await operation();

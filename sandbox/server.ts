@@ -6,7 +6,7 @@
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { CURRENCY_CODES, isCoin } from '../src/money/currency';
@@ -25,6 +25,7 @@ export const DEFAULT_PORT = 8787;
 export const DEFAULT_DATA_DIR = path.resolve(__dirname, 'data');
 export const DEFAULT_WEB_ROOT = path.resolve(__dirname, '..', 'dist');
 const HOST = '127.0.0.1';
+const CONTRACT_DOCUMENT = path.resolve(__dirname, '..', 'docs', 'openapi.json');
 
 export interface SandboxOptions {
   /** Port on 127.0.0.1; 0 picks a free one. */
@@ -85,6 +86,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       return undefined;
     });
 
+    // The service contract the app is written against, for integrators and the checker.
+    app.get('/api/openapi.json', (_request, reply) =>
+      reply.type('application/json').send(readFileSync(CONTRACT_DOCUMENT, 'utf8')),
+    );
     await app.register(async (api) => registerApi(api, ledger, hub), { prefix: '/api' });
     await app.register(async (control) => registerControlApi(control, { ledger, hub, faults }), {
       prefix: '/sandbox/api',

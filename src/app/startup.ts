@@ -5,10 +5,8 @@ import {
   type ResourceLoader,
 } from '../platform/assets';
 import { log } from '../platform/log';
-import { serviceBase } from '../service/config';
 import type { UserContainer } from '../service/containers';
-import type { ServiceReply, Viewer } from '../service/records';
-import { get } from '../service/request';
+import { fetchViewer } from '../service/viewer';
 import { formatValidationError } from '../money/validation';
 import { setDefaultErrorFormatter } from '../ui/form';
 import { disableFontScaling } from '../ui/Text';
@@ -52,7 +50,7 @@ export async function loadResources(
     return;
   }
   try {
-    const reply = await get<ServiceReply<Viewer> | null>(`${serviceBase()}/viewer`);
+    const reply = await fetchViewer();
     if (reply?.payload != null) await userContainer.setLoggedInUser(reply.payload);
   } catch {
     // No viewer: the device starts as unpaired.

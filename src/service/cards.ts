@@ -1,6 +1,7 @@
 import { serviceBase } from './config';
 import type { CardInitResult, ServiceReply } from './records';
 import { post, put } from './request';
+import { checkReply } from './schema/check';
 
 export interface CardInitVariables {
   /** The card number. */
@@ -19,25 +20,32 @@ export interface CardConfirmVariables {
 }
 
 /** POST "/qzlcard/init": starts a card payment and gets the nonce to be signed. */
-export function initCardPayment(
+export async function initCardPayment(
   variables: CardInitVariables,
 ): Promise<ServiceReply<CardInitResult>> {
-  return post(`${serviceBase()}/qzlcard/init`, {
+  const reply = await post(`${serviceBase()}/qzlcard/init`, {
     cardNo: variables.cardNo,
     invoiceId: variables.invoiceId,
     invoiceQzlTotal: variables.invoiceQzlTotal,
     txType: variables.txType,
   });
+  return checkReply('CardInitReply', 'POST /qzlcard/init', reply);
 }
 
 /** PUT "/qzlcard/nfc-confirm": the nonce as signed by the card. */
-export function confirmNfcPayment(variables: CardConfirmVariables): Promise<ServiceReply<unknown>> {
-  return put(`${serviceBase()}/qzlcard/nfc-confirm`, confirmBody(variables));
+export async function confirmNfcPayment(
+  variables: CardConfirmVariables,
+): Promise<ServiceReply<unknown>> {
+  const reply = await put(`${serviceBase()}/qzlcard/nfc-confirm`, confirmBody(variables));
+  return checkReply('PresenceReply', 'PUT /qzlcard/nfc-confirm', reply);
 }
 
 /** PUT "/qzlcard/pin-confirm": the nonce digested with the keyed PIN. */
-export function confirmPinPayment(variables: CardConfirmVariables): Promise<ServiceReply<unknown>> {
-  return put(`${serviceBase()}/qzlcard/pin-confirm`, confirmBody(variables));
+export async function confirmPinPayment(
+  variables: CardConfirmVariables,
+): Promise<ServiceReply<unknown>> {
+  const reply = await put(`${serviceBase()}/qzlcard/pin-confirm`, confirmBody(variables));
+  return checkReply('PresenceReply', 'PUT /qzlcard/pin-confirm', reply);
 }
 
 function confirmBody({ cardNo, invoiceId, signedNonce }: CardConfirmVariables) {

@@ -3,8 +3,14 @@ import { containers } from './containers';
 import { defineMutation, defineQuery } from './holders';
 import { INVOICE_STATE_CHANGED } from './realtime/protocol';
 import { TesvarClient } from './realtime/tesvarClient';
-import type { Invoice, InvoicePage, ServiceReply, WalletList } from './records';
+import type { Invoice, ServiceReply, WalletList } from './records';
 import { get, post } from './request';
+import {
+  checkInvoicePageReply,
+  checkPushedInvoice,
+  checkReply,
+  type InvoiceRow,
+} from './schema/check';
 
 /** Items asked for when the caller names no page size. */
 export const DEFAULT_ITEMS_PER_PAGE = 5;
@@ -19,8 +25,8 @@ export interface InvoiceVariables {
 }
 
 /** GET "/wallets". */
-export function fetchWallets(): Promise<ServiceReply<WalletList>> {
-  return get(`${serviceBase()}/wallets`);
+export async function fetchWallets(): Promise<ServiceReply<WalletList>> {
+  return checkReply('WalletListReply', 'GET /wallets', await get(`${serviceBase()}/wallets`));
 }
 
 /** Follows an invoice over the realtime channel into `InvoiceContainer` until it ends. */
@@ -28,6 +34,7 @@ export function followInvoice(invoiceId: string): TesvarClient {
   return new TesvarClient({
     method: INVOICE_STATE_CHANGED,
     entityId: invoiceId,
+    accept: checkPushedInvoice,
     callback: (invoice) => {
       void containers.invoiceContainer.setInvoice(invoice);
     },
@@ -53,13 +60,17 @@ export async function createPosInvoice(
   const wallet = items.find((item) => item?.isDefault);
   if (!wallet) throw new Error('Default wallet could not be found');
 
-  const reply = await post<ServiceReply<Invoice>>(`${serviceBase()}/pos/invoice`, {
-    walletId: wallet.id,
-    currency: variables.currency,
-    currencyAmount: variables.currencyAmount,
-    atmOnly: variables.atmOnly,
-    paymentId: variables.paymentId,
-  });
+  const reply = checkReply<Invoice>(
+    'InvoiceReply',
+    'POST /pos/invoice',
+    await post(`${serviceBase()}/pos/invoice`, {
+      walletId: wallet.id,
+      currency: variables.currency,
+      currencyAmount: variables.currencyAmount,
+      atmOnly: variables.atmOnly,
+      paymentId: variables.paymentId,
+    }),
+  );
   const invoice = reply?.payload;
   if (invoice != null) {
     await containers.invoiceContainer.setInvoice(invoice);
@@ -74,34 +85,46 @@ export async function cancelInvoice({
 }: {
   invoiceId: string;
 }): Promise<ServiceReply<Invoice>> {
-  const reply = await post<ServiceReply<Invoice>>(`${serviceBase()}/invoices/cancel`, {
-    invoiceId,
-  });
+  const reply = checkReply<Invoice>(
+    'InvoiceReply',
+    'POST /invoices/cancel',
+    await post(`${serviceBase()}/invoices/cancel`, { invoiceId }),
+  );
   if (reply?.payload != null) await containers.invoiceContainer.setInvoice(reply.payload);
   return reply;
 }
 
 /** POST "/invoices/send-receipt". */
-export function sendReceipt(variables: {
+export async function sendReceipt(variables: {
   invoiceId: string;
   email: string;
 }): Promise<ServiceReply<unknown>> {
-  return post(`${serviceBase()}/invoices/send-receipt`, {
-    invoiceId: variables.invoiceId,
-    email: variables.email,
-  });
+  return checkReply(
+    'PresenceReply',
+    'POST /invoices/send-receipt',
+    await post(`${serviceBase()}/invoices/send-receipt`, {
+      invoiceId: variables.invoiceId,
+      email: variables.email,
+    }),
+  );
+}
+
+/** One page of the device's invoices; a row that failed its check is marked unreadable. */
+export interface InvoiceRows {
+  items: InvoiceRow[];
 }
 
 /** GET "/pos/invoices": one page of the device's invoices, in the service's order. */
-export function fetchInvoices({ itemsPerPage }: { itemsPerPage?: number } = {}): Promise<
-  ServiceReply<InvoicePage>
+export async function fetchInvoices({ itemsPerPage }: { itemsPerPage?: number } = {}): Promise<
+  ServiceReply<InvoiceRows>
 > {
-  return get(`${serviceBase()}/pos/invoices`, {
+  const reply = await get(`${serviceBase()}/pos/invoices`, {
     itemsPerPage: itemsPerPage ?? DEFAULT_ITEMS_PER_PAGE,
   });
+  return checkInvoicePageReply('GET /pos/invoices', reply);
 }
 
-export const InvoicesQuery = defineQuery<{ itemsPerPage?: number }, InvoicePage>(
+export const InvoicesQuery = defineQuery<{ itemsPerPage?: number }, InvoiceRows>(
   'InvoicesQuery',
   fetchInvoices,
 );

@@ -226,8 +226,10 @@ describe('request shapes', () => {
       { cardNo: '1234', invoiceId: 'inv-9', signedNonce: 'sig' },
     ],
   ])('%s: %s', async (_, call, line, body) => {
-    service = await startService((request, response) => json(response, { payload: { ok: true } }));
-    await expect(call()).resolves.toEqual({ payload: { ok: true } });
+    // One payload that every operation's record accepts: the shapes asked for are under test.
+    const payload = { ok: true, items: [], nonce: 'n-1' };
+    service = await startService((request, response) => json(response, { payload }));
+    await expect(call()).resolves.toEqual({ payload });
     expect(service.seen).toEqual([{ method: line.split(' ')[0], url: line.split(' ')[1], body }]);
   });
 
@@ -243,7 +245,7 @@ describe('request shapes', () => {
       '/api/customer-limits/balance/..%2F..%2FVIEWER%2FTIERLIMITS%3FX%3D1%23ABCDE',
     ],
   ])('customer limits: %s', async (_, walletAddress, path) => {
-    service = await startService((request, response) => json(response, { payload: {} }));
+    service = await startService((request, response) => json(response, { error: 'Unknown' }));
     await queryLimits({ walletAddress });
     expect(service.seen.map((request) => request.url)).toEqual([path]);
   });
@@ -264,7 +266,9 @@ describe('request shapes', () => {
 
   it('tier limits follow the stored default currency', async () => {
     await settings.store('defaultCurrency', 'CHF');
-    service = await startService((request, response) => json(response, { payload: {} }));
+    service = await startService((request, response) =>
+      json(response, { payload: { tier: 'TIER_3' } }),
+    );
     await fetchTierLimits();
     expect(service.seen[0]!.url).toBe('/api/viewer/tierlimits/CHF');
   });

@@ -2,11 +2,12 @@ import { serviceBase } from './config';
 import { defineQuery } from './holders';
 import type { CustomerLimits, RateTable, ServiceReply, TierLimits } from './records';
 import { get } from './request';
+import { checkReply } from './schema/check';
 import { querySettings } from './settingsQuery';
 
 /** GET "/rates": the price of one QZL in every currency. */
-export function fetchRates(): Promise<ServiceReply<RateTable>> {
-  return get(`${serviceBase()}/rates`);
+export async function fetchRates(): Promise<ServiceReply<RateTable>> {
+  return checkReply('RateTableReply', 'GET /rates', await get(`${serviceBase()}/rates`));
 }
 
 /**
@@ -16,7 +17,8 @@ export function fetchRates(): Promise<ServiceReply<RateTable>> {
 export async function fetchTierLimits(): Promise<ServiceReply<TierLimits>> {
   const { defaultCurrency } = await querySettings();
   const suffix = defaultCurrency ? `/${encodeURIComponent(defaultCurrency)}` : '';
-  return get(`${serviceBase()}/viewer/tierlimits${suffix}`);
+  const path = `/viewer/tierlimits${suffix}`;
+  return checkReply('TierLimitsReply', `GET ${path}`, await get(`${serviceBase()}${path}`));
 }
 
 /**
@@ -24,12 +26,17 @@ export async function fetchTierLimits(): Promise<ServiceReply<TierLimits>> {
  * one percent-encoded path segment: a scanned text can pass the address check and
  * still hold "/", "?", "#" or "..", which would otherwise change the path asked for.
  */
-export function queryLimits({
+export async function queryLimits({
   walletAddress,
 }: {
   walletAddress: string;
 }): Promise<ServiceReply<CustomerLimits>> {
-  return get(`${serviceBase()}/customer-limits/balance/${encodeURIComponent(walletAddress)}`);
+  const path = `/customer-limits/balance/${encodeURIComponent(walletAddress)}`;
+  return checkReply(
+    'CustomerLimitsReply',
+    'GET /customer-limits/balance/{address}',
+    await get(`${serviceBase()}${path}`),
+  );
 }
 
 export const RatesQuery = defineQuery<object, RateTable>('RatesQuery', fetchRates);

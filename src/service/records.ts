@@ -2,6 +2,10 @@
  * Records the service sends and the enumerations that travel in them or in the
  * settings. Only the fields the app reads are typed; anything else the service
  * sends is carried along untouched. Every enumeration value is its own name.
+ *
+ * Each record is checked against its JSON Schema (`schema/records.ts`) where it
+ * enters the app, so a value of these types has passed that check; the types and
+ * the schemas say the same.
  */
 
 /** Builds a value enumeration whose values are the texts of their names. */
@@ -73,9 +77,9 @@ export interface ServiceReply<T> {
 }
 
 export interface Viewer {
-  companyName?: string;
-  customerLimitActive?: boolean;
-  hasActiveAtm?: boolean;
+  companyName?: string | null;
+  customerLimitActive?: boolean | null;
+  hasActiveAtm?: boolean | null;
   [extra: string]: unknown;
 }
 
@@ -86,13 +90,13 @@ export interface PaymentEnvironment {
 
 export interface Invoice {
   id: string;
-  /** One of `InvoiceState`; a state the app does not know is kept as sent. */
+  /** One of `InvoiceState` once checked; typed wider for code that takes any state text. */
   state: InvoiceState | (string & {});
   expiryDate: string;
   createdDate: string;
   coinAmount: number;
   currencyAmount: number;
-  /** A `Currency` code, or a code the table does not know, kept as text. */
+  /** Three capital letters: a `Currency` code, or one the app's table does not know. */
   currency: string;
   atmOnly: boolean;
   discount?: number | null;
@@ -109,7 +113,7 @@ export interface InvoicePage {
 
 export interface Wallet {
   id: string | number;
-  isDefault?: boolean;
+  isDefault?: boolean | null;
   [extra: string]: unknown;
 }
 
@@ -135,8 +139,8 @@ export interface TierLimits {
 
 /** Amounts in QZL. `limit` null: no limit set. `free` null with a limit: nothing left. */
 export interface LimitBalance {
-  limit: number | null;
-  free: number | null;
+  limit?: number | null;
+  free?: number | null;
   spend: number;
 }
 

@@ -4,6 +4,7 @@ import { containers } from './containers';
 import { defineMutation } from './holders';
 import type { PairingResult, ServiceReply, Viewer } from './records';
 import { get, post } from './request';
+import { checkReply } from './schema/check';
 import { settings } from './settings';
 
 export interface PairVariables {
@@ -12,8 +13,8 @@ export interface PairVariables {
 }
 
 /** GET "/viewer": the identity the device acts as, when the service knows it. */
-export function fetchViewer(): Promise<ServiceReply<Viewer>> {
-  return get(`${serviceBase()}/viewer`);
+export async function fetchViewer(): Promise<ServiceReply<Viewer>> {
+  return checkReply('ViewerReply', 'GET /viewer', await get(`${serviceBase()}/viewer`));
 }
 
 /**
@@ -25,10 +26,11 @@ export async function pairDevice({
   pairingCode,
   deviceName,
 }: PairVariables): Promise<ServiceReply<PairingResult>> {
-  const reply = await post<ServiceReply<PairingResult>>(`${serviceBase()}/pos/pairing`, {
-    pairingCode,
-    deviceName,
-  });
+  const reply = checkReply<PairingResult>(
+    'PairingReply',
+    'POST /pos/pairing',
+    await post(`${serviceBase()}/pos/pairing`, { pairingCode, deviceName }),
+  );
   const viewer = reply?.payload?.viewer;
   if (viewer != null) await containers.userContainer.setLoggedInUser(viewer);
   if (deviceName !== (getDeviceInfo().deviceName ?? '')) {
@@ -42,9 +44,9 @@ export async function pairDevice({
  * A request that gets no reply fails and leaves the device signed in.
  */
 export async function signOut(): Promise<ServiceReply<unknown>> {
-  const reply = await post<ServiceReply<unknown>>(`${serviceBase()}/authentication/logout`);
+  const reply = await post(`${serviceBase()}/authentication/logout`);
   await containers.userContainer.logout();
-  return reply;
+  return checkReply('PresenceReply', 'POST /authentication/logout', reply);
 }
 
 export const PairMutation = defineMutation<PairVariables, PairingResult>(

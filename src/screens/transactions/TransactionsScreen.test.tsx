@@ -10,8 +10,8 @@ function invoice(id: string, overrides: Partial<Invoice> = {}): Invoice {
   return {
     id,
     state: InvoiceState.PAID,
-    expiryDate: '2024-03-05T14:22:00',
-    createdDate: '2024-03-05T14:07:00',
+    expiryDate: '2024-03-05T14:22:00Z',
+    createdDate: '2024-03-05T14:07:00Z',
     coinAmount: 1016.260163,
     currencyAmount: 12.5,
     currency: 'EUR',
@@ -220,19 +220,44 @@ describe('what a card shows', () => {
     expect(within(card('b')).queryAllByText(/QZL/)).toHaveLength(1);
   });
 
-  it('keeps the list usable with a state it does not know', async () => {
+  it.each<[string, unknown]>([
+    ['a state it does not know', { ...invoice('x'), state: 'ON_HOLD' }],
+    ['a row with only an id', { id: 'x' }],
+    ['an amount that is not a number', { ...invoice('x'), coinAmount: '12.5' }],
+    ['an amount that is null', { ...invoice('x'), currencyAmount: null }],
+    ['a row without a state', { ...invoice('x'), state: undefined }],
+  ])('shows a row with %s as unreadable, in its place', async (_, bad) => {
     const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
-    await drawList([invoice('a', { state: 'ON_HOLD' }), invoice('b', { state: 'PENDING' })]);
-    expect(warn).toHaveBeenCalledWith('Unexpected invoice state "ON_HOLD"');
-    warn.mockRestore();
-    expect(within(card('a')).getByText('ON_HOLD')).toBeOnTheScreen();
-    expect(within(card('a')).queryByTestId('status-icon')).toBeNull();
-    expect(within(card('b')).getByTestId('status-icon')).toBeOnTheScreen();
-    fireEvent.press(card('a'));
-    expect(screen.getByText('no-a')).toBeOnTheScreen();
+    await drawList([invoice('a'), bad as Invoice, invoice('b', { state: 'PENDING' })]);
+    expect(listedIds()).toEqual(['a', 'b']);
+    const unreadable = screen.getByTestId('unreadable-1');
+    expect(within(unreadable).getByText('Unreadable invoice')).toBeOnTheScreen();
+    expect(within(unreadable).getByText('x')).toBeOnTheScreen();
+    expect(warn).toHaveBeenCalledTimes(1);
+    // No state, so no filter hides it; the readable rows still filter and open.
     fireEvent.press(screen.getByLabelText('Filter'));
     chooseOption('Pending');
     expect(listedIds()).toEqual(['a']);
+    expect(screen.getByTestId('unreadable-1')).toBeOnTheScreen();
+    warn.mockRestore();
+  });
+
+  it('lists a page with null and odd entries without failing', async () => {
+    jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+    await drawList([null, invoice('a'), 7, 'PAID', [], { id: 42 }] as unknown as Invoice[]);
+    expect(listedIds()).toEqual(['a']);
+    expect(screen.getAllByText('Unreadable invoice')).toHaveLength(5);
+    fireEvent.press(card('a'));
+    expect(screen.getByText('no-a')).toBeOnTheScreen();
+    jest.restoreAllMocks();
+  });
+
+  it('shows the error screen for a page that is not a list', async () => {
+    jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+    service.answer('GET /pos/invoices', { payload: { items: { a: invoice('a') } } });
+    renderInApp(<TransactionsScreen />);
+    expect(await screen.findByText('Oops! Error occurred')).toBeOnTheScreen();
+    jest.restoreAllMocks();
   });
 });
 

@@ -6,6 +6,7 @@ import { LoadingScreen } from '../../app/navigation/LoadingScreen';
 import { useInvoice } from '../../service/containers';
 import { useInvoicesQuery } from '../../service/invoices';
 import type { Invoice } from '../../service/records';
+import { type InvoiceRow, isUnreadable } from '../../service/schema/check';
 import { IconButton } from '../../ui/IconButton';
 import { Line } from '../../ui/Row';
 import { Screen } from '../../ui/Screen';
@@ -15,6 +16,7 @@ import { size, useTheme } from '../../ui/theme';
 import { CountBubble } from './CountBubble';
 import { Filter } from './Filter';
 import { CLOSED_ROW_HEIGHT, rowHeight, Transaction } from './Transaction';
+import { UnreadableTransaction } from './UnreadableTransaction';
 import {
   countDeselected,
   emptyListText,
@@ -30,7 +32,7 @@ import {
   toggleShowFilter,
 } from './transactionRules';
 
-const keyOf = (invoice: Invoice) => invoice.id;
+const keyOf = (row: InvoiceRow) => (isUnreadable(row) ? `unreadable-${row.index}` : row.id);
 
 /**
  * Calls `onInvoiceUpdated` on every change of the held invoice after the first
@@ -78,10 +80,13 @@ export function TransactionsScreen() {
   );
 
   // Rows have fixed heights; only the open one is taller.
-  const activeIndex = invoices.findIndex((invoice) => invoice.id === state.activeInvoiceId);
+  const activeIndex = invoices.findIndex(
+    (row) => !isUnreadable(row) && row.id === state.activeInvoiceId,
+  );
   const getItemLayout = useCallback(
-    (_: ArrayLike<Invoice> | null | undefined, index: number) => {
-      const active = invoices[activeIndex];
+    (_: ArrayLike<InvoiceRow> | null | undefined, index: number) => {
+      const row = invoices[activeIndex];
+      const active = row && !isUnreadable(row) ? row : undefined;
       const extra = active ? rowHeight(active, true) - CLOSED_ROW_HEIGHT : 0;
       const length =
         index === activeIndex && active ? CLOSED_ROW_HEIGHT + extra : CLOSED_ROW_HEIGHT;
@@ -93,14 +98,17 @@ export function TransactionsScreen() {
   );
 
   const renderItem = useCallback(
-    ({ item }: { item: Invoice }) => (
-      <Transaction
-        invoice={item}
-        active={item.id === state.activeInvoiceId}
-        faded={isFaded(state, item.id)}
-        onPress={handleChooseInvoice}
-      />
-    ),
+    ({ item }: { item: InvoiceRow }) =>
+      isUnreadable(item) ? (
+        <UnreadableTransaction row={item} faded={isFaded(state, undefined)} />
+      ) : (
+        <Transaction
+          invoice={item}
+          active={item.id === state.activeInvoiceId}
+          faded={isFaded(state, item.id)}
+          onPress={handleChooseInvoice}
+        />
+      ),
     [state, handleChooseInvoice],
   );
 

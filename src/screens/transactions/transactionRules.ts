@@ -34,18 +34,23 @@ export const FILTER_GROUPS: Readonly<Record<FilterName, readonly string[]>> = {
   FAILED: [InvoiceState.CANCELLED, InvoiceState.EXPIRED, InvoiceState.FAILED],
 };
 
-/** False when the invoice's state is in the group of a deselected option. */
+/**
+ * False when the invoice's state is in the group of a deselected option. A row
+ * without a state (one the app could not read) is in no group and always passes.
+ */
 export function doesInvoiceMatchFilters(
-  invoice: Pick<Invoice, 'state'>,
+  invoice: Partial<Pick<Invoice, 'state'>>,
   options: readonly FilterOption[],
 ): boolean {
+  const { state } = invoice;
   return !options.some(
-    (option) => !option.isSelected && FILTER_GROUPS[option.name].includes(invoice.state),
+    (option) =>
+      !option.isSelected && state !== undefined && FILTER_GROUPS[option.name].includes(state),
   );
 }
 
 /** The invoices that pass the filters, in their order. */
-export function getFilteredInvoices<T extends Pick<Invoice, 'state'>>(
+export function getFilteredInvoices<T extends Partial<Pick<Invoice, 'state'>>>(
   invoices: readonly T[],
   options: readonly FilterOption[],
 ): T[] {
@@ -101,7 +106,7 @@ export function onTapOutside(state: ListState): ListState {
 }
 
 /** A card fades while the panel is shown or another card is open. */
-export function isFaded(state: ListState, invoiceId: string): boolean {
+export function isFaded(state: ListState, invoiceId: string | undefined): boolean {
   return (
     state.showFilter || (state.activeInvoiceId !== undefined && state.activeInvoiceId !== invoiceId)
   );

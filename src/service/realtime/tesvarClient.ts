@@ -8,8 +8,10 @@ export interface TesvarClientOptions<T = Invoice> {
   method: string;
   /** The followed entity's id. */
   entityId: string;
-  /** Receives every pushed record. */
+  /** Receives every pushed record that `accept` lets through. */
   callback: (record: T) => void;
+  /** Reads a pushed record; undefined ignores it (no callback, no state test). */
+  accept?: (record: unknown) => T | undefined;
 }
 
 let defaultConnection: RpcClientOptions = {};
@@ -68,7 +70,9 @@ export class TesvarClient<T extends { state?: unknown } = Invoice> extends RpcCl
 
   private subscribeToEntity(): void {
     this.subscribe(this.subscriptionName, (record) => {
-      const pushed = record as T;
+      const { accept } = this.tesvarClientOptions;
+      const pushed = accept ? accept(record) : (record as T);
+      if (pushed === undefined) return;
       this.tesvarClientOptions.callback(pushed);
       this.closeAfterFinalState(pushed?.state);
     }).then(

@@ -34,7 +34,7 @@ import {
   TAB_ROUTES,
   type TabParamList,
   type ValidateStackParamList,
-} from './routes';
+} from '../../navigation/routes';
 import { createSwitchNavigator } from './switchNavigator';
 import { createTabSectionNavigator } from './tabNavigator';
 

@@ -12,8 +12,8 @@ import type { Viewer } from '../../service/records';
 import { IconButton } from '../../ui/IconButton';
 import type { ImageName } from '../../ui/images';
 import { size, useTheme } from '../../ui/theme';
-import { Navigate } from './Navigate';
-import { Nav, type TabParams } from './routes';
+import { Navigate } from '../../navigation/Navigate';
+import { Nav, type TabParams } from '../../navigation/routes';
 import { mergeNfcReading, readNfcState, showsNfcDot, visibleTabs, type NfcState } from './tabBar';
 
 export interface TabViewProps {

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { Nav } from '../../app/navigation/routes';
+import { Nav } from '../../navigation/routes';
 import { camera } from '../../platform/camera';
 import { Button } from '../../ui/Button';
 import { Row } from '../../ui/Row';

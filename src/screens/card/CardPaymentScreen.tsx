@@ -1,8 +1,8 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
-import { Navigate } from '../../app/navigation/Navigate';
-import { Nav, type LoggedInParamList } from '../../app/navigation/routes';
+import { Navigate } from '../../navigation/Navigate';
+import { Nav, type LoggedInParamList } from '../../navigation/routes';
 import { useInvoice } from '../../service/containers';
 import { Button } from '../../ui/Button';
 import { Row } from '../../ui/Row';

@@ -2,8 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { LoadingScreen } from '../../app/navigation/LoadingScreen';
-import { Nav } from '../../app/navigation/routes';
+import { LoadingScreen } from '../../navigation/LoadingScreen';
+import { Nav } from '../../navigation/routes';
 import { Button } from '../../ui/Button';
 import { Dialog, Description, ModalButton, ModalClose, TitleHighlight } from '../../ui/modal';
 import { Row } from '../../ui/Row';

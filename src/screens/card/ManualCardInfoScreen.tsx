@@ -2,8 +2,8 @@ import { type RouteProp, useNavigation, useRoute } from '@react-navigation/nativ
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, TextInput, View, type ViewStyle } from 'react-native';
 
-import { Navigate } from '../../app/navigation/Navigate';
-import { type LoggedInParamList, Nav } from '../../app/navigation/routes';
+import { Navigate } from '../../navigation/Navigate';
+import { type LoggedInParamList, Nav } from '../../navigation/routes';
 import { nfc } from '../../platform/nfc';
 import { useInvoice } from '../../service/containers';
 import type { Invoice } from '../../service/records';

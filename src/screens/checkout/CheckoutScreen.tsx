@@ -2,10 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { ErrorScreen } from '../../app/ErrorScreen';
-import { LoadingScreen } from '../../app/navigation/LoadingScreen';
-import { Navigate } from '../../app/navigation/Navigate';
-import { Nav } from '../../app/navigation/routes';
+import { ErrorScreen } from '../../navigation/ErrorScreen';
+import { LoadingScreen } from '../../navigation/LoadingScreen';
+import { Navigate } from '../../navigation/Navigate';
+import { Nav } from '../../navigation/routes';
 import { formatMoney } from '../../money/amount';
 import { AMOUNT_MAX_INTEGER_PLACES } from '../../money/currency';
 import { log } from '../../platform/log';

@@ -1,8 +1,8 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useRef } from 'react';
 
-import { ErrorScreen } from '../../app/ErrorScreen';
-import { type LoggedInParamList, Nav } from '../../app/navigation/routes';
+import { ErrorScreen } from '../../navigation/ErrorScreen';
+import { type LoggedInParamList, Nav } from '../../navigation/routes';
 import type { TextSchema } from '../../money/validation';
 import { useCreatePosInvoiceMutation } from '../../service/invoices';
 import { Button } from '../../ui/Button';

@@ -10,7 +10,7 @@ import {
   MAX_DECIMAL_PLACES_QZL,
   PRIMARY_CURRENCY,
 } from '../../money/currency';
-import { Nav, type ScannerParams } from '../../app/navigation/routes';
+import { Nav, type ScannerParams } from '../../navigation/routes';
 import { AtmPaymentsDefault, type RateTable, type Viewer } from '../../service/records';
 
 /** The settings the checkout reads. */

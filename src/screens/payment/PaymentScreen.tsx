@@ -2,9 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Image, Keyboard, View } from 'react-native';
 
-import { ErrorScreen } from '../../app/ErrorScreen';
-import { Navigate } from '../../app/navigation/Navigate';
-import { Nav } from '../../app/navigation/routes';
+import { ErrorScreen } from '../../navigation/ErrorScreen';
+import { Navigate } from '../../navigation/Navigate';
+import { Nav } from '../../navigation/routes';
 import { useKeepAwake } from '../../platform/keepAwake';
 import { log } from '../../platform/log';
 import { nfc } from '../../platform/nfc';

@@ -4,8 +4,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { DEFAULT_ERROR_TITLE } from '../../app/ErrorScreen';
-import { Nav } from '../../app/navigation/routes';
+import { DEFAULT_ERROR_TITLE } from '../../navigation/ErrorScreen';
+import { Nav } from '../../navigation/routes';
 import { installSimulatedReader, SimulatedReader } from '../../platform/nfc';
 import type { Viewer } from '../../service/records';
 import { type Settings, settings } from '../../service/settings';

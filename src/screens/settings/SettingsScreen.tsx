@@ -2,10 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import { Fragment, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable } from 'react-native';
 
-import { ErrorScreen } from '../../app/ErrorScreen';
-import { LoadingScreen } from '../../app/navigation/LoadingScreen';
-import { Navigate } from '../../app/navigation/Navigate';
-import { Nav } from '../../app/navigation/routes';
+import { ErrorScreen } from '../../navigation/ErrorScreen';
+import { LoadingScreen } from '../../navigation/LoadingScreen';
+import { Navigate } from '../../navigation/Navigate';
+import { Nav } from '../../navigation/routes';
 import { currencyFromCode } from '../../money/currency';
 import { nfc } from '../../platform/nfc';
 import { useViewer } from '../../service/containers';

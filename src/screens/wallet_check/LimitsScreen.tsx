@@ -1,9 +1,9 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 
-import { ErrorScreen } from '../../app/ErrorScreen';
-import { LoadingScreen } from '../../app/navigation/LoadingScreen';
-import { type LimitsParams, Nav, type ValidateStackParamList } from '../../app/navigation/routes';
+import { ErrorScreen } from '../../navigation/ErrorScreen';
+import { LoadingScreen } from '../../navigation/LoadingScreen';
+import { type LimitsParams, Nav, type ValidateStackParamList } from '../../navigation/routes';
 import { readReply } from '../../service/holders';
 import { useCreatePosInvoiceMutation } from '../../service/invoices';
 import { useCustomerLimitsQuery, useRatesQuery } from '../../service/rates';

@@ -2,9 +2,9 @@ import { type RouteProp, useNavigation, useRoute } from '@react-navigation/nativ
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { ErrorScreen } from '../../app/ErrorScreen';
-import { LoadingScreen } from '../../app/navigation/LoadingScreen';
-import { Nav, type ValidateStackParamList } from '../../app/navigation/routes';
+import { ErrorScreen } from '../../navigation/ErrorScreen';
+import { LoadingScreen } from '../../navigation/LoadingScreen';
+import { Nav, type ValidateStackParamList } from '../../navigation/routes';
 import { createPosInvoice } from '../../service/invoices';
 import { queryLimits } from '../../service/rates';
 import { Button } from '../../ui/Button';

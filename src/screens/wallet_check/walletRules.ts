@@ -10,7 +10,7 @@ import {
   MAX_DECIMAL_PLACES_QZL,
   PRIMARY_CURRENCY,
 } from '../../money/currency';
-import { Nav, type SaleParams } from '../../app/navigation/routes';
+import { Nav, type SaleParams } from '../../navigation/routes';
 import {
   type CustomerLimits,
   exceedsLimit,

@@ -1,19 +1,17 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import { Text } from 'react-native';
+
+import { type BareRoute, useMove } from '../../navigation/move';
 
 /**
  * For tests of the route tree: a screen that shows its route name and, given `to`,
  * moves there when pressed.
  */
-export function moverTo(to?: string) {
+export function moverTo(to?: BareRoute) {
   return function MoverScreen() {
-    const navigation = useNavigation();
+    const move = useMove();
     const route = useRoute();
     if (!to) return <Text>{route.name}</Text>;
-    return (
-      <Text onPress={() => (navigation.navigate as (name: string) => void)(to)}>
-        {`${route.name} to ${to}`}
-      </Text>
-    );
+    return <Text onPress={() => move(to)}>{`${route.name} to ${to}`}</Text>;
   };
 }

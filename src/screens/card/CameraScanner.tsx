@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useMove } from '../../navigation/move';
 import { Nav } from '../../navigation/routes';
 import { camera } from '../../platform/camera';
 import { Button } from '../../ui/Button';
@@ -53,7 +54,7 @@ function AimingMask({ waiting }: { waiting: boolean }) {
 
 function NoAccess({ onRequest }: { onRequest: () => void }) {
   const theme = useTheme();
-  const navigation = useNavigation();
+  const move = useMove();
   return (
     <View
       testID="camera-no-access"
@@ -73,10 +74,7 @@ function NoAccess({ onRequest }: { onRequest: () => void }) {
         <Button danger marginBottom={10} onPress={onRequest}>
           Request permissions
         </Button>
-        <Button
-          secondary
-          onPress={() => (navigation.navigate as (name: string) => void)(Nav.CHECKOUT)}
-        >
+        <Button secondary onPress={() => move(Nav.CHECKOUT)}>
           Cancel
         </Button>
       </Row>

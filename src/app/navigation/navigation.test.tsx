@@ -16,13 +16,23 @@ jest.mock('../../screens/transactions/TransactionsScreen', () => ({
   TransactionsScreen: jest.requireActual('./testMover').moverTo(),
 }));
 jest.mock('../../screens/wallet_check/ScannerScreen', () => ({
-  ScannerScreen: jest.requireActual('./testMover').moverTo(),
+  ScannerScreen: jest
+    .requireActual('./testMover')
+    .moverTo({ route: 'VALIDATE_LIMITS', params: { walletAddress: 'W' } }),
+}));
+jest.mock('../../screens/wallet_check/LimitsScreen', () => ({
+  LimitsScreen: jest.requireActual('./testMover').moverTo(),
 }));
 jest.mock('../../screens/settings/SettingsScreen', () => ({
-  SettingsScreen: jest.requireActual('./testMover').moverTo('PAYMENT'),
+  SettingsScreen: jest
+    .requireActual('./testMover')
+    .moverTo({ route: 'PAYMENT' }, { route: 'SETTINGS_ACCOUNT' }),
+}));
+jest.mock('../../screens/settings/AccountScreen', () => ({
+  AccountScreen: jest.requireActual('./testMover').moverTo(),
 }));
 jest.mock('../../screens/payment/PaymentScreen', () => ({
-  PaymentScreen: jest.requireActual('./testMover').moverTo('CHECKOUT'),
+  PaymentScreen: jest.requireActual('./testMover').moverTo({ route: 'CHECKOUT' }),
 }));
 
 function renderApp(viewer?: Viewer) {
@@ -75,18 +85,62 @@ describe('the tab bar', () => {
     expect(tabLabels()).toEqual(labels);
   });
 
+  const pressTab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
+
   it('shows the screen of the pressed tab and marks only that tab', async () => {
     renderApp({ customerLimitActive: true });
     await screen.findByText('CHECKOUT');
-    fireEvent.press(screen.getByRole('tab', { name: 'Transactions' }));
+    pressTab('Transactions');
     expect(screen.getByText('TRANSACTIONS')).toBeVisible();
-    // Only the active tab is drawn: the left one is discarded.
-    expect(screen.queryByText('CHECKOUT', { includeHiddenElements: true })).toBeNull();
-    fireEvent.press(screen.getByRole('tab', { name: 'Validate' }));
+    // A left tab with a stack stays drawn, hidden.
+    expect(screen.getByText('CHECKOUT', { includeHiddenElements: true })).not.toBeVisible();
+    pressTab('Validate');
     expect(screen.getByText('VALIDATE_SCANNER')).toBeVisible();
     expect(
       screen.getAllByRole('tab', { selected: true }).map((t) => t.props.accessibilityLabel),
     ).toEqual(['Validate']);
+  });
+
+  it.each<[string, string, string, string]>([
+    ['Settings', 'SETTINGS_HOME to SETTINGS_ACCOUNT', 'SETTINGS_ACCOUNT', 'Transactions'],
+    ['Validate', 'VALIDATE_SCANNER to VALIDATE_LIMITS', 'VALIDATE_LIMITS', 'Point of Sale'],
+  ])(
+    'the %s tab shows the screen it was left on after another tab',
+    async (tab, press, deeper, other) => {
+      renderApp({ customerLimitActive: true });
+      await screen.findByText('CHECKOUT');
+      pressTab(tab);
+      fireEvent.press(screen.getByText(press));
+      expect(screen.getByText(deeper)).toBeVisible();
+
+      pressTab(other);
+      expect(screen.queryByText(deeper)).toBeNull();
+      pressTab(tab);
+      expect(screen.getByText(deeper)).toBeVisible();
+      expect(screen.getByRole('tab', { name: tab })).toBeSelected();
+    },
+  );
+
+  it('tells a kept tab’s screen each time it comes back to the front', async () => {
+    renderApp({});
+    await screen.findByText('CHECKOUT returns 0');
+    pressTab('Settings');
+    pressTab('Point of Sale');
+    expect(screen.getByText('CHECKOUT returns 1')).toBeVisible();
+    pressTab('Transactions');
+    pressTab('Point of Sale');
+    expect(screen.getByText('CHECKOUT returns 2')).toBeVisible();
+  });
+
+  it('draws the transactions afresh on each return', async () => {
+    renderApp({});
+    await screen.findByText('CHECKOUT');
+    pressTab('Transactions');
+    pressTab('Settings');
+    expect(screen.queryByText('TRANSACTIONS', { includeHiddenElements: true })).toBeNull();
+    pressTab('Transactions');
+    // A new screen: it has never come back to the front.
+    expect(screen.getByText('TRANSACTIONS returns 0')).toBeVisible();
   });
 
   const dot = () => screen.queryByTestId('icon-button-notification');

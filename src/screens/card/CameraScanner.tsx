@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -89,6 +89,8 @@ function NoAccess({ onRequest }: { onRequest: () => void }) {
  */
 export function CameraScanner({ scanResultCallback }: CameraScannerProps) {
   const [permission, setPermission] = useState<CameraPermission>('UNANSWERED');
+  // A screen kept drawn behind another (a hidden tab, a pushed screen) runs no camera.
+  const focused = useIsFocused();
   const [scanned, setScanned] = useState('');
   const done = useRef(false);
   const mounted = useRef(true);
@@ -131,7 +133,7 @@ export function CameraScanner({ scanResultCallback }: CameraScannerProps) {
   const ScannerView = camera.ScannerView;
   return (
     <View style={StyleSheet.absoluteFill}>
-      {permission === 'GRANTED' ? (
+      {permission === 'GRANTED' && focused ? (
         <ScannerView
           testID="camera-scanner"
           style={StyleSheet.absoluteFill}

@@ -6,6 +6,7 @@ import { LoadingScreen } from '../../navigation/LoadingScreen';
 import { Navigate } from '../../navigation/Navigate';
 import { useMove } from '../../navigation/move';
 import { Nav } from '../../navigation/routes';
+import { useOnReturn } from '../../navigation/useOnReturn';
 import { formatMoney } from '../../money/amount';
 import { AMOUNT_MAX_INTEGER_PLACES } from '../../money/currency';
 import { log } from '../../platform/log';
@@ -75,6 +76,8 @@ export function CheckoutScreen() {
   const askedRequest = useRef<PaymentRequest | null>(null);
 
   const reloadSettings = settingsQuery.reload;
+  // The tab stays drawn while another is chosen: settings changed meanwhile are read again.
+  useOnReturn(reloadSettings);
   const current = settingsQuery.value;
   if (pendingSwitch && current && current.switchCurrency === pendingSwitch.switched) {
     setPendingSwitch(null);

@@ -9,13 +9,14 @@ import { serviceBase } from '../service/config';
 import type { UserContainer } from '../service/containers';
 import type { ServiceReply, Viewer } from '../service/records';
 import { get } from '../service/request';
-import { formatValidationError } from '../money/validation';
+import { formatValidationError, reportUnwordedErrorsTo } from '../money/validation';
 import { setDefaultErrorFormatter } from '../ui/form';
 import { disableFontScaling } from '../ui/Text';
 
 /** Settings that must be in place before the root is first drawn. */
 export function prepareFirstDraw(): void {
   setDefaultErrorFormatter(formatValidationError);
+  reportUnwordedErrorsTo((warning, error) => log.warn(warning, error));
   disableFontScaling();
 }
 

@@ -3,6 +3,7 @@
  * settings. Only the fields the app reads are typed; anything else the service
  * sends is carried along untouched. Every enumeration value is its own name.
  */
+import type { ValidationError } from '../money/validation';
 
 /** Builds a value enumeration whose values are the texts of their names. */
 function enumeration<const T extends readonly string[]>(
@@ -57,13 +58,7 @@ export type UserStatus = ValueOf<typeof UserStatus>;
 export const BusinessType = enumeration('FREELANCE', 'BUSINESS');
 export type BusinessType = ValueOf<typeof BusinessType>;
 
-/** One refused field. `field` names the request field it concerns. */
-export interface ValidationError {
-  code: string;
-  params: string[];
-  message: string;
-  field?: string;
-}
+export type { ValidationError };
 
 /** The envelope of every reply: success means exactly that `payload` is present. */
 export interface ServiceReply<T> {

@@ -27,7 +27,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 
-import type { ValidationError } from '../../service/records';
+import type { ValidationError } from '../../money/validation';
 
 /** Turns one validation error into the message a cashier reads. */
 export type ErrorFormatter = (error: ValidationError) => string;

@@ -5,9 +5,6 @@ import type { AppParamList } from './routes';
 
 export type RouteName = keyof AppParamList;
 
-/** The parameters a move to `R` carries. */
-export type RouteParams<R extends RouteName> = AppParamList[R];
-
 /** The routes a move may name without parameters. */
 export type BareRoute = {
   [R in RouteName]: undefined extends AppParamList[R] ? R : never;

@@ -21,7 +21,6 @@
 import {
   createContext,
   type ReactNode,
-  useContext,
   useLayoutEffect,
   useState,
   useSyncExternalStore,
@@ -166,8 +165,4 @@ export function Form<V extends FormValues>({
       {children}
     </FormContext.Provider>
   );
-}
-
-export function useFormContext(): FormController | null {
-  return useContext(FormContext);
 }

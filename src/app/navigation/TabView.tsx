@@ -35,13 +35,12 @@ export interface TabViewProps {
  */
 export function TabView({ state, descriptors, navigation }: TabViewProps) {
   const viewer = useViewer();
-  const theme = useTheme();
   const active = state.routes[state.index];
   const shown = useShownTabs(active?.key);
   if (!viewer) return <Navigate to={Nav.CHECK_AUTHENTICATION} />;
 
   return (
-    <View style={[styles.column, theme.isIphoneX && styles.iphoneXBottom]}>
+    <View style={styles.column}>
       <View style={styles.content}>
         {state.routes.map((route) => {
           const descriptor = descriptors[route.key];
@@ -140,7 +139,6 @@ function useNfcState(): NfcState {
 
 const styles = StyleSheet.create({
   column: { flex: 1 },
-  iphoneXBottom: { paddingBottom: 10 },
   content: { flex: 1 },
   hidden: { display: 'none' },
   bar: { flexDirection: 'row', borderTopWidth: 1 },

@@ -3,7 +3,6 @@ import { screen } from '@testing-library/react-native';
 import { createElement as h } from 'react';
 import { Platform, StatusBar, StyleSheet } from 'react-native';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 // Android 15 draws the window edge to edge and reports the status bar's height as well as
 // the safe area; a module that read them when loaded would hold them from then on.
@@ -15,6 +14,7 @@ const { AppNavigator } =
   require('./navigation/AppNavigator') as typeof import('./navigation/AppNavigator');
 
 type Side = 'Top' | 'Bottom';
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 /** What keeps `node` from the window's edge on `side`: its own padding and that of all around it. */
 function distanceFromEdge(node: ReactTestInstance, side: Side): number {
@@ -76,7 +76,8 @@ it.each<[string, 'android' | 'ios', Metrics]>([
     const [tabBar] = screen
       .getByTestId('root-view')
       .findAll(
-        (node) => typeof node.type === 'string' && node.props.accessibilityRole === 'tablist',
+        (node: ReactTestInstance) =>
+          typeof node.type === 'string' && node.props.accessibilityRole === 'tablist',
       );
     expect(distanceFromEdge(tabBar!, 'Bottom')).toBe(metrics.insets.bottom);
   },

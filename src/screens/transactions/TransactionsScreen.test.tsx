@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { Nav } from '../../navigation/routes';
 import { log } from '../../platform/log';
 import { type Invoice, InvoiceState } from '../../service/records';
-import { renderInApp } from '../../test/render';
+import { renderScreen } from '../../test/renderScreen';
 import { type LocalService, startLocalService } from '../../test/localService';
 import { TransactionsScreen } from './TransactionsScreen';
 
@@ -48,7 +49,7 @@ function serve(items: Invoice[]) {
 
 async function drawList(items: Invoice[]) {
   serve(items);
-  const rendered = renderInApp(<TransactionsScreen />);
+  const rendered = renderScreen(Nav.TRANSACTIONS, TransactionsScreen);
   await screen.findByText('Transactions');
   return rendered;
 }
@@ -79,7 +80,7 @@ describe('loading and the three faces', () => {
       await held;
       return { payload: { items: [invoice('a')] } };
     });
-    renderInApp(<TransactionsScreen />);
+    renderScreen(Nav.TRANSACTIONS, TransactionsScreen);
     expect(screen.queryByText('Transactions')).toBeNull();
     release();
     expect(await screen.findByText('Paid')).toBeOnTheScreen();
@@ -90,7 +91,7 @@ describe('loading and the three faces', () => {
     ['a reply that is not JSON', { raw: { status: 502, text: '<html>Bad gateway</html>' } }],
   ])('shows the error screen for %s', async (_, reply) => {
     service.answer('GET /pos/invoices', reply);
-    renderInApp(<TransactionsScreen />);
+    renderScreen(Nav.TRANSACTIONS, TransactionsScreen);
     expect(await screen.findByText('Oops! Error occurred')).toBeOnTheScreen();
     expect(screen.getByText('Reload')).toBeOnTheScreen();
   });

@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the app's modules load after the platform is set */
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { createElement as h } from 'react';
 import { Platform, StatusBar, StyleSheet } from 'react-native';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -69,9 +69,11 @@ it.each<[string, 'android' | 'ios', Metrics]>([
   ],
 ])(
   'on %s the top inset is applied once and the tab bar sits above the bottom one',
-  (_, os, metrics) => {
+  async (_, os, metrics) => {
     Platform.OS = os;
     drawApp(metrics);
+    // The tab bar reads the NFC reader after drawing.
+    await act(async () => {});
     expect(distanceFromEdge(topmost(), 'Top')).toBe(metrics.insets.top);
     const [tabBar] = screen
       .getByTestId('root-view')

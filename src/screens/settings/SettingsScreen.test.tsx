@@ -5,7 +5,7 @@ import { DEFAULT_ERROR_TITLE } from '../../navigation/ErrorScreen';
 import { Nav } from '../../navigation/routes';
 import { installSimulatedReader, SimulatedReader } from '../../platform/nfc';
 import type { Viewer } from '../../service/records';
-import { type Settings, settings } from '../../service/settings';
+import { type Settings, type SettingsKey, settings } from '../../service/settings';
 import { renderScreen } from '../../test/renderScreen';
 import { SettingsScreen } from './SettingsScreen';
 
@@ -14,8 +14,8 @@ const plainViewer: Viewer = { hasActiveAtm: false, customerLimitActive: false };
 
 /** Stores `stored`, then draws the screen on its route. */
 async function drawSettings(stored: Partial<Settings> = {}, viewer: Viewer | null = atmViewer) {
-  for (const [key, value] of Object.entries(stored)) {
-    await settings.store(key as keyof Settings, value as never);
+  for (const key of Object.keys(stored) as SettingsKey[]) {
+    await settings.store(key, stored[key]!);
   }
   const drawn = renderScreen(Nav.SETTINGS_HOME, SettingsScreen, { viewer: viewer ?? undefined });
   if (viewer) await screen.findByText('Settings');

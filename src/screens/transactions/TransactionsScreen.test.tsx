@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { Nav } from '../../navigation/routes';
 import { log } from '../../platform/log';
 import { type Invoice, InvoiceState } from '../../service/records';
-import { renderScreen } from '../../test/renderScreen';
+import { renderInApp } from '../../test/render';
 import { type LocalService, startLocalService } from '../../test/localService';
 import { TransactionsScreen } from './TransactionsScreen';
 
@@ -49,7 +48,7 @@ function serve(items: Invoice[]) {
 
 async function drawList(items: Invoice[]) {
   serve(items);
-  const rendered = renderScreen(Nav.TRANSACTIONS, TransactionsScreen);
+  const rendered = renderInApp(<TransactionsScreen />);
   await screen.findByText('Transactions');
   return rendered;
 }
@@ -80,7 +79,7 @@ describe('loading and the three faces', () => {
       await held;
       return { payload: { items: [invoice('a')] } };
     });
-    renderScreen(Nav.TRANSACTIONS, TransactionsScreen);
+    renderInApp(<TransactionsScreen />);
     expect(screen.queryByText('Transactions')).toBeNull();
     release();
     expect(await screen.findByText('Paid')).toBeOnTheScreen();
@@ -91,7 +90,7 @@ describe('loading and the three faces', () => {
     ['a reply that is not JSON', { raw: { status: 502, text: '<html>Bad gateway</html>' } }],
   ])('shows the error screen for %s', async (_, reply) => {
     service.answer('GET /pos/invoices', reply);
-    renderScreen(Nav.TRANSACTIONS, TransactionsScreen);
+    renderInApp(<TransactionsScreen />);
     expect(await screen.findByText('Oops! Error occurred')).toBeOnTheScreen();
     expect(screen.getByText('Reload')).toBeOnTheScreen();
   });

@@ -1,7 +1,7 @@
 /**
  * Browser test fixtures: each test gets its own sandbox (free port, fresh data
  * folder) serving the bundle the global setup built, and a page that may reach
- * loopback hosts only.
+ * loopback hosts only. Every test fails if its page tried to reach beyond them.
  */
 import { test as base, expect } from '@playwright/test';
 
@@ -17,7 +17,11 @@ function isLoopback(url: URL): boolean {
 export interface BrowserFixtures {
   /** The sandbox serving this test: `origin`, `apiBaseUrl`, `pairingCode`, `control`. */
   sandbox: TestSandbox;
-  /** Addresses the page tried to reach beyond loopback; every one was refused. */
+  /**
+   * Addresses the page tried to reach beyond loopback; every one was refused, and the
+   * test fails unless the list is empty at its end (a test that causes one on purpose
+   * takes it out with `splice`).
+   */
   blockedRequests: string[];
 }
 
@@ -28,10 +32,15 @@ export const test = base.extend<BrowserFixtures>({
     await provide(sandbox);
     await sandbox.dispose();
   },
-  // eslint-disable-next-line no-empty-pattern
-  blockedRequests: async ({}, provide) => {
-    await provide([]);
-  },
+  blockedRequests: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const blocked: string[] = [];
+      await provide(blocked);
+      expect(blocked, 'requests beyond this machine').toEqual([]);
+    },
+    { auto: true },
+  ],
   context: async ({ context, blockedRequests }, provide) => {
     await context.route(
       (url) => !isLoopback(url),

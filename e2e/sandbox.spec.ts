@@ -118,5 +118,5 @@ test('the page cannot reach beyond loopback', async ({ page, sandbox, blockedReq
     ),
   );
   expect(outcome).toBe('refused');
-  expect(blockedRequests).toEqual(['https://tesvar.example/api/viewer']);
+  expect(blockedRequests.splice(0)).toEqual(['https://tesvar.example/api/viewer']);
 });

@@ -14,7 +14,9 @@ jest.mock('../platform/updates', () => ({ reloadApp: jest.fn(() => Promise.resol
 // The probe takes the navigator's place, whichever module fills that place.
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
 jest.mock('./Main', () => require('./testing/MainProbe'));
-jest.mock('./navigation', () => ({ AppNavigator: require('./testing/MainProbe').Main }));
+jest.mock('./navigation/AppNavigator', () => ({
+  AppNavigator: require('./testing/MainProbe').Main,
+}));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const viewer = { companyName: 'Corner Shop', customerLimitActive: false };

@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
 import { log } from '../platform/log';
-import { ErrorScreen } from './ErrorScreen';
+import { ErrorScreen } from '../navigation/ErrorScreen';
 
 interface ErrorBoundaryState {
   error?: unknown;

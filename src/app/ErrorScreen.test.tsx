@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react-native';
 import { RequestError } from '../service/request';
 import { renderInApp } from '../test/render';
 import { drawingFaultRequested } from './drawingFault';
-import { ErrorScreen } from './ErrorScreen';
+import { ErrorScreen } from '../navigation/ErrorScreen';
 
 jest.mock('../platform/updates', () => ({ reloadApp: jest.fn(() => Promise.resolve()) }));
 

@@ -1,5 +1,5 @@
 import { PromptHost } from '../screens/settings/prompt';
-import { AppNavigator } from './navigation';
+import { AppNavigator } from './navigation/AppNavigator';
 import { Updater } from './Updater';
 
 /** The interface of the online branch: the route tree, starting at the authentication gate. */

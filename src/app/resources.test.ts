@@ -27,7 +27,9 @@ describe('pictures', () => {
   it('loads all pictures at start but the single-screen scan-white', () => {
     expect(new Set(startupImageNames).size).toBe(startupImageNames.length);
     expect(
-      Object.keys(images).filter((name) => !startupImageNames.includes(name as never)),
+      Object.keys(images).filter(
+        (name) => !(startupImageNames as readonly string[]).includes(name),
+      ),
     ).toEqual(['scan-white']);
   });
 });

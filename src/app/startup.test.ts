@@ -15,6 +15,12 @@ it('words field errors and stops text scaling as soon as the root module is load
     require('./App');
 
     expect(form.getDefaultErrorFormatter()).toBe(formatValidationError);
+    // An error without a sentence of its own reaches the developer log.
+    const { log } = require('../platform/log') as typeof import('../platform/log');
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+    const unworded = { code: 'REQUIRED', params: [], message: 'is required' };
+    expect(formatValidationError(unworded)).toBe('is required');
+    expect(warn).toHaveBeenCalledWith('formatValidationError no formatter available', unworded);
     const view = render(createElement(Text, null, 'running text'));
     expect(view.getByText('running text').props.allowFontScaling).toBe(false);
     view.unmount();

@@ -7,13 +7,14 @@ import {
 import { log } from '../platform/log';
 import type { UserContainer } from '../service/containers';
 import { fetchViewer } from '../service/viewer';
-import { formatValidationError } from '../money/validation';
+import { formatValidationError, reportUnwordedErrorsTo } from '../money/validation';
 import { setDefaultErrorFormatter } from '../ui/form';
 import { disableFontScaling } from '../ui/Text';
 
 /** Settings that must be in place before the root is first drawn. */
 export function prepareFirstDraw(): void {
   setDefaultErrorFormatter(formatValidationError);
+  reportUnwordedErrorsTo((warning, error) => log.warn(warning, error));
   disableFontScaling();
 }
 

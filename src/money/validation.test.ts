@@ -1,11 +1,16 @@
 import Ajv from 'ajv';
 
-import { log } from '../platform/log';
-import type { ValidationError } from '../service/records';
 import { PAIRING_CODE_LENGTH } from './currency';
-import { formatValidationError, type TextSchema, validateValue } from './validation';
+import {
+  formatValidationError,
+  reportUnwordedErrorsTo,
+  type TextSchema,
+  type ValidationError,
+  validateValue,
+} from './validation';
 
-const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+const warn = jest.fn();
+reportUnwordedErrorsTo(warn);
 
 beforeEach(() => warn.mockClear());
 

@@ -5,8 +5,13 @@
 import Ajv, { type ErrorObject, type ValidateFunction } from 'ajv';
 import addFormats from 'ajv-formats';
 
-import { log } from '../platform/log';
-import type { ValidationError } from '../service/records';
+/** One refused field, from these checks or in a service reply. `field` names the request field it concerns. */
+export interface ValidationError {
+  code: string;
+  params: string[];
+  message: string;
+  field?: string;
+}
 
 /** The schemas given to text fields. */
 export interface TextSchema {
@@ -90,8 +95,17 @@ function lengthLimit(error: ValidationError): string | undefined {
   return limit === undefined || limit === null || limit === '' ? undefined : String(limit);
 }
 
+export type UnwordedErrorReport = (warning: string, error: ValidationError) => void;
+
+let reportUnworded: UnwordedErrorReport = () => undefined;
+
+/** Where an error without a sentence of its own is reported (the developer log, set at start). */
+export function reportUnwordedErrorsTo(report: UnwordedErrorReport): void {
+  reportUnworded = report;
+}
+
 function fallback(error: ValidationError, warning: string): string {
-  log.warn(warning, error);
+  reportUnworded(warning, error);
   return error.message;
 }
 

@@ -1,14 +1,11 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
-import { createRef } from 'react';
-import { Text } from 'react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { Device, startTestSandbox, type TestSandbox } from '../../sandbox/testing/harness';
 import { setServiceBase } from './config';
 import { type Containers, createContainers, setContainers } from './containers';
-import type { QueryHandle } from './holders';
 import { InvoicesQuery } from './invoices';
 import { useRatesQuery } from './rates';
 import { RequestError, resetHttpClient, setHttpClient } from './request';
@@ -77,23 +74,18 @@ describe('holders against the sandbox', () => {
     expect(result.current.error).toMatchObject({ status: 500, message: 'Internal Server Error' });
   });
 
-  it('update() through a reference fetches the list again', async () => {
+  it('update() fetches the list again', async () => {
     await pair();
-    const ref = createRef<QueryHandle>();
-    render(
-      <InvoicesQuery itemsPerPage={100} ref={ref}>
-        {(page) => <Text>{page ? `${page.items.length} invoices` : 'loading'}</Text>}
-      </InvoicesQuery>,
-    );
-    const before = await screen.findByText(/^\d+ invoices$/);
-    const count = Number(/\d+/.exec(String(before.props.children))![0]);
+    const { result } = renderHook(() => InvoicesQuery.use({ itemsPerPage: 100 }));
+    await waitFor(() => expect(result.current.value).toBeDefined());
+    const count = result.current.value!.items.length;
 
     const device = new Device(sandbox.apiBaseUrl);
     await device.pair(await sandbox.control.createPairingCode());
     await device.createInvoice();
-    act(() => ref.current!.update());
+    act(() => result.current.update());
 
-    await screen.findByText(`${count + 1} invoices`);
+    await waitFor(() => expect(result.current.value?.items).toHaveLength(count + 1));
   });
 
   it('a mutation words refused fields and calls onSuccess only on a payload', async () => {

@@ -1,16 +1,6 @@
-import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
-import { createRef } from 'react';
-import { Text } from 'react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import {
-  defineMutation,
-  defineQuery,
-  type QueryHandle,
-  readReply,
-  useMutation,
-  useQuery,
-  useValue,
-} from './holders';
+import { defineMutation, defineQuery, readReply, useMutation, useQuery, useValue } from './holders';
 import type { ServiceReply } from './records';
 import { GENERIC_REQUEST_FAILURE, RequestError } from './request';
 
@@ -158,26 +148,19 @@ describe('query holder', () => {
     expect(fetch.mock.calls).toEqual([['A'], ['B']]);
   });
 
-  it('as a component draws value and controls and answers update() through a reference', async () => {
+  it('a defined holder fetches with its arguments and again on update() and reload()', async () => {
     let count = 0;
     const Counter = defineQuery<{ step: number }, number>('Counter', async ({ step }) => ({
       payload: (count += step),
     }));
-    const ref = createRef<QueryHandle>();
-    render(
-      <Counter step={5} ref={ref}>
-        {(value, { loading, error }) => (
-          <Text>{`${value ?? 'none'} ${loading ? 'loading' : 'idle'} ${String(error)}`}</Text>
-        )}
-      </Counter>,
-    );
-    expect(screen.getByText('none loading undefined')).toBeTruthy();
-    await screen.findByText('5 idle undefined');
+    const { result } = renderHook(() => Counter.use({ step: 5 }));
+    expect(result.current).toMatchObject({ value: undefined, loading: true, error: undefined });
+    await waitFor(() => expect(result.current).toMatchObject({ value: 5, loading: false }));
 
-    await act(async () => ref.current!.update());
-    expect(screen.getByText('10 idle undefined')).toBeTruthy();
-    await act(async () => ref.current!.reload());
-    expect(screen.getByText('15 idle undefined')).toBeTruthy();
+    await act(async () => result.current.update());
+    expect(result.current.value).toBe(10);
+    await act(async () => result.current.reload());
+    expect(result.current.value).toBe(15);
   });
 
   it('lets its request complete after its screen has gone, without complaint', async () => {
@@ -320,23 +303,15 @@ describe('mutation holder', () => {
     errors.mockRestore();
   });
 
-  it('as a component hands run and state to its drawing function', async () => {
+  it('a defined holder runs its operation and hands back the result', async () => {
     const Echo = defineMutation<{ text: string }, string>('Echo', async ({ text }) => ({
       payload: text.toUpperCase(),
     }));
-    let run!: (variables: { text: string }) => Promise<unknown>;
-    render(
-      <Echo>
-        {(go, { result, loading }) => {
-          run = go;
-          return <Text>{loading ? 'busy' : (result ?? 'nothing')}</Text>;
-        }}
-      </Echo>,
-    );
-    expect(screen.getByText('nothing')).toBeTruthy();
+    const { result } = renderHook(() => Echo.use());
+    expect(result.current[1].result).toBeUndefined();
     await act(async () => {
-      await run({ text: 'sent' });
+      await result.current[0]({ text: 'sent' });
     });
-    expect(screen.getByText('SENT')).toBeTruthy();
+    expect(result.current[1]).toMatchObject({ result: 'SENT', loading: false });
   });
 });

@@ -1,19 +1,10 @@
 /**
  * Holders through which screens run service operations and watch them: the query
  * (a reply envelope fetched when drawn), the plain asynchronous value, and the
- * mutation (run on demand). Each comes as a hook and as a component that calls a
- * drawing function; both keep their state only while their screen is drawn.
+ * mutation (run on demand). Each is a hook that keeps its state only while its
+ * screen is drawn.
  */
-import {
-  type ReactNode,
-  type Ref,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { formatValidationError } from '../money/validation';
 import type { ServiceReply, ValidationError } from './records';
@@ -80,17 +71,9 @@ export interface QueryControls {
 export interface QueryResult<T> extends QueryControls {
   /** The last successful result; none before the first. Kept while a new fetch runs. */
   value: T | undefined;
-  /** Same as `reload`; reached through a reference to a holder component. */
+  /** Same as `reload`. */
   update: () => void;
 }
-
-/** What a reference to a holder component offers. */
-export interface QueryHandle {
-  reload: () => void;
-  update: () => void;
-}
-
-export type QueryRender<T> = (value: T | undefined, controls: QueryControls) => ReactNode;
 
 type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
@@ -185,42 +168,21 @@ function argumentsKey(args: object): string {
   return JSON.stringify(args);
 }
 
-export type QueryHolderProps<A, T> = A & {
-  children: QueryRender<T>;
-  ref?: Ref<QueryHandle>;
-};
-
-export type QueryHolder<A, T> = ((props: QueryHolderProps<A, T>) => ReactNode) & {
+/** A named holder of one operation, used by screens as a hook. */
+export interface QueryHolder<A, T> {
   displayName: string;
-  /** The holder as a hook, for screens that would rather not nest a drawing function. */
   use: (args: A) => QueryResult<T>;
-};
-
-function holderComponent<A extends object, T>(
-  name: string,
-  use: (args: A) => QueryResult<T>,
-): QueryHolder<A, T> {
-  function Holder(props: QueryHolderProps<A, T>) {
-    const { children, ref, ...args } = props;
-    const result = use(args as unknown as A);
-    const { reload, update } = result;
-    useImperativeHandle(ref, () => ({ reload, update }), [reload, update]);
-    return children(result.value, {
-      loading: result.loading,
-      error: result.error,
-      reload: result.reload,
-    });
-  }
-  Holder.displayName = name;
-  return Object.assign(Holder, { use });
 }
 
-/** Makes a query holder for one operation; its arguments are the component's props. */
+/** Makes a query holder for one operation; a change of its arguments fetches anew. */
 export function defineQuery<A extends object, T>(
   name: string,
   fetch: (args: A) => Promise<ServiceReply<T>>,
 ): QueryHolder<A, T> {
-  return holderComponent(name, (args: A) => useQuery(() => fetch(args), argumentsKey(args)));
+  return {
+    displayName: name,
+    use: (args: A) => useQuery(() => fetch(args), argumentsKey(args)),
+  };
 }
 
 /** Makes a plain asynchronous value holder for one operation. */
@@ -228,7 +190,10 @@ export function defineValue<A extends object, T>(
   name: string,
   fetch: (args: A) => Promise<T>,
 ): QueryHolder<A, T> {
-  return holderComponent(name, (args: A) => useValue(() => fetch(args), argumentsKey(args)));
+  return {
+    displayName: name,
+    use: (args: A) => useValue(() => fetch(args), argumentsKey(args)),
+  };
 }
 
 // ---------------------------------------------------------------------------
@@ -332,27 +297,19 @@ export function useMutation<V, T>(
   return [runMutation, { ...state, reset }];
 }
 
-export type MutationRender<V, T> = (run: RunMutation<V, T>, state: MutationState<T>) => ReactNode;
-
-export type MutationHolderProps<V, T> = MutationOptions<V, T> & {
-  children: MutationRender<V, T>;
-};
-
-export type MutationHolder<V, T> = ((props: MutationHolderProps<V, T>) => ReactNode) & {
+/** A named holder of one operation, used by screens as a hook. */
+export interface MutationHolder<V, T> {
   displayName: string;
   use: (options?: MutationOptions<V, T>) => [RunMutation<V, T>, MutationState<T>];
-};
+}
 
 /** Makes a mutation holder for one operation. */
 export function defineMutation<V, T>(
   name: string,
   operation: (variables: V) => Promise<ServiceReply<T>>,
 ): MutationHolder<V, T> {
-  const use = (options?: MutationOptions<V, T>) => useMutation(operation, options);
-  function Holder({ children, onSuccess }: MutationHolderProps<V, T>) {
-    const [run, state] = use({ onSuccess });
-    return children(run, state);
-  }
-  Holder.displayName = name;
-  return Object.assign(Holder, { use });
+  return {
+    displayName: name,
+    use: (options?: MutationOptions<V, T>) => useMutation(operation, options),
+  };
 }

@@ -7,6 +7,7 @@
  * enters the app, so a value of these types has passed that check; the types and
  * the schemas say the same.
  */
+import type { ValidationError } from '../money/validation';
 
 /** Builds a value enumeration whose values are the texts of their names. */
 function enumeration<const T extends readonly string[]>(
@@ -61,13 +62,7 @@ export type UserStatus = ValueOf<typeof UserStatus>;
 export const BusinessType = enumeration('FREELANCE', 'BUSINESS');
 export type BusinessType = ValueOf<typeof BusinessType>;
 
-/** One refused field. `field` names the request field it concerns. */
-export interface ValidationError {
-  code: string;
-  params: string[];
-  message: string;
-  field?: string;
-}
+export type { ValidationError };
 
 /** The envelope of every reply: success means exactly that `payload` is present. */
 export interface ServiceReply<T> {

@@ -1,7 +1,13 @@
 import { Text as NativeText } from 'react-native';
 
-import { RequestError } from '../service/request';
 import { useTheme } from './theme';
+
+/** A failure that carries an HTTP status beside its text, as the request layer's errors do. */
+function httpStatus(error: object): number | undefined {
+  const { message, status, statusText } = error as Record<string, unknown>;
+  if (typeof message !== 'string' || typeof status !== 'number') return undefined;
+  return statusText === undefined || typeof statusText === 'string' ? status : undefined;
+}
 
 /** The text shown for a failure: a request error with a status gets "[HTTP n] " before it. */
 export function errorMessageText(error: unknown): string {
@@ -10,8 +16,8 @@ export function errorMessageText(error: unknown): string {
     (typeof error === 'object' && error !== null && 'message' in error)
   ) {
     const { message } = error as { message: unknown };
-    const prefix =
-      RequestError.isRequestError(error) && error.status !== 0 ? `[HTTP ${error.status}] ` : '';
+    const status = httpStatus(error);
+    const prefix = status !== undefined && status !== 0 ? `[HTTP ${status}] ` : '';
     return prefix + String(message ?? '');
   }
   if (error === null || error === undefined || error === false) return '';

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { screenBottomPadding, screenHorizontalPadding, screenTopPadding } from './layout';
+import { screenBottomPadding, screenHorizontalPadding } from './layout';
 import { useTheme } from './theme';
 import { Title } from './Title';
 
@@ -41,7 +41,6 @@ export function Screen({
   const column: ViewStyle = {
     flexGrow: 1,
     paddingHorizontal: screenHorizontalPadding,
-    paddingTop: screenTopPadding,
     paddingBottom: screenBottomPadding,
     backgroundColor: theme.color.bg.primary,
     ...(middle ? { justifyContent: 'center' } : null),

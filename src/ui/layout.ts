@@ -1,5 +1,3 @@
-import { Platform, StatusBar } from 'react-native';
-
 import { MAX_SCREEN_SIZE, size, startWindow } from './theme';
 
 /** Height of an input box; every boxed settings row uses it so that rows line up. */
@@ -9,9 +7,6 @@ export const inputHeight = size(38);
 export function horizontalPaddingFor(windowWidth: number, scale: (n: number) => number = size) {
   return scale(24) + Math.max((windowWidth - MAX_SCREEN_SIZE) / 2, 0);
 }
-
-/** Top padding of every screen: clear of the status bar on Android. */
-export const screenTopPadding = Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0;
 
 /** Bottom padding of every screen. */
 export const screenBottomPadding = size(8);

@@ -34,9 +34,10 @@ import {
   TAB_ROUTES,
   type TabParamList,
   type ValidateStackParamList,
-} from './routes';
+} from '../../navigation/routes';
 import { createSwitchNavigator } from './switchNavigator';
 import { createTabSectionNavigator } from './tabNavigator';
+import type { TabOptions } from './TabView';
 
 const Root = createSwitchNavigator<RootParamList>();
 const LoggedOut = createNativeStackNavigator<LoggedOutParamList>();
@@ -98,6 +99,12 @@ const tabScreens = {
   [Nav.SETTINGS]: SettingsTab,
 };
 
+// The tabs with a stack keep their history while another tab is chosen; the list has
+// none and opens afresh each time, with all filters on and a fresh query.
+const tabOptions: Partial<Record<keyof TabParamList, TabOptions>> = {
+  [Nav.TRANSACTIONS]: { freshOnReturn: true },
+};
+
 function TabSection() {
   return (
     <Tabs.Navigator initialRouteName={Nav.CHECKOUT}>
@@ -107,6 +114,7 @@ function TabSection() {
           name={route}
           component={tabScreens[route]}
           initialParams={params}
+          options={tabOptions[route]}
         />
       ))}
     </Tabs.Navigator>

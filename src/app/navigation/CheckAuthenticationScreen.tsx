@@ -1,6 +1,6 @@
 import { useViewer } from '../../service/containers';
-import { Navigate } from './Navigate';
-import { Nav } from './routes';
+import { Navigate } from '../../navigation/Navigate';
+import { Nav } from '../../navigation/routes';
 
 /** The authentication gate: a held viewer means the device is paired. */
 export function CheckAuthenticationScreen() {

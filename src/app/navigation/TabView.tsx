@@ -12,28 +12,52 @@ import type { Viewer } from '../../service/records';
 import { IconButton } from '../../ui/IconButton';
 import type { ImageName } from '../../ui/images';
 import { size, useTheme } from '../../ui/theme';
-import { Navigate } from './Navigate';
-import { Nav, type TabParams } from './routes';
+import { Navigate } from '../../navigation/Navigate';
+import { Nav, type TabParams } from '../../navigation/routes';
 import { mergeNfcReading, readNfcState, showsNfcDot, visibleTabs, type NfcState } from './tabBar';
+
+/** What a tab may say of itself to the tab section. */
+export interface TabOptions {
+  /** Drawn only while chosen, so each return starts it afresh (a tab without a history). */
+  freshOnReturn?: boolean;
+}
 
 export interface TabViewProps {
   state: TabNavigationState<ParamListBase>;
-  descriptors: Record<string, { render(): React.ReactNode }>;
+  descriptors: Record<string, { render(): React.ReactNode; options: TabOptions }>;
   navigation: NavigationHelpers<ParamListBase>;
 }
 
-/** The tab section: the active tab's screen above the tab bar, for a paired device only. */
+/**
+ * The tab section: the active tab's screen above the tab bar, for a paired device only.
+ * A tab once shown stays drawn, hidden, while another is chosen, so its stack keeps its
+ * history (the navigator forgets the state of a nested navigator that is unmounted).
+ */
 export function TabView({ state, descriptors, navigation }: TabViewProps) {
   const viewer = useViewer();
-  const theme = useTheme();
   const active = state.routes[state.index];
+  const shown = useShownTabs(active?.key);
   if (!viewer) return <Navigate to={Nav.CHECK_AUTHENTICATION} />;
 
   return (
-    <View style={[styles.column, theme.isIphoneX && styles.iphoneXBottom]}>
-      {/* Only the active tab is drawn: a tab that is left is discarded, and a return starts
-          its screen afresh from the state its stack holds in the navigator. */}
-      <View style={styles.content}>{active && descriptors[active.key]?.render()}</View>
+    <View style={styles.column}>
+      <View style={styles.content}>
+        {state.routes.map((route) => {
+          const descriptor = descriptors[route.key];
+          const isActive = route.key === active?.key;
+          if (!descriptor || !shown.has(route.key)) return null;
+          if (!isActive && descriptor.options.freshOnReturn) return null;
+          return (
+            <View
+              key={route.key}
+              style={[styles.content, !isActive && styles.hidden]}
+              aria-hidden={!isActive}
+            >
+              {descriptor.render()}
+            </View>
+          );
+        })}
+      </View>
       <TabBar
         viewer={viewer}
         activeName={active?.name}
@@ -42,6 +66,19 @@ export function TabView({ state, descriptors, navigation }: TabViewProps) {
       />
     </View>
   );
+}
+
+/** The keys of the tabs shown so far, the active one included. */
+function useShownTabs(activeKey: string | undefined): ReadonlySet<string> {
+  const [shown, setShown] = useState<ReadonlySet<string>>(
+    () => new Set(activeKey ? [activeKey] : []),
+  );
+  if (activeKey && !shown.has(activeKey)) {
+    const next = new Set(shown).add(activeKey);
+    setShown(next);
+    return next;
+  }
+  return shown;
 }
 
 interface TabBarProps {
@@ -102,7 +139,7 @@ function useNfcState(): NfcState {
 
 const styles = StyleSheet.create({
   column: { flex: 1 },
-  iphoneXBottom: { paddingBottom: 10 },
   content: { flex: 1 },
+  hidden: { display: 'none' },
   bar: { flexDirection: 'row', borderTopWidth: 1 },
 });

@@ -9,7 +9,9 @@ function fakeWindow() {
     addEventListener: (_, listener) => void listeners.add(listener),
     removeEventListener: (_, listener) => void listeners.delete(listener),
   };
+  /** The browser's back button: pops an entry of ours, or leaves the page without one. */
   const pressBack = () => {
+    if (entries.length === 0) throw new Error('left the page');
     entries.pop();
     listeners.forEach((listener) => listener());
   };
@@ -29,11 +31,10 @@ function fakeTarget(depth: number) {
 }
 
 describe('attachBrowserBack', () => {
-  it('goes back inside the app while there is somewhere to go, then lets the page go', () => {
+  it('goes back inside the app while there is somewhere to go, then stays on the page', () => {
     const { win, entries, pressBack } = fakeWindow();
     const target = fakeTarget(2);
     const back = attachBrowserBack(win, target);
-    back.sync();
     expect(entries).toHaveLength(1);
 
     pressBack();
@@ -44,7 +45,12 @@ describe('attachBrowserBack', () => {
     pressBack();
     back.sync();
     expect(target.depth).toBe(0);
-    expect(entries).toHaveLength(0);
+
+    // Nowhere left to go: the press is taken and the entry put back.
+    pressBack();
+    pressBack();
+    expect(target.depth).toBe(0);
+    expect(entries).toHaveLength(1);
   });
 
   it('keeps a single entry however often the state changes', () => {
@@ -55,10 +61,13 @@ describe('attachBrowserBack', () => {
     expect(entries).toHaveLength(1);
   });
 
-  it('adds no entry while the app has nowhere to go back to', () => {
-    const { win, entries } = fakeWindow();
-    attachBrowserBack(win, fakeTarget(0)).sync();
-    expect(entries).toHaveLength(0);
+  it('puts its entry back even when the move back changes no state', () => {
+    const { win, entries, pressBack } = fakeWindow();
+    const target = { canGoBack: () => true, goBack: jest.fn() };
+    attachBrowserBack(win, target);
+    pressBack();
+    expect(target.goBack).toHaveBeenCalledTimes(1);
+    expect(entries).toHaveLength(1);
   });
 
   it('stops listening when detached', () => {

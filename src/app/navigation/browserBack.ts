@@ -11,11 +11,12 @@ export interface BackTarget {
 }
 
 /**
- * Makes the browser's back button act like a device's back key: while the app has
- * somewhere to go back to (a stack with more than one screen, a tab other than the
- * first), one history entry of ours sits on top of the page's, and popping it goes back
- * inside the app. With nowhere to go, the button leaves the page as usual. The address
- * never changes, so a reload always starts the app from its beginning.
+ * Makes the browser's back button act like a device's back key, inside the app only:
+ * one history entry of ours always sits on top of the page's, and popping it goes back
+ * where the app's navigators say (a stack's previous screen, the first tab) and puts the
+ * entry back. With nowhere to go back to, the press does nothing: the button never
+ * leaves the app's page. The address never changes, so a reload always starts the app
+ * from its beginning.
  *
  * Call the returned `sync` after every change of the navigation state; `detach` ends it.
  */
@@ -25,16 +26,16 @@ export function attachBrowserBack(
 ): { sync: () => void; detach: () => void } {
   let armed = false;
   const sync = () => {
-    if (armed || !target.canGoBack()) return;
+    if (armed) return;
     win.history.pushState({ appBack: true }, '');
     armed = true;
   };
   const onPopState = () => {
-    if (!armed) return;
     armed = false;
-    // The state change that follows calls `sync`, which re-arms while more is left.
     if (target.canGoBack()) target.goBack();
+    sync();
   };
   win.addEventListener('popstate', onPopState);
+  sync();
   return { sync, detach: () => win.removeEventListener('popstate', onPopState) };
 }

@@ -16,17 +16,30 @@ jest.mock('../../screens/transactions/TransactionsScreen', () => ({
   TransactionsScreen: jest.requireActual('./testMover').moverTo(),
 }));
 jest.mock('../../screens/wallet_check/ScannerScreen', () => ({
-  ScannerScreen: jest.requireActual('./testMover').moverTo(),
+  ScannerScreen: jest
+    .requireActual('./testMover')
+    .moverTo({ route: 'VALIDATE_LIMITS', params: { walletAddress: 'W' } }),
+}));
+jest.mock('../../screens/wallet_check/LimitsScreen', () => ({
+  LimitsScreen: jest.requireActual('./testMover').moverTo(),
 }));
 jest.mock('../../screens/settings/SettingsScreen', () => ({
-  SettingsScreen: jest.requireActual('./testMover').moverTo('PAYMENT'),
+  SettingsScreen: jest
+    .requireActual('./testMover')
+    .moverTo({ route: 'PAYMENT' }, { route: 'SETTINGS_ACCOUNT' }),
+}));
+jest.mock('../../screens/settings/AccountScreen', () => ({
+  AccountScreen: jest.requireActual('./testMover').moverTo(),
 }));
 jest.mock('../../screens/payment/PaymentScreen', () => ({
-  PaymentScreen: jest.requireActual('./testMover').moverTo('CHECKOUT'),
+  PaymentScreen: jest.requireActual('./testMover').moverTo({ route: 'CHECKOUT' }),
 }));
 
-function renderApp(viewer?: Viewer) {
-  return renderInApp(<AppNavigator />, { viewer }).containers;
+/** Draws the route tree and lets the tab bar's first NFC reading land. */
+async function renderApp(viewer?: Viewer) {
+  const { containers } = renderInApp(<AppNavigator />, { viewer });
+  await act(async () => {});
+  return containers;
 }
 
 const tabLabels = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
@@ -35,13 +48,13 @@ afterEach(() => installSimulatedReader(undefined));
 
 describe('the authentication gate', () => {
   it('starts a device without a viewer on the device name screen', async () => {
-    renderApp();
+    await renderApp();
     expect(await screen.findByText('PAIR_DEVICE')).toBeOnTheScreen();
     expect(screen.queryByRole('tab')).toBeNull();
   });
 
   it('starts a device with a viewer on the "Point of Sale" tab', async () => {
-    renderApp({ companyName: 'Shop' });
+    await renderApp({ companyName: 'Shop' });
     expect(await screen.findByText('CHECKOUT')).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'Point of Sale' })).toBeSelected();
   });
@@ -49,7 +62,7 @@ describe('the authentication gate', () => {
   it.each(['Transactions', 'Point of Sale', 'Settings', 'Validate'])(
     'sends the cashier to pairing when the viewer is cleared on the %s tab',
     async (label) => {
-      const containers = renderApp({ customerLimitActive: true });
+      const containers = await renderApp({ customerLimitActive: true });
       fireEvent.press(await screen.findByRole('tab', { name: label }));
       expect(screen.getByRole('tab', { name: label })).toBeSelected();
 
@@ -70,23 +83,67 @@ describe('the tab bar', () => {
       ['Transactions', 'Point of Sale', 'Validate', 'Settings'],
     ],
   ])('with customer limits %s shows %j', async (_, viewer, labels) => {
-    renderApp(viewer);
+    await renderApp(viewer);
     await screen.findByText('CHECKOUT');
     expect(tabLabels()).toEqual(labels);
   });
 
+  const pressTab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
+
   it('shows the screen of the pressed tab and marks only that tab', async () => {
-    renderApp({ customerLimitActive: true });
+    await renderApp({ customerLimitActive: true });
     await screen.findByText('CHECKOUT');
-    fireEvent.press(screen.getByRole('tab', { name: 'Transactions' }));
+    pressTab('Transactions');
     expect(screen.getByText('TRANSACTIONS')).toBeVisible();
-    // Only the active tab is drawn: the left one is discarded.
-    expect(screen.queryByText('CHECKOUT', { includeHiddenElements: true })).toBeNull();
-    fireEvent.press(screen.getByRole('tab', { name: 'Validate' }));
+    // A left tab with a stack stays drawn, hidden.
+    expect(screen.getByText('CHECKOUT', { includeHiddenElements: true })).not.toBeVisible();
+    pressTab('Validate');
     expect(screen.getByText('VALIDATE_SCANNER')).toBeVisible();
     expect(
       screen.getAllByRole('tab', { selected: true }).map((t) => t.props.accessibilityLabel),
     ).toEqual(['Validate']);
+  });
+
+  it.each<[string, string, string, string]>([
+    ['Settings', 'SETTINGS_HOME to SETTINGS_ACCOUNT', 'SETTINGS_ACCOUNT', 'Transactions'],
+    ['Validate', 'VALIDATE_SCANNER to VALIDATE_LIMITS', 'VALIDATE_LIMITS', 'Point of Sale'],
+  ])(
+    'the %s tab shows the screen it was left on after another tab',
+    async (tab, press, deeper, other) => {
+      await renderApp({ customerLimitActive: true });
+      await screen.findByText('CHECKOUT');
+      pressTab(tab);
+      fireEvent.press(screen.getByText(press));
+      expect(screen.getByText(deeper)).toBeVisible();
+
+      pressTab(other);
+      expect(screen.queryByText(deeper)).toBeNull();
+      pressTab(tab);
+      expect(screen.getByText(deeper)).toBeVisible();
+      expect(screen.getByRole('tab', { name: tab })).toBeSelected();
+    },
+  );
+
+  it('tells a kept tab’s screen each time it comes back to the front', async () => {
+    await renderApp({});
+    await screen.findByText('CHECKOUT returns 0');
+    pressTab('Settings');
+    pressTab('Point of Sale');
+    expect(screen.getByText('CHECKOUT returns 1')).toBeVisible();
+    pressTab('Transactions');
+    pressTab('Point of Sale');
+    expect(screen.getByText('CHECKOUT returns 2')).toBeVisible();
+  });
+
+  it('draws the transactions afresh on each return', async () => {
+    await renderApp({});
+    await screen.findByText('CHECKOUT');
+    pressTab('Transactions');
+    pressTab('Settings');
+    expect(screen.queryByText('TRANSACTIONS', { includeHiddenElements: true })).toBeNull();
+    pressTab('Transactions');
+    // A new screen: it has never come back to the front.
+    expect(screen.getByText('TRANSACTIONS returns 0')).toBeVisible();
   });
 
   const dot = () => screen.queryByTestId('icon-button-notification');
@@ -98,7 +155,7 @@ describe('the tab bar', () => {
     ['not installed', undefined, false],
   ])('with an NFC reader %s shows the dot: %s', async (_, reader, shown) => {
     installSimulatedReader(reader);
-    renderApp({});
+    await renderApp({});
     await screen.findByText('CHECKOUT');
     await act(async () => {});
     if (shown) {
@@ -111,7 +168,7 @@ describe('the tab bar', () => {
   it('clears the dot at the next redraw after NFC is switched on', async () => {
     const reader = new SimulatedReader({ enabled: false });
     installSimulatedReader(reader);
-    renderApp({});
+    await renderApp({});
     await screen.findByText('CHECKOUT');
     await act(async () => {});
     expect(dot()).not.toBeNull();
@@ -126,7 +183,7 @@ describe('the tab bar', () => {
     const reader = new SimulatedReader({ enabled: false });
     reader.isSupported = () => Promise.reject(new Error('reader unavailable'));
     installSimulatedReader(reader);
-    renderApp({});
+    await renderApp({});
     await screen.findByText('CHECKOUT');
     await act(async () => {});
     expect(dot()).toBeNull();
@@ -135,7 +192,7 @@ describe('the tab bar', () => {
 
 describe('the switch of the signed-in part', () => {
   it('starts the tab section afresh at "Point of Sale" when a screen outside it moves back', async () => {
-    renderApp({});
+    await renderApp({});
     fireEvent.press(await screen.findByRole('tab', { name: 'Settings' }));
     fireEvent.press(screen.getByText('SETTINGS_HOME to PAYMENT'));
 
@@ -143,6 +200,7 @@ describe('the switch of the signed-in part', () => {
     expect(screen.queryByRole('tab')).toBeNull();
 
     fireEvent.press(screen.getByText('PAYMENT to CHECKOUT'));
+    await act(async () => {});
     expect(screen.getByRole('tab', { name: 'Point of Sale' })).toBeSelected();
     expect(screen.getByText('CHECKOUT')).toBeVisible();
     expect(

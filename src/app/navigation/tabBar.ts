@@ -1,6 +1,6 @@
 import type { NfcReader } from '../../platform/nfc';
 import type { Viewer } from '../../service/records';
-import { Nav, TAB_ROUTES } from './routes';
+import { Nav, TAB_ROUTES } from '../../navigation/routes';
 
 /** What the tab bar knows of the NFC reader; unknown until the first reading. */
 export interface NfcState {

@@ -1,8 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { Nav } from '../../app/navigation/routes';
+import { useMove } from '../../navigation/move';
+import { Nav } from '../../navigation/routes';
 import { camera } from '../../platform/camera';
 import { Button } from '../../ui/Button';
 import { Row } from '../../ui/Row';
@@ -53,7 +54,7 @@ function AimingMask({ waiting }: { waiting: boolean }) {
 
 function NoAccess({ onRequest }: { onRequest: () => void }) {
   const theme = useTheme();
-  const navigation = useNavigation();
+  const move = useMove();
   return (
     <View
       testID="camera-no-access"
@@ -73,10 +74,7 @@ function NoAccess({ onRequest }: { onRequest: () => void }) {
         <Button danger marginBottom={10} onPress={onRequest}>
           Request permissions
         </Button>
-        <Button
-          secondary
-          onPress={() => (navigation.navigate as (name: string) => void)(Nav.CHECKOUT)}
-        >
+        <Button secondary onPress={() => move(Nav.CHECKOUT)}>
           Cancel
         </Button>
       </Row>
@@ -91,6 +89,8 @@ function NoAccess({ onRequest }: { onRequest: () => void }) {
  */
 export function CameraScanner({ scanResultCallback }: CameraScannerProps) {
   const [permission, setPermission] = useState<CameraPermission>('UNANSWERED');
+  // A screen kept drawn behind another (a hidden tab, a pushed screen) runs no camera.
+  const focused = useIsFocused();
   const [scanned, setScanned] = useState('');
   const done = useRef(false);
   const mounted = useRef(true);
@@ -133,7 +133,7 @@ export function CameraScanner({ scanResultCallback }: CameraScannerProps) {
   const ScannerView = camera.ScannerView;
   return (
     <View style={StyleSheet.absoluteFill}>
-      {permission === 'GRANTED' ? (
+      {permission === 'GRANTED' && focused ? (
         <ScannerView
           testID="camera-scanner"
           style={StyleSheet.absoluteFill}

@@ -1,8 +1,9 @@
-import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
-import { Navigate } from '../../app/navigation/Navigate';
-import { Nav, type LoggedInParamList } from '../../app/navigation/routes';
+import { Navigate } from '../../navigation/Navigate';
+import { useMove } from '../../navigation/move';
+import { Nav, type LoggedInParamList } from '../../navigation/routes';
 import { useInvoice } from '../../service/containers';
 import { Button } from '../../ui/Button';
 import { Row } from '../../ui/Row';
@@ -23,8 +24,6 @@ import {
 } from './contactless';
 import './testing/browserHook';
 
-type Move = (route: string, params?: object) => void;
-
 /** The attempts of one visit: started when the screen is first drawn, stopped when it closes. */
 function useContactlessPayment(invoiceId: string | undefined, invoiceQzlTotal: number | undefined) {
   const [state, setState] = useState<NfcProcessState>(NFC_PROCESS_START);
@@ -40,8 +39,7 @@ function useContactlessPayment(invoiceId: string | undefined, invoiceQzlTotal: n
 
 /** Payment of the held invoice with a card held against the device. */
 export function CardPaymentScreen() {
-  const navigation = useNavigation();
-  const move = navigation.navigate as Move;
+  const move = useMove();
   const route = useRoute<RouteProp<LoggedInParamList, typeof Nav.CARD_PAYMENT>>();
   const invoice = useInvoice();
   const now = useNow(CARD_REDRAW_INTERVAL);

@@ -1,9 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { LoadingScreen } from '../../app/navigation/LoadingScreen';
-import { Nav } from '../../app/navigation/routes';
+import { LoadingScreen } from '../../navigation/LoadingScreen';
+import { useMove } from '../../navigation/move';
+import { Nav } from '../../navigation/routes';
 import { Button } from '../../ui/Button';
 import { Dialog, Description, ModalButton, ModalClose, TitleHighlight } from '../../ui/modal';
 import { Row } from '../../ui/Row';
@@ -13,12 +13,9 @@ import { useTheme } from '../../ui/theme';
 import { CameraScanner, useScannerLoading } from './CameraScanner';
 import { isCardNumber } from './scannerRules';
 
-type Move = (route: string, params?: object) => void;
-
 /** Reads the card number from the QR code on the card's front and hands it to manual entry. */
 export function CardScannerScreen() {
-  const navigation = useNavigation();
-  const move = navigation.navigate as Move;
+  const move = useMove();
   const theme = useTheme();
   const [loading, setLoading] = useScannerLoading();
   const [scanError, setScanError] = useState<string | undefined>();

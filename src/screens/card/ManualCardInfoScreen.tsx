@@ -1,9 +1,10 @@
-import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, TextInput, type TextStyle, View } from 'react-native';
 
-import { Navigate } from '../../app/navigation/Navigate';
-import { type LoggedInParamList, Nav } from '../../app/navigation/routes';
+import { Navigate } from '../../navigation/Navigate';
+import { useMove } from '../../navigation/move';
+import { type LoggedInParamList, Nav } from '../../navigation/routes';
 import { nfc } from '../../platform/nfc';
 import { useInvoice } from '../../service/containers';
 import type { Invoice } from '../../service/records';
@@ -36,8 +37,6 @@ import {
   payWithPin,
   pinCodeSchema,
 } from './manualEntry';
-
-type Move = (route: string, params?: object) => void;
 
 const CARD_NUMBER_MAX = cardNumberSchema.maxLength ?? 16;
 const PIN_MAX = pinCodeSchema.maxLength ?? 4;
@@ -173,8 +172,7 @@ function PinCircles({
 
 function ManualEntry({ invoice, seconds }: { invoice: Invoice; seconds: number }) {
   const theme = useTheme();
-  const navigation = useNavigation();
-  const move = navigation.navigate as Move;
+  const move = useMove();
   const route = useRoute<RouteProp<LoggedInParamList, typeof Nav.MANUAL_CARD_INFO>>();
   const [scanned] = useState(() => acceptScannedNumber(route.params?.scannedCardNumber));
 

@@ -1,11 +1,12 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { ErrorScreen } from '../../app/ErrorScreen';
-import { LoadingScreen } from '../../app/navigation/LoadingScreen';
-import { Navigate } from '../../app/navigation/Navigate';
-import { Nav } from '../../app/navigation/routes';
+import { ErrorScreen } from '../../navigation/ErrorScreen';
+import { LoadingScreen } from '../../navigation/LoadingScreen';
+import { Navigate } from '../../navigation/Navigate';
+import { useMove } from '../../navigation/move';
+import { Nav } from '../../navigation/routes';
+import { useOnReturn } from '../../navigation/useOnReturn';
 import { formatMoney } from '../../money/amount';
 import { AMOUNT_MAX_INTEGER_PLACES } from '../../money/currency';
 import { log } from '../../platform/log';
@@ -47,12 +48,9 @@ export const MISSING_RATE_ERROR = 'Point of Sale (500)';
 
 export type TierLimitModalButton = 'dismiss' | 'doNotShowAgain';
 
-type Move = (route: string, params?: object) => void;
-
 /** The home of a paired device: key the amount, see its conversion and the limit, "Continue". */
 export function CheckoutScreen() {
-  const navigation = useNavigation();
-  const navigate = navigation.navigate as Move;
+  const navigate = useMove();
   const viewer = useViewer();
   const settingsQuery = useSettingsQuery();
   const rates = useRatesQuery();
@@ -78,6 +76,8 @@ export function CheckoutScreen() {
   const askedRequest = useRef<PaymentRequest | null>(null);
 
   const reloadSettings = settingsQuery.reload;
+  // The tab stays drawn while another is chosen: settings changed meanwhile are read again.
+  useOnReturn(reloadSettings);
   const current = settingsQuery.value;
   if (pendingSwitch && current && current.switchCurrency === pendingSwitch.switched) {
     setPendingSwitch(null);
@@ -108,7 +108,7 @@ export function CheckoutScreen() {
     async (request: PaymentRequest, atmOnly: boolean) => {
       const step = nextPaymentStep(request, atmOnly);
       if (step.kind === 'route') {
-        navigate(step.route, step.params);
+        navigate(step);
         return;
       }
       // A failure lands in the holder's error, which replaces the checkout; a

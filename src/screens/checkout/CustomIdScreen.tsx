@@ -1,8 +1,9 @@
-import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useRef } from 'react';
 
-import { ErrorScreen } from '../../app/ErrorScreen';
-import { type LoggedInParamList, Nav } from '../../app/navigation/routes';
+import { ErrorScreen } from '../../navigation/ErrorScreen';
+import { useMove } from '../../navigation/move';
+import { type LoggedInParamList, Nav } from '../../navigation/routes';
 import type { TextSchema } from '../../money/validation';
 import { useCreatePosInvoiceMutation } from '../../service/invoices';
 import { Button } from '../../ui/Button';
@@ -25,7 +26,7 @@ type Values = { customId: string };
 /** Asks for an optional custom ID, then creates the invoice and opens the payment. */
 export function CustomIdScreen() {
   const route = useRoute<RouteProp<LoggedInParamList, typeof Nav.CUSTOM_ID>>();
-  const navigation = useNavigation();
+  const move = useMove();
   const [createInvoice, creation] = useCreatePosInvoiceMutation();
   // Two presses in one frame must not create two invoices.
   const creating = useRef(false);
@@ -42,7 +43,7 @@ export function CustomIdScreen() {
           atmOnly: params.atmOnly ?? false,
           paymentId: values.customId ?? '',
         });
-        if (reply?.payload != null) (navigation.navigate as (name: string) => void)(Nav.PAYMENT);
+        if (reply?.payload != null) move(Nav.PAYMENT);
       } finally {
         creating.current = false;
       }

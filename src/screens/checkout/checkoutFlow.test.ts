@@ -1,4 +1,4 @@
-import { Nav } from '../../app/navigation/routes';
+import { Nav } from '../../navigation/routes';
 import { Currency } from '../../money/currency';
 import { AtmPaymentsDefault } from '../../service/records';
 import {

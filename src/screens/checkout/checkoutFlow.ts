@@ -10,7 +10,8 @@ import {
   MAX_DECIMAL_PLACES_QZL,
   PRIMARY_CURRENCY,
 } from '../../money/currency';
-import { Nav, type ScannerParams } from '../../app/navigation/routes';
+import type { Move } from '../../navigation/move';
+import { Nav } from '../../navigation/routes';
 import { AtmPaymentsDefault, type RateTable, type Viewer } from '../../service/records';
 
 /** The settings the checkout reads. */
@@ -145,12 +146,7 @@ export interface InvoiceVariables {
 
 /** Where the flow goes after the payment type is known. */
 export type NextStep =
-  | { kind: 'route'; route: typeof Nav.CHECK_SCANNER; params: ScannerParams }
-  | {
-      kind: 'route';
-      route: typeof Nav.CUSTOM_ID;
-      params: { currencyAmount: number; currency: Currency; atmOnly: boolean };
-    }
+  | ({ kind: 'route' } & Move<typeof Nav.CHECK_SCANNER | typeof Nav.CUSTOM_ID>)
   | { kind: 'create'; variables: InvoiceVariables };
 
 /** Customer limits come before the custom ID; without either the invoice is created at once. */

@@ -2,7 +2,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { type LoggedOutParamList, Nav } from '../../app/navigation/routes';
+import { type LoggedOutParamList, Nav } from '../../navigation/routes';
 import { PAIRING_CODE_LENGTH } from '../../money/currency';
 import { getDeviceInfo } from '../../platform/device';
 import { GET_PAIRING_CODE_URL } from '../../service/config';

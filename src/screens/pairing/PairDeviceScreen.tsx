@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import { Nav } from '../../app/navigation/routes';
+import { Nav } from '../../navigation/routes';
 import { getDeviceInfo } from '../../platform/device';
 import { Button } from '../../ui/Button';
 import { Form, useForm } from '../../ui/form';

@@ -1,10 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Image, Keyboard, View } from 'react-native';
 
-import { ErrorScreen } from '../../app/ErrorScreen';
-import { Navigate } from '../../app/navigation/Navigate';
-import { Nav } from '../../app/navigation/routes';
+import { ErrorScreen } from '../../navigation/ErrorScreen';
+import { useMove } from '../../navigation/move';
+import { Navigate } from '../../navigation/Navigate';
+import { Nav } from '../../navigation/routes';
 import { useKeepAwake } from '../../platform/keepAwake';
 import { log } from '../../platform/log';
 import { nfc } from '../../platform/nfc';
@@ -40,13 +40,6 @@ import {
   secondsLeft,
 } from './paymentRules';
 import { QrCode } from './QrCode';
-
-type Move = (route: string, params?: object) => void;
-
-function useMove(): Move {
-  const navigation = useNavigation();
-  return navigation.navigate as Move;
-}
 
 async function nfcAnswers(): Promise<[boolean, boolean]> {
   try {

@@ -1,21 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator, Alert, type AlertButton } from 'react-native';
 
 import { CheckAuthenticationScreen } from '../../app/navigation/CheckAuthenticationScreen';
-import { createSwitchNavigator } from '../../app/navigation/switchNavigator';
-import { moverTo } from '../../app/navigation/testMover';
 import { overrideDeviceInfo, resetDeviceInfo } from '../../platform/device';
+import { Nav } from '../../navigation/routes';
 import { EmulatedUpdates, installUpdateService } from '../../platform/updates';
 import { createContainers } from '../../service/containers';
 import { SETTINGS_RECORD } from '../../service/settings';
 import { type LocalService, startLocalService } from '../../test/localService';
-import { renderInApp } from '../../test/render';
+import { renderScreen } from '../../test/renderScreen';
 import { PairDeviceScreen } from '../pairing/PairDeviceScreen';
 import { AccountScreen } from './AccountScreen';
-
-const Switch = createSwitchNavigator();
 
 const viewer = { companyName: 'Corner Shop', customerLimitActive: false };
 
@@ -59,17 +55,14 @@ async function storedSettings(): Promise<Record<string, unknown>> {
 
 async function drawAccount(options: { signedIn?: boolean } = {}) {
   const containers = createContainers();
-  const rendered = renderInApp(
-    <NavigationContainer>
-      <Switch.Navigator initialRouteName="SETTINGS_ACCOUNT">
-        <Switch.Screen name="SETTINGS_ACCOUNT" component={AccountScreen} />
-        <Switch.Screen name="CHECK_AUTHENTICATION" component={CheckAuthenticationScreen} />
-        <Switch.Screen name="LOGGED_OUT" component={PairDeviceScreen} />
-        <Switch.Screen name="LOGGED_IN" component={moverTo()} />
-      </Switch.Navigator>
-    </NavigationContainer>,
-    { containers, viewer: options.signedIn === false ? undefined : viewer },
-  );
+  const rendered = renderScreen(Nav.SETTINGS_ACCOUNT, AccountScreen, {
+    routes: {
+      [Nav.CHECK_AUTHENTICATION]: CheckAuthenticationScreen,
+      [Nav.LOGGED_OUT]: PairDeviceScreen,
+    },
+    containers,
+    viewer: options.signedIn === false ? undefined : viewer,
+  });
   // The stored settings come in after the first draw.
   await act(async () => {});
   return rendered;

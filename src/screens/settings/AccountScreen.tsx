@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 
-import { LoadingScreen } from '../../app/navigation/LoadingScreen';
-import { Navigate } from '../../app/navigation/Navigate';
-import { Nav } from '../../app/navigation/routes';
+import { LoadingScreen } from '../../navigation/LoadingScreen';
+import { Navigate } from '../../navigation/Navigate';
+import { Nav } from '../../navigation/routes';
 import { getDeviceInfo } from '../../platform/device';
 import { updates } from '../../platform/updates';
 import { useViewer } from '../../service/containers';

@@ -1,42 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
-import { DEFAULT_ERROR_TITLE } from '../../app/ErrorScreen';
-import { Nav } from '../../app/navigation/routes';
+import { DEFAULT_ERROR_TITLE } from '../../navigation/ErrorScreen';
+import { Nav } from '../../navigation/routes';
 import { installSimulatedReader, SimulatedReader } from '../../platform/nfc';
 import type { Viewer } from '../../service/records';
-import { type Settings, settings } from '../../service/settings';
-import { renderInApp } from '../../test/render';
+import { type Settings, type SettingsKey, settings } from '../../service/settings';
+import { renderScreen } from '../../test/renderScreen';
 import { SettingsScreen } from './SettingsScreen';
-
-function RouteEcho() {
-  const route = useRoute();
-  return <Text testID="route">{route.name}</Text>;
-}
-
-const Stack = createNativeStackNavigator();
 
 const atmViewer: Viewer = { hasActiveAtm: true, customerLimitActive: false };
 const plainViewer: Viewer = { hasActiveAtm: false, customerLimitActive: false };
 
-/** Stores `stored`, then draws the screen first in a stack with the routes it leads to. */
+/** Stores `stored`, then draws the screen on its route. */
 async function drawSettings(stored: Partial<Settings> = {}, viewer: Viewer | null = atmViewer) {
-  for (const [key, value] of Object.entries(stored)) {
-    await settings.store(key as keyof Settings, value as never);
+  for (const key of Object.keys(stored) as SettingsKey[]) {
+    await settings.store(key, stored[key]!);
   }
-  const drawn = renderInApp(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name={Nav.SETTINGS_HOME} component={SettingsScreen} />
-        <Stack.Screen name={Nav.SETTINGS_ACCOUNT} component={RouteEcho} />
-        <Stack.Screen name={Nav.CHECK_AUTHENTICATION} component={RouteEcho} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    { viewer: viewer ?? undefined },
-  );
+  const drawn = renderScreen(Nav.SETTINGS_HOME, SettingsScreen, { viewer: viewer ?? undefined });
   if (viewer) await screen.findByText('Settings');
   return drawn;
 }
@@ -112,7 +93,7 @@ describe('the rows', () => {
   it('leads to the account screen', async () => {
     await drawSettings();
     fireEvent.press(screen.getByLabelText('Account'));
-    expect(await screen.findByTestId('route')).toHaveTextContent(Nav.SETTINGS_ACCOUNT);
+    expect(await screen.findByTestId('route')).toHaveTextContent(`${Nav.SETTINGS_ACCOUNT} {}`);
   });
 });
 
@@ -154,19 +135,12 @@ describe('the default currency', () => {
 describe('without what it needs', () => {
   it('sends a device without a viewer to the authentication check', async () => {
     await drawSettings({}, null);
-    expect(await screen.findByTestId('route')).toHaveTextContent(Nav.CHECK_AUTHENTICATION);
+    expect(await screen.findByTestId('route')).toHaveTextContent(`${Nav.CHECK_AUTHENTICATION} {}`);
   });
 
   it('shows the error screen when the settings cannot be read', async () => {
     jest.spyOn(settings, 'fetchAll').mockRejectedValue(new Error('storage broken'));
-    renderInApp(
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name={Nav.SETTINGS_HOME} component={SettingsScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-      { viewer: atmViewer },
-    );
+    renderScreen(Nav.SETTINGS_HOME, SettingsScreen, { viewer: atmViewer });
     expect(await screen.findByText(DEFAULT_ERROR_TITLE)).toBeOnTheScreen();
   });
 });

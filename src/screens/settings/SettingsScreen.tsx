@@ -1,11 +1,11 @@
-import { useNavigation } from '@react-navigation/native';
 import { Fragment, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable } from 'react-native';
 
-import { ErrorScreen } from '../../app/ErrorScreen';
-import { LoadingScreen } from '../../app/navigation/LoadingScreen';
-import { Navigate } from '../../app/navigation/Navigate';
-import { Nav } from '../../app/navigation/routes';
+import { ErrorScreen } from '../../navigation/ErrorScreen';
+import { LoadingScreen } from '../../navigation/LoadingScreen';
+import { useMove } from '../../navigation/move';
+import { Navigate } from '../../navigation/Navigate';
+import { Nav } from '../../navigation/routes';
 import { currencyFromCode } from '../../money/currency';
 import { nfc } from '../../platform/nfc';
 import { useViewer } from '../../service/containers';
@@ -118,7 +118,7 @@ function NfcNotice({ onPress }: { onPress: () => void }) {
 
 /** The device's local preferences, the way to the account and the NFC notice. */
 export function SettingsScreen() {
-  const navigation = useNavigation();
+  const move = useMove();
   const viewer = useViewer();
   const query = useSettingsQuery();
   const nfcState = useNfcState();
@@ -201,7 +201,7 @@ export function SettingsScreen() {
         <FormButton
           label="Account"
           description="View account details."
-          onPress={() => navigation.navigate(Nav.SETTINGS_ACCOUNT as never)}
+          onPress={() => move(Nav.SETTINGS_ACCOUNT)}
         />
       </SettingsRow>
       {isNfcNoticeShown(nfcState.state) ? (

@@ -57,7 +57,7 @@ describe('resetting the settings', () => {
       if (key === failOn) throw new Error('disk full');
       writes.push([key, value]);
     });
-    return { store: store as never, writes, seen };
+    return { store, writes, seen };
   }
 
   const changed: Settings = {

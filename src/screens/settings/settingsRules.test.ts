@@ -30,7 +30,7 @@ describe('the currency options', () => {
     expect(byCode.get('EUR')).toBe('Euro');
     expect(byCode.get('USD')).toBe('US Dollar');
     expect(byCode.get('GBP')).toBe('Pound Sterling');
-    expect(byCode.has('QZL' as never)).toBe(false);
+    expect(byCode.has('QZL')).toBe(false);
     expect(new Set(byCode.keys()).size).toBe(CURRENCY_OPTIONS.length);
   });
 

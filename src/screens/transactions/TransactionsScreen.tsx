@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, View } from 'react-native';
 
-import { ErrorScreen } from '../../app/ErrorScreen';
-import { LoadingScreen } from '../../app/navigation/LoadingScreen';
+import { ErrorScreen } from '../../navigation/ErrorScreen';
+import { LoadingScreen } from '../../navigation/LoadingScreen';
 import { useInvoice } from '../../service/containers';
 import { useInvoicesQuery } from '../../service/invoices';
 import type { Invoice } from '../../service/records';

@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
+import { type LimitsParams, Nav } from '../../navigation/routes';
 import { settings } from '../../service/settings';
+import { renderScreen } from '../../test/renderScreen';
 import { theme } from '../../ui/theme';
 import { LimitsScreen } from './LimitsScreen';
-import { renderScanRoute } from './testing/scanHarness';
 import { LIMITS_ROUTE, limitsReply, setUpWalletService, WALLET } from './testing/walletService';
 
 jest.mock('../../service/config', () => ({
@@ -18,18 +19,16 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
-const OTHERS = ['VALIDATE_SCANNER', 'CUSTOM_ID', 'PAYMENT', 'CHECKOUT'];
-
 /** 100 EUR keyed, 1000 QZL at 0.1 EUR a coin. */
-const EUR_SALE = {
+const EUR_SALE: LimitsParams = {
   currencyAmount: 100,
   currency: 'EUR',
   secondaryAmount: 1000,
   secondaryCurrency: 'EUR',
 };
 
-function drawLimits(params: object) {
-  return renderScanRoute('CHECK_LIMITS', LimitsScreen, OTHERS, { params });
+function drawLimits(params: LimitsParams) {
+  return renderScreen(Nav.CHECK_LIMITS, LimitsScreen, { params });
 }
 
 const section = (title: string) => within(screen.getByTestId(`limit-${title}`));

@@ -1,9 +1,10 @@
-import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 
-import { ErrorScreen } from '../../app/ErrorScreen';
-import { LoadingScreen } from '../../app/navigation/LoadingScreen';
-import { type LimitsParams, Nav, type ValidateStackParamList } from '../../app/navigation/routes';
+import { ErrorScreen } from '../../navigation/ErrorScreen';
+import { LoadingScreen } from '../../navigation/LoadingScreen';
+import { useMove } from '../../navigation/move';
+import { type LimitsParams, Nav, type ValidateStackParamList } from '../../navigation/routes';
 import { readReply } from '../../service/holders';
 import { useCreatePosInvoiceMutation } from '../../service/invoices';
 import { useCustomerLimitsQuery, useRatesQuery } from '../../service/rates';
@@ -21,8 +22,6 @@ import {
   walletAddressFromScan,
 } from './walletRules';
 
-type Move = (route: string, params?: object) => void;
-
 export const UNSUCCESSFUL_SCAN = 'Unsuccessful scan, please try again';
 export const INVALID_WALLET_ADDRESS = 'Invalid wallet address, please scan again';
 
@@ -38,8 +37,7 @@ export function LimitsScreen() {
 }
 
 function WalletLimits({ params, walletAddress }: { params: LimitsParams; walletAddress: string }) {
-  const navigation = useNavigation();
-  const move = navigation.navigate as Move;
+  const move = useMove();
   const theme = useTheme();
   const limits = useCustomerLimitsQuery({ walletAddress });
   const settingsQuery = useSettingsQuery();

@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Nav, type ScannerParams } from '../../navigation/routes';
+import { renderScreen } from '../../test/renderScreen';
 import { ScannerScreen } from './ScannerScreen';
-import { renderScanRoute, showToCamera, simulatedCameraPerTest } from './testing/scanHarness';
+import { showToCamera, simulatedCameraPerTest } from './testing/scanHarness';
 import {
   INVOICE_ROUTE,
   LIMITS_ROUTE,
@@ -24,10 +26,8 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
-const OTHERS = ['VALIDATE_LIMITS', 'CHECK_LIMITS', 'CUSTOM_ID', 'PAYMENT', 'CHECKOUT'];
-
 /** 100 EUR keyed, 1000 QZL at 0.1 EUR a coin. */
-const EUR_SALE = {
+const EUR_SALE: ScannerParams = {
   currencyAmount: 100,
   currency: 'EUR',
   secondaryAmount: 1000,
@@ -36,8 +36,11 @@ const EUR_SALE = {
   atmOnly: true,
 };
 
-async function drawScanner(name: 'VALIDATE_SCANNER' | 'CHECK_SCANNER', sale: object = {}) {
-  renderScanRoute(name, ScannerScreen, OTHERS, { params: { name, ...sale } });
+async function drawScanner(
+  name: typeof Nav.VALIDATE_SCANNER | typeof Nav.CHECK_SCANNER,
+  sale: ScannerParams = {},
+) {
+  renderScreen(name, ScannerScreen, { params: { name, ...sale } });
   await waitFor(() => expect(camera.current.scanning).toBe(1));
 }
 

@@ -1,10 +1,11 @@
-import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { ErrorScreen } from '../../app/ErrorScreen';
-import { LoadingScreen } from '../../app/navigation/LoadingScreen';
-import { Nav, type ValidateStackParamList } from '../../app/navigation/routes';
+import { ErrorScreen } from '../../navigation/ErrorScreen';
+import { LoadingScreen } from '../../navigation/LoadingScreen';
+import { useMove } from '../../navigation/move';
+import { Nav, type ValidateStackParamList } from '../../navigation/routes';
 import { createPosInvoice } from '../../service/invoices';
 import { queryLimits } from '../../service/rates';
 import { Button } from '../../ui/Button';
@@ -15,8 +16,6 @@ import { Text } from '../../ui/Text';
 import { useTheme } from '../../ui/theme';
 import { CameraScanner, useScannerLoading } from '../card/CameraScanner';
 import { isWalletAddress, nextScanStep, walletAddressFromScan } from './walletRules';
-
-type Move = (route: string, params?: object) => void;
 
 export const POS_INVOICE_FAILURE = 'Failed to create POS invoice';
 
@@ -32,8 +31,7 @@ const VALIDATE_DESCRIPTION =
  */
 export function ScannerScreen() {
   const route = useRoute<RouteProp<ValidateStackParamList, typeof Nav.VALIDATE_SCANNER>>();
-  const navigation = useNavigation();
-  const move = navigation.navigate as Move;
+  const move = useMove();
   const theme = useTheme();
   const params = route.params;
   const checkFlow = (params?.name ?? route.name) === Nav.CHECK_SCANNER;
@@ -50,7 +48,7 @@ export function ScannerScreen() {
     }
     const step = nextScanStep(params, walletAddress, reply.payload);
     if (step.kind === 'route') {
-      move(step.route, step.params);
+      move(step);
       return;
     }
     const created = await createPosInvoice(step.variables);

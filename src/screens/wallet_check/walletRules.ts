@@ -10,7 +10,8 @@ import {
   MAX_DECIMAL_PLACES_QZL,
   PRIMARY_CURRENCY,
 } from '../../money/currency';
-import { Nav, type SaleParams } from '../../app/navigation/routes';
+import type { Move } from '../../navigation/move';
+import { Nav, type SaleParams } from '../../navigation/routes';
 import {
   type CustomerLimits,
   exceedsLimit,
@@ -125,17 +126,9 @@ export function saleAmounts(sale: {
 
 /** Where the scanner goes once it has a wallet's limits. */
 export type ScanStep =
-  | { kind: 'route'; route: typeof Nav.VALIDATE_LIMITS; params: { walletAddress: string } }
-  | {
-      kind: 'route';
-      route: typeof Nav.CHECK_LIMITS;
-      params: SaleParams & { walletAddress: string };
-    }
-  | {
-      kind: 'route';
-      route: typeof Nav.CUSTOM_ID;
-      params: { currencyAmount: number; currency: Currency; atmOnly: boolean };
-    }
+  | ({ kind: 'route' } & Move<
+      typeof Nav.VALIDATE_LIMITS | typeof Nav.CHECK_LIMITS | typeof Nav.CUSTOM_ID
+    >)
   | {
       kind: 'create';
       variables: { currencyAmount: number; currency: Currency; atmOnly: boolean; paymentId: '' };

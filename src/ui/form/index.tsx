@@ -21,13 +21,12 @@
 import {
   createContext,
   type ReactNode,
-  useContext,
   useLayoutEffect,
   useState,
   useSyncExternalStore,
 } from 'react';
 
-import type { ValidationError } from '../../service/records';
+import type { ValidationError } from '../../money/validation';
 
 /** Turns one validation error into the message a cashier reads. */
 export type ErrorFormatter = (error: ValidationError) => string;
@@ -166,8 +165,4 @@ export function Form<V extends FormValues>({
       {children}
     </FormContext.Provider>
   );
-}
-
-export function useFormContext(): FormController | null {
-  return useContext(FormContext);
 }

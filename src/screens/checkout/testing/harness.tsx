@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { Nav } from '../../../app/navigation/routes';
+import { Nav } from '../../../navigation/routes';
 import type { Viewer } from '../../../service/records';
 import { renderInApp } from '../../../test/render';
 

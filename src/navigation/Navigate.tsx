@@ -1,17 +1,16 @@
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
-import type { Nav } from './routes';
+import { type BareRoute, useMove } from './move';
 
 /** Draws nothing; once drawn, moves to `to` right after the drawing pass, and only once. */
-export function Navigate({ to }: { to: Nav }) {
-  const navigation = useNavigation();
+export function Navigate({ to }: { to: BareRoute }) {
+  const move = useMove();
   const moved = useRef(false);
   useEffect(() => {
     if (moved.current) return;
     moved.current = true;
     // Any route of the tree: the nearest navigator that holds it takes the move.
-    (navigation.navigate as (name: string) => void)(to);
-  }, [navigation, to]);
+    move(to);
+  }, [move, to]);
   return null;
 }

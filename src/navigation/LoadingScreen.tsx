@@ -1,5 +1,5 @@
-import { Loading } from '../../ui/Loading';
-import { Screen } from '../../ui/Screen';
+import { Loading } from '../ui/Loading';
+import { Screen } from '../ui/Screen';
 
 /** What a screen shows while it waits for its data: the spinner alone, in `color`. */
 export function LoadingScreen({ color }: { color?: string }) {

@@ -1,4 +1,4 @@
-import type { Currency } from '../../money/currency';
+import type { Currency } from '../money/currency';
 
 /** Every route of the app; each value is the text of its name. */
 export const Nav = {

@@ -1,0 +1,130 @@
+/**
+ * Moving around the app in Chromium: each tab keeps the place the cashier left it at,
+ * the checkout still sees settings changed on another tab, no camera runs behind
+ * another tab, and the browser's back button stays inside the app.
+ */
+import type { Page } from '@playwright/test';
+import path from 'node:path';
+
+import { SEED } from '../sandbox/seed';
+import { chromiumArgs, chromiumPath } from './browser';
+import { writeQrVideo } from './fakeVideo';
+import { expect, test } from './fixtures';
+import { key, openCheckout } from './steps';
+
+const WALLET = SEED.customerWallets[0];
+
+const video = writeQrVideo(
+  `quzelle-wallet:${WALLET.address}`,
+  path.join(__dirname, '.output', `navigation-qr-${process.pid}.y4m`),
+);
+
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [
+      ...chromiumArgs,
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  },
+  permissions: ['camera'],
+});
+
+/** Counts the page's camera tracks that are still live. */
+async function watchCameraTracks(page: Page) {
+  await page.addInitScript(() => {
+    const tracks: MediaStreamTrack[] = [];
+    (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks = tracks;
+    const devices = navigator.mediaDevices;
+    const getUserMedia = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (constraints) => {
+      const stream = await getUserMedia(constraints);
+      tracks.push(...stream.getVideoTracks());
+      return stream;
+    };
+  });
+  return () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks.filter(
+          (track) => track.readyState === 'live',
+        ).length,
+    );
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+test('the Settings tab shows the account screen it was left on', async ({ page, sandbox }) => {
+  await sandbox.control.updateOrganization({ customerLimitActive: false, hasActiveAtm: false });
+  await openCheckout(page, sandbox);
+  await tab(page, 'Settings').click();
+  await page.getByText('Account', { exact: true }).click();
+  await expect(page.getByText('Account linked to')).toBeVisible();
+
+  await tab(page, 'Transactions').click();
+  await expect(page.getByText('Account linked to')).toBeHidden();
+  await tab(page, 'Settings').click();
+  await expect(page.getByText('Account linked to')).toBeVisible();
+  await expect(tab(page, 'Settings')).toHaveAttribute('aria-selected', 'true');
+
+  // Back goes where the stack says: the settings home.
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Settings', exact: true })).toBeVisible();
+});
+
+test('the Validate tab shows the limits it was left on, with no camera running behind another tab', async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.control.updateOrganization({ customerLimitActive: true, hasActiveAtm: false });
+  const liveCameraTracks = await watchCameraTracks(page);
+  await openCheckout(page, sandbox);
+  await tab(page, 'Validate').click();
+  await expect(page.getByText('Limits for scanned wallet')).toBeVisible();
+  await expect(page.getByText('165 QZL', { exact: true })).toBeVisible();
+
+  await tab(page, 'Point of Sale').click();
+  await expect(page.getByText('Point of Sale quick checkout')).toBeVisible();
+  // The scanner under the limits clears its loading 2 s after it is left; its camera stays off.
+  await page.waitForTimeout(2500);
+  expect(await liveCameraTracks()).toBe(0);
+  await tab(page, 'Validate').click();
+  await expect(page.getByText('Limits for scanned wallet')).toBeVisible();
+  await expect(page.getByText('165 QZL', { exact: true })).toBeVisible();
+});
+
+test('the checkout keeps its amount and shows a currency chosen meanwhile', async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.control.updateOrganization({ customerLimitActive: false, hasActiveAtm: false });
+  await openCheckout(page, sandbox);
+  await key(page, '12.5');
+  await expect(page.getByTestId('secondary-currency')).toHaveText('EUR');
+
+  await tab(page, 'Settings').click();
+  await page.getByLabel('Default Currency', { exact: true }).click();
+  await page.getByPlaceholder('Search by Currency').fill('sterling');
+  await page.getByLabel('GBP Pound Sterling').click();
+  await page.getByText('OK', { exact: true }).click();
+  await expect(page.getByTestId('dropdown-value')).toHaveText('GBP');
+
+  await tab(page, 'Point of Sale').click();
+  await expect(page.getByTestId('secondary-currency')).toHaveText('GBP');
+  await expect(page.getByTestId('primary-amount')).toHaveText('12.5');
+});
+
+test('browser Back on the payment screen stays in the app', async ({ page, sandbox }) => {
+  await sandbox.control.updateOrganization({ customerLimitActive: false, hasActiveAtm: false });
+  await openCheckout(page, sandbox);
+  const appPage = page.url();
+  await key(page, '3');
+  await page.getByText('Continue', { exact: true }).click();
+  await expect(page.getByText('Payment expires in')).toBeVisible();
+
+  await page.goBack();
+  await page.goBack();
+  expect(page.url()).toBe(appPage);
+  await expect(page.getByText('Payment expires in')).toBeVisible();
+});

@@ -1,5 +1,0 @@
-export { AppNavigator } from './AppNavigator';
-export { CheckAuthenticationScreen } from './CheckAuthenticationScreen';
-export { LoadingScreen } from './LoadingScreen';
-export { Navigate } from './Navigate';
-export * from './routes';

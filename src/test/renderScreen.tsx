@@ -1,0 +1,77 @@
+/**
+ * Mounts one screen on its route, inside the app's providers, in a stack that holds
+ * every other route of the app too: a move to any of them shows "ROUTE {params}" (test
+ * id "route") with a "Go back" press, unless the test puts a real screen there.
+ */
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type ParamListBase,
+  useNavigation,
+  useRoute,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import type { RouteName } from '../navigation/move';
+import { type AppParamList, Nav } from '../navigation/routes';
+import { renderInApp, type RenderInAppOptions } from './render';
+
+/** Stands for a route the screen under test leads to. */
+export function RouteEcho() {
+  const route = useRoute();
+  const navigation = useNavigation();
+  return (
+    <>
+      <Text testID="route">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>
+      <Pressable onPress={() => navigation.goBack()}>
+        <Text>Go back</Text>
+      </Pressable>
+    </>
+  );
+}
+
+export interface RenderScreenOptions<R extends RouteName> extends RenderInAppOptions {
+  /** The parameters the screen's route starts with. */
+  params?: AppParamList[R];
+  /** Real screens on other routes, instead of the echo. */
+  routes?: Partial<Record<RouteName, ComponentType>>;
+}
+
+const Stack = createNativeStackNavigator<ParamListBase>();
+const ALL_ROUTES = Object.values(Nav);
+
+/**
+ * Draws `screen` as route `route`. Gives what `renderInApp` gives, and `currentRoute()`:
+ * the name and parameters of the route in front.
+ */
+export function renderScreen<R extends RouteName>(
+  route: R,
+  screen: ComponentType,
+  { params, routes = {}, ...options }: RenderScreenOptions<R> = {},
+) {
+  const ref = createNavigationContainerRef<ParamListBase>();
+  function Tree() {
+    return (
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator initialRouteName={route} screenOptions={{ headerShown: false }}>
+          {ALL_ROUTES.map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={name === route ? screen : (routes[name] ?? RouteEcho)}
+              initialParams={name === route ? (params ?? undefined) : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    );
+  }
+  const rendered = renderInApp(<Tree />, options);
+  const currentRoute = () => {
+    const current = ref.isReady() ? ref.getCurrentRoute() : undefined;
+    return current ? { name: current.name, params: current.params } : undefined;
+  };
+  return { ...rendered, currentRoute };
+}

@@ -3,12 +3,16 @@ import { containers } from './containers';
 import { defineMutation, defineQuery } from './holders';
 import { INVOICE_STATE_CHANGED } from './realtime/protocol';
 import { TesvarClient } from './realtime/tesvarClient';
-import type { Invoice, InvoicePage, ServiceReply, WalletList } from './records';
+import type { Invoice, InvoicePage, ServiceReply } from './records';
 import { get, post } from './request';
+import { walletSource } from './wallets';
+
+export { fetchWallets, prefetchWallets } from './wallets';
 
 /** Items asked for when the caller names no page size. */
 export const DEFAULT_ITEMS_PER_PAGE = 5;
 
+/** A sale as the invoice creation takes it, whichever screen starts it. */
 export interface InvoiceVariables {
   /** A `Currency` code: the currency the amount was keyed in. */
   currency: string;
@@ -16,11 +20,6 @@ export interface InvoiceVariables {
   atmOnly: boolean;
   /** The custom ID, "" when none. */
   paymentId: string;
-}
-
-/** GET "/wallets". */
-export function fetchWallets(): Promise<ServiceReply<WalletList>> {
-  return get(`${serviceBase()}/wallets`);
 }
 
 /** Follows an invoice over the realtime channel into `InvoiceContainer` until it ends. */
@@ -38,20 +37,13 @@ export function followInvoice(invoiceId: string): TesvarClient {
  * Creates a point-of-sale invoice on the default wallet, puts it in
  * `InvoiceContainer` and follows it live. Returns the create reply as it came,
  * also when it carries an `error`. Fails (throws) when the wallets can't be
- * fetched or none is the default; nothing is created then.
+ * fetched or none is the default; nothing is created then. The wallet list
+ * fetched ahead of the sale is used while fresh (see `wallets.ts`).
  */
 export async function createPosInvoice(
   variables: InvoiceVariables,
 ): Promise<ServiceReply<Invoice>> {
-  const wallets = await fetchWallets();
-  if (wallets?.payload == null) {
-    const reason =
-      typeof wallets?.error === 'string' && wallets.error !== '' ? wallets.error : 'unknown reason';
-    throw new Error(`Fetching wallets failed (${reason})`);
-  }
-  const items = Array.isArray(wallets.payload.items) ? wallets.payload.items : [];
-  const wallet = items.find((item) => item?.isDefault);
-  if (!wallet) throw new Error('Default wallet could not be found');
+  const wallet = await walletSource.defaultWallet();
 
   const reply = await post<ServiceReply<Invoice>>(`${serviceBase()}/pos/invoice`, {
     walletId: wallet.id,

@@ -223,6 +223,48 @@ describe('the payment flow', () => {
   });
 });
 
+describe('the wallet list', () => {
+  const requested = () => service.requests.map((r) => `${r.method} ${r.path}`);
+  const walletsFetched = () => requested().filter((r) => r === 'GET /api/wallets').length;
+
+  it('is fetched with the checkout, so that "Continue" sends only the invoice', async () => {
+    await renderCheckout({ atmPaymentsDefault: 'OFF' });
+    await waitFor(() => expect(walletsFetched()).toBe(1));
+    await act(() => service.idle());
+    const before = requested().length;
+    key('8');
+    await pressContinue();
+    expect(await routeShown()).toBe('PAYMENT {}');
+    await act(() => service.idle());
+    // Nothing goes before the invoice; the limits bar's refetch for the held invoice comes
+    // after it (here the checkout stays drawn under the payment route).
+    expect(requested().slice(before)).toEqual([
+      'POST /api/pos/invoice',
+      'GET /api/viewer/tierlimits/EUR',
+    ]);
+    expect(service.invoiceBodies()).toMatchObject([{ walletId: 'w-default' }]);
+  });
+
+  it('is fetched on the press when fetching it with the checkout failed', async () => {
+    service.state.wallets = { error: 'Wallets are busy' };
+    await renderCheckout({ atmPaymentsDefault: 'OFF' });
+    await waitFor(() => expect(walletsFetched()).toBe(1));
+    await act(() => service.idle());
+    service.state.wallets = { payload: { items: [{ id: 'w-now', isDefault: true }] } };
+    const before = requested().length;
+    key('8');
+    await pressContinue();
+    expect(await routeShown()).toBe('PAYMENT {}');
+    await act(() => service.idle());
+    expect(requested().slice(before)).toEqual([
+      'GET /api/wallets',
+      'POST /api/pos/invoice',
+      'GET /api/viewer/tierlimits/EUR',
+    ]);
+    expect(service.invoiceBodies()).toMatchObject([{ walletId: 'w-now' }]);
+  });
+});
+
 describe('failures', () => {
   it('shows the error screen when the rates lack the default currency', async () => {
     service.state.rates = { payload: { USD: 1 } };
@@ -301,6 +343,8 @@ describe('failures', () => {
   it('sends a device without a viewer to the authentication check', async () => {
     await renderCheckout({}, null);
     expect(await routeShown()).toBe('CHECK_AUTHENTICATION {}');
+    // The checkout's queries started before it moved on; their replies land here.
+    await act(() => service.idle());
   });
 });
 

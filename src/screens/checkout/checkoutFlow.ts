@@ -11,6 +11,7 @@ import {
   PRIMARY_CURRENCY,
 } from '../../money/currency';
 import { Nav, type ScannerParams } from '../../app/navigation/routes';
+import type { InvoiceVariables } from '../../service/invoices';
 import { AtmPaymentsDefault, type RateTable, type Viewer } from '../../service/records';
 
 /** The settings the checkout reads. */
@@ -133,14 +134,6 @@ export function startPaymentFlow(atmPaymentsDefault: string): FlowStart {
         error: new Error(`Got unexpected Vevozuzavu setting "${atmPaymentsDefault}"`),
       };
   }
-}
-
-/** The variables of a direct invoice creation. */
-export interface InvoiceVariables {
-  currency: Currency;
-  currencyAmount: number;
-  atmOnly: boolean;
-  paymentId: string;
 }
 
 /** Where the flow goes after the payment type is known. */

@@ -5,7 +5,6 @@ import { View } from 'react-native';
 import { ErrorScreen } from '../../app/ErrorScreen';
 import { LoadingScreen } from '../../app/navigation/LoadingScreen';
 import { Nav, type ValidateStackParamList } from '../../app/navigation/routes';
-import { createPosInvoice } from '../../service/invoices';
 import { queryLimits } from '../../service/rates';
 import { Button } from '../../ui/Button';
 import { Dialog, Description, ModalButton, ModalClose, TitleHighlight } from '../../ui/modal';
@@ -14,6 +13,7 @@ import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
 import { useTheme } from '../../ui/theme';
 import { CameraScanner, useScannerLoading } from '../card/CameraScanner';
+import { useStartSale } from '../checkout/startSale';
 import { isWalletAddress, nextScanStep, walletAddressFromScan } from './walletRules';
 
 type Move = (route: string, params?: object) => void;
@@ -40,6 +40,8 @@ export function ScannerScreen() {
   const [loading, setLoading] = useScannerLoading();
   const [scanError, setScanError] = useState(false);
   const [failure, setFailure] = useState<unknown>();
+  // Whatever the service says, a refused creation reads "Failed to create POS invoice".
+  const sale = useStartSale({ refusalText: POS_INVOICE_FAILURE });
 
   const goOn = async (walletAddress: string) => {
     const reply = await queryLimits({ walletAddress });
@@ -53,9 +55,7 @@ export function ScannerScreen() {
       move(step.route, step.params);
       return;
     }
-    const created = await createPosInvoice(step.variables);
-    if (created?.error || created?.payload == null) throw new Error(POS_INVOICE_FAILURE);
-    move(Nav.PAYMENT);
+    await sale.start(step.variables);
   };
 
   const handleScanResult = (text: string | undefined) => {
@@ -71,7 +71,8 @@ export function ScannerScreen() {
   };
   const handleScanAgain = () => setScanError(false);
 
-  if (failure !== undefined) return <ErrorScreen error={failure} />;
+  const shownFailure = failure ?? sale.failure;
+  if (shownFailure !== undefined) return <ErrorScreen error={shownFailure} />;
   if (loading) return <LoadingScreen color={theme.color.text.primary} />;
   return (
     <Screen title={checkFlow ? 'Scan wallet QR code' : undefined} secondary>

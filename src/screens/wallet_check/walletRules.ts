@@ -11,6 +11,7 @@ import {
   PRIMARY_CURRENCY,
 } from '../../money/currency';
 import { Nav, type SaleParams } from '../../app/navigation/routes';
+import type { InvoiceVariables } from '../../service/invoices';
 import {
   type CustomerLimits,
   exceedsLimit,
@@ -136,10 +137,7 @@ export type ScanStep =
       route: typeof Nav.CUSTOM_ID;
       params: { currencyAmount: number; currency: Currency; atmOnly: boolean };
     }
-  | {
-      kind: 'create';
-      variables: { currencyAmount: number; currency: Currency; atmOnly: boolean; paymentId: '' };
-    };
+  | { kind: 'create'; variables: InvoiceVariables };
 
 export function nextScanStep(
   params: CheckParams | undefined,

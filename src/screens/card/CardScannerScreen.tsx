@@ -1,9 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { View } from 'react-native';
 
 import { LoadingScreen } from '../../app/navigation/LoadingScreen';
-import { Nav } from '../../app/navigation/routes';
+import { type LoggedInParamList, Nav } from '../../app/navigation/routes';
 import { Button } from '../../ui/Button';
 import { Dialog, Description, ModalButton, ModalClose, TitleHighlight } from '../../ui/modal';
 import { Row } from '../../ui/Row';
@@ -19,6 +19,8 @@ type Move = (route: string, params?: object) => void;
 export function CardScannerScreen() {
   const navigation = useNavigation();
   const move = navigation.navigate as Move;
+  // The invoice manual entry was opened for goes back with the number.
+  const paying = useRoute<RouteProp<LoggedInParamList, typeof Nav.CARD_INFO_SCANNER>>().params;
   const theme = useTheme();
   const [loading, setLoading] = useScannerLoading();
   const [scanError, setScanError] = useState<string | undefined>();
@@ -29,7 +31,7 @@ export function CardScannerScreen() {
       return;
     }
     setLoading(true);
-    move(Nav.MANUAL_CARD_INFO, { scannedCardNumber: text });
+    move(Nav.MANUAL_CARD_INFO, { ...paying, scannedCardNumber: text });
   };
   const handleScanAgain = () => setScanError(undefined);
 
@@ -41,7 +43,7 @@ export function CardScannerScreen() {
       <Text centered>Scan the QR-code on the front side of the card to fill in card number</Text>
       <View style={{ flex: 1 }} pointerEvents="none" />
       <Row>
-        <Button danger loading={loading} onPress={() => move(Nav.MANUAL_CARD_INFO)}>
+        <Button danger loading={loading} onPress={() => move(Nav.MANUAL_CARD_INFO, paying)}>
           Cancel
         </Button>
       </Row>

@@ -3,6 +3,7 @@
  * by hand, and a sandbox card held against the emulated reader of the test build.
  */
 import type { Page } from '@playwright/test';
+import path from 'node:path';
 
 import type { TestSandbox } from '../sandbox/testing/harness';
 import type { CardEmulatorHook } from '../src/screens/card/testing/browserHook';
@@ -135,6 +136,7 @@ test('a refused contactless card leaves its failure and "Try again", and a new r
   await expect(page.getByText('Try again', { exact: true })).toBeVisible();
   await page.waitForTimeout(3000);
   await expect(page.getByText('Hold the card against the device to pay')).toHaveCount(0);
+  await page.screenshot({ path: path.join(__dirname, '.output', 'card-try-again.png') });
   await emulator('remove');
 
   await page.getByText('Try again', { exact: true }).click();

@@ -117,7 +117,8 @@ export async function startLocalService(): Promise<LocalService> {
       underWay -= 1;
     }
   });
-  const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+  // A turn spans a frame, so that work the app puts off to the next frame starts within it.
+  const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 20));
   setServiceBase(base);
   return {
     base,

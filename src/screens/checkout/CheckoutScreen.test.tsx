@@ -43,8 +43,11 @@ async function pressContinue() {
   fireEvent.press(continueButton());
 }
 
+/** The route moved to, once the requests the move left behind have been answered. */
 async function routeShown(): Promise<string> {
-  return (await screen.findByTestId('route')).props.children as string;
+  const shown = (await screen.findByTestId('route')).props.children as string;
+  await act(() => service.idle());
+  return shown;
 }
 
 describe('keying and swapping the currency', () => {
@@ -235,7 +238,6 @@ describe('the wallet list', () => {
     key('8');
     await pressContinue();
     expect(await routeShown()).toBe('PAYMENT {}');
-    await act(() => service.idle());
     // Nothing goes before the invoice; the limits bar's refetch for the held invoice comes
     // after it (here the checkout stays drawn under the payment route).
     expect(requested().slice(before)).toEqual([
@@ -255,7 +257,6 @@ describe('the wallet list', () => {
     key('8');
     await pressContinue();
     expect(await routeShown()).toBe('PAYMENT {}');
-    await act(() => service.idle());
     expect(requested().slice(before)).toEqual([
       'GET /api/wallets',
       'POST /api/pos/invoice',
@@ -343,8 +344,6 @@ describe('failures', () => {
   it('sends a device without a viewer to the authentication check', async () => {
     await renderCheckout({}, null);
     expect(await routeShown()).toBe('CHECK_AUTHENTICATION {}');
-    // The checkout's queries started before it moved on; their replies land here.
-    await act(() => service.idle());
   });
 });
 

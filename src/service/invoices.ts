@@ -7,7 +7,7 @@ import type { Invoice, InvoicePage, ServiceReply } from './records';
 import { get, post } from './request';
 import { walletSource } from './wallets';
 
-export { fetchWallets, prefetchWallets } from './wallets';
+export { prefetchWallets } from './wallets';
 
 /** Items asked for when the caller names no page size. */
 export const DEFAULT_ITEMS_PER_PAGE = 5;

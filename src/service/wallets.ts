@@ -89,8 +89,6 @@ export class WalletSource {
           () => undefined,
         )
         .then((held) => {
-          // A fetch overtaken by `forget()` leaves nothing behind.
-          if (this.running !== run) return undefined;
           this.running = undefined;
           this.held = held;
           return held;
@@ -123,12 +121,6 @@ export class WalletSource {
     const wallet = defaultOf(items);
     if (!wallet) throw new Error('Default wallet could not be found');
     return wallet;
-  }
-
-  /** Drops the list held; the next sale fetches its own. */
-  forget(): void {
-    this.held = undefined;
-    this.running = undefined;
   }
 }
 

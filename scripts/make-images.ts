@@ -8,12 +8,15 @@
  * described in base units (its drawn size on a 320-unit screen); the 1x file holds
  * HEADROOM pixels per unit so that it stays sharp up to the largest interface scale.
  *
+ * The launcher icons, the splash mark and the browser-install icons are drawn at their
+ * own pixel sizes from the same mark (app pictures, below).
+ *
  * Pictures that the controls tint (tab icons, input icons, the cancel cross) are
  * white: a tint replaces every opaque pixel's colour, so only their shape matters.
  */
 import { Resvg } from '@resvg/resvg-js';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 const ROOT = join(__dirname, '..');
 const OUT = join(ROOT, 'assets/images');
@@ -378,6 +381,92 @@ function render(name: string, picture: Picture): void {
   }
 }
 
+/** The mark's "T" and check stroke in a 96-unit square, for the launcher and splash. */
+function markStrokes(t: string, check: string): string {
+  return (
+    `<rect x="22" y="22" width="52" height="13" rx="4" fill="${t}"/>` +
+    `<rect x="41.5" y="22" width="13" height="52" rx="4" fill="${t}"/>` +
+    `<polyline points="56,62 64,70 78,52" fill="none" stroke="${check}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>`
+  );
+}
+
+/**
+ * The mark's strokes centred in a square of `side` units, scaled so that they fill
+ * `share` of it: launchers mask the outer part of the square.
+ */
+function markInSquare(side: number, share: number, t: string, check: string): string {
+  // The strokes span 22..81.5 across and 22..74 down their 96-unit square.
+  const scale = (side * share) / 59.5;
+  const dx = (side - 59.5 * scale) / 2 - 22 * scale;
+  const dy = (side - 52 * scale) / 2 - 22 * scale;
+  return `<g transform="translate(${fix(dx)} ${fix(dy)}) scale(${fix(scale)})">${markStrokes(t, check)}</g>`;
+}
+
+interface AppPicture {
+  /** Output file, from the repository's root. */
+  file: string;
+  /** Width and height in pixels; the SVG content is drawn in a 100-unit square. */
+  px: number;
+  body: string;
+}
+
+/** Launcher, store, splash and browser-install pictures, each at its own pixel size. */
+const appPictures: AppPicture[] = [
+  // iOS and the stores: opaque, full bleed (the system rounds the corners).
+  {
+    file: 'assets/images/icon.png',
+    px: 1024,
+    body: `<rect width="100" height="100" fill="${GREEN}"/>` + markInSquare(100, 0.62, NAVY, WHITE),
+  },
+  // Android adaptive icon: the foreground keeps to the central safe zone (66 of 108).
+  {
+    file: 'assets/images/adaptive-icon.png',
+    px: 1024,
+    body: markInSquare(100, 0.42, NAVY, WHITE),
+  },
+  // Android 13 themed icon: one colour, the system tints it.
+  {
+    file: 'assets/images/adaptive-icon-monochrome.png',
+    px: 1024,
+    body: markInSquare(100, 0.42, WHITE, WHITE),
+  },
+  // The splash mark, drawn on the navy splash background.
+  {
+    file: 'assets/images/splash-icon.png',
+    px: 1024,
+    body:
+      `<rect x="2" y="2" width="96" height="96" rx="23" fill="${GREEN}"/>` +
+      markInSquare(100, 0.6, NAVY, WHITE),
+  },
+  { file: 'public/favicon.png', px: 64, body: pictures.logo!.body },
+  // The installed browser app's icons; "maskable" ones keep to the central 80 %.
+  ...[192, 512].map((px) => ({
+    file: `public/icons/icon-${px}.png`,
+    px,
+    body:
+      `<rect x="2" y="2" width="96" height="96" rx="23" fill="${GREEN}"/>` +
+      markInSquare(100, 0.6, NAVY, WHITE),
+  })),
+  ...[192, 512].map((px) => ({
+    file: `public/icons/icon-maskable-${px}.png`,
+    px,
+    body: `<rect width="100" height="100" fill="${GREEN}"/>` + markInSquare(100, 0.5, NAVY, WHITE),
+  })),
+];
+
+function renderApp(picture: AppPicture): void {
+  // The favicon reuses the 96-unit logo; every other picture is drawn in 100 units.
+  const units = picture.file.endsWith('favicon.png') ? 96 : 100;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${units} ${units}" width="${picture.px}" height="${picture.px}">${picture.body}</svg>`;
+  const png = new Resvg(svg, { font: { loadSystemFonts: false } }).render().asPng();
+  const target = join(ROOT, picture.file);
+  mkdirSync(dirname(target), { recursive: true });
+  writeFileSync(target, png);
+}
+
 mkdirSync(OUT, { recursive: true });
 for (const [name, picture] of Object.entries(pictures)) render(name, picture);
-console.log(`${Object.keys(pictures).length} pictures written to ${OUT}`);
+for (const picture of appPictures) renderApp(picture);
+console.log(
+  `${Object.keys(pictures).length} pictures written to ${OUT}, ${appPictures.length} app pictures`,
+);

@@ -12,4 +12,4 @@ export function installSimulatedReader(reader: NfcReader | undefined): void {
 export const nfc: NfcReader = delegatingReader(() => installed ?? noReader);
 
 export { SimulatedReader, type SimulatedCard, type SimulatedReaderOptions } from './simulated';
-export { TRANSCEIVE_FAIL, type NfcReader } from './types';
+export { isUserCancel, NFC_USER_CANCEL, TRANSCEIVE_FAIL, type NfcReader } from './types';

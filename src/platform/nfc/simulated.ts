@@ -1,4 +1,4 @@
-import { TRANSCEIVE_FAIL, type NfcReader } from './types';
+import { NFC_USER_CANCEL, TRANSCEIVE_FAIL, type NfcReader } from './types';
 
 /** A card as the simulated reader sees it: answers one command APDU at a time. */
 export type SimulatedCard = (command: number[]) => number[] | Promise<number[]>;
@@ -49,6 +49,13 @@ export class SimulatedReader implements NfcReader {
   removeCard(): void {
     this.card = undefined;
     this.connected = false;
+  }
+
+  /** The customer closes the system's reading sheet: a waiting connection request fails. */
+  cancelByCustomer(): void {
+    const waiting = this.waiting;
+    this.waiting = undefined;
+    waiting?.reject(new Error(NFC_USER_CANCEL));
   }
 
   get isConnected(): boolean {

@@ -13,7 +13,8 @@ export interface NfcReader {
   start(): Promise<void>;
   /**
    * Waits for a card and opens an ISO-DEP (ISO/IEC 14443-4) connection to it. Fails when
-   * the request is cancelled or impossible.
+   * the request is cancelled or impossible; when the customer closed the system's
+   * reading sheet (iOS), the error's message is `NFC_USER_CANCEL` (see `isUserCancel`).
    */
   connectIsoDep(): Promise<void>;
   /** Time-out of each later transceive, in milliseconds. */
@@ -31,3 +32,11 @@ export interface NfcReader {
 
 /** The message every failed exchange carries, so callers can recognise it. */
 export const TRANSCEIVE_FAIL = 'transceive fail';
+
+/** The message of a connection request that the customer cancelled. */
+export const NFC_USER_CANCEL = 'NFC reading cancelled by the customer';
+
+/** Whether a failed connection request was the customer's own cancel: ask no more. */
+export function isUserCancel(error: unknown): boolean {
+  return error instanceof Error && error.message === NFC_USER_CANCEL;
+}

@@ -1,20 +1,97 @@
 import type { UpdateService } from './types';
 
 /**
- * The browser build has no update service: nothing is ever published to it, and a
- * reload loads the page again (which also brings the newest served build).
- * `version` is the version the bundle was built with.
+ * What the browser update service needs of the page. A build's version is the set of
+ * script files its page names: their names carry a hash of their content, so a new
+ * build served in place of the running one names at least one file the page never
+ * loaded.
+ */
+export interface PageAccess {
+  /** Addresses of the scripts the running page has loaded. */
+  runningScripts(): string[];
+  /** The address of the page that serves the newest build, or none to check nothing. */
+  servedPageUrl(): string | undefined;
+  /** The served page's text, fetched past every cache. */
+  fetchText(url: string): Promise<string>;
+  /** Fetches a file so that the browser holds it for the next load. */
+  prefetch(url: string): Promise<void>;
+}
+
+const SCRIPT_SRC = /<script\b[^>]*\bsrc=["']([^"']+)["']/gi;
+
+/** The scripts an HTML page names, as full addresses. */
+export function scriptsOfPage(html: string, pageUrl: string): string[] {
+  return [...html.matchAll(SCRIPT_SRC)].map((match) => new URL(match[1]!, pageUrl).href);
+}
+
+/**
+ * The browser build's update service. A check fetches the served page and reports an
+ * update when it names a script the running page has not loaded; the fetch downloads
+ * those scripts ahead of the reload; a reload loads the page again, which brings the
+ * newest build. `version` is the app version the bundle was built with.
  */
 export function createBrowserUpdates(
   reloadPage: () => void,
   version: string | null = null,
+  page?: PageAccess,
 ): UpdateService {
   const reload = async () => reloadPage();
+
+  async function newScripts(): Promise<string[]> {
+    const url = page?.servedPageUrl();
+    if (!page || url === undefined) return [];
+    const served = scriptsOfPage(await page.fetchText(url), url);
+    if (served.length === 0) throw new Error('the served page names no script');
+    const running = new Set(page.runningScripts());
+    return served.filter((script) => !running.has(script));
+  }
+
   return {
-    checkForUpdate: async () => ({ isAvailable: false }),
-    fetchUpdate: async () => ({ isNew: false }),
+    checkForUpdate: async () => ({ isAvailable: (await newScripts()).length > 0 }),
+    async fetchUpdate(listener) {
+      const scripts = await newScripts();
+      if (scripts.length === 0 || !page) return { isNew: false };
+      listener({ type: 'downloadStart', scripts });
+      await Promise.all(scripts.map((script) => page.prefetch(script)));
+      listener({ type: 'downloadComplete', scripts });
+      return { isNew: true };
+    },
     reloadFromUpdate: reload,
     reload,
     contentVersion: () => version,
+  };
+}
+
+/** The marker of the exported bundle's scripts: `<root>/_expo/static/js/<platform>/…`. */
+const BUNDLE_PATH = '/_expo/static/js/';
+
+/**
+ * The running page's access, or none outside an exported build (no page, or a
+ * development server that bundles on request).
+ */
+export function currentPageAccess(
+  doc: Document | undefined = typeof document === 'undefined' ? undefined : document,
+  fetchFn: typeof fetch | undefined = typeof fetch === 'undefined' ? undefined : fetch,
+): PageAccess | undefined {
+  if (!doc || !fetchFn) return undefined;
+  const runningScripts = () =>
+    Array.from(doc.querySelectorAll<HTMLScriptElement>('script[src]'), (script) => script.src);
+  return {
+    runningScripts,
+    servedPageUrl() {
+      // The page sits at the root the bundle was exported for.
+      const bundle = runningScripts().find((src) => src.includes(BUNDLE_PATH));
+      return bundle ? bundle.slice(0, bundle.indexOf(BUNDLE_PATH) + 1) : undefined;
+    },
+    async fetchText(url) {
+      const response = await fetchFn(url, { cache: 'no-store', headers: { Accept: 'text/html' } });
+      if (!response.ok) throw new Error(`the page answered ${response.status}`);
+      return response.text();
+    },
+    async prefetch(url) {
+      const response = await fetchFn(url);
+      if (!response.ok) throw new Error(`${url} answered ${response.status}`);
+      await response.arrayBuffer();
+    },
   };
 }

@@ -1,13 +1,18 @@
-// Browser side: reloading means loading the page again; nothing is ever published.
+// Browser side: a newer build is one the server now serves in place of the running one;
+// reloading means loading the page again, which brings it.
 import Constants from 'expo-constants';
 
 import { delegatingUpdates } from './active';
-import { createBrowserUpdates } from './browser';
+import { createBrowserUpdates, currentPageAccess } from './browser';
 import type { UpdateService } from './types';
 
-const pageUpdates = createBrowserUpdates(() => {
-  if (typeof window !== 'undefined') window.location.reload();
-}, Constants.expoConfig?.version ?? null);
+const pageUpdates = createBrowserUpdates(
+  () => {
+    if (typeof window !== 'undefined') window.location.reload();
+  },
+  Constants.expoConfig?.version ?? null,
+  currentPageAccess(),
+);
 
 let installed: UpdateService | undefined;
 

@@ -1,7 +1,7 @@
 import * as ExpoUpdates from 'expo-updates';
 import { DevSettings } from 'react-native';
 
-import { createBrowserUpdates } from './browser';
+import { createBrowserUpdates, currentPageAccess, type PageAccess } from './browser';
 import { EmulatedUpdates } from './emulated';
 import { updates as deviceUpdates, installUpdateService } from './index.native';
 
@@ -63,7 +63,66 @@ describe('device updates', () => {
 });
 
 describe('browser updates', () => {
-  it('never has an update and reloads the page for both kinds of reload', async () => {
+  const ORIGIN = 'https://till.example';
+  const OLD = `${ORIGIN}/_expo/static/js/web/index-aaa.js`;
+  const NEW = `${ORIGIN}/_expo/static/js/web/index-bbb.js`;
+  const CHUNK = `${ORIGIN}/_expo/static/js/web/index-ccc.js`;
+  const pageNaming = (src: string) =>
+    `<!DOCTYPE html><html><head></head><body><div id="root"></div>\n<script src="${src}" defer></script></body></html>`;
+
+  /** A page running `running`, whose server now answers `served` (or fails). */
+  function page(
+    running: string[],
+    served: () => Promise<string>,
+  ): PageAccess & {
+    prefetched: string[];
+  } {
+    const prefetched: string[] = [];
+    return {
+      prefetched,
+      runningScripts: () => running,
+      servedPageUrl: () => `${ORIGIN}/`,
+      fetchText: served,
+      prefetch: async (url) => {
+        prefetched.push(url);
+      },
+    };
+  }
+
+  it.each<[string, boolean, string[], string]>([
+    ['the running build', false, [OLD], pageNaming(OLD)],
+    [
+      'the running build, named relative to the page',
+      false,
+      [OLD],
+      pageNaming('/_expo/static/js/web/index-aaa.js'),
+    ],
+    [
+      'the running build, whose page has loaded a chunk since',
+      false,
+      [OLD, CHUNK],
+      pageNaming(OLD),
+    ],
+    ['a new build', true, [OLD, CHUNK], pageNaming('/_expo/static/js/web/index-bbb.js')],
+  ])('when the server serves %s, reports an update: %s', async (_, expected, running, html) => {
+    const access = page(running, async () => html);
+    const service = createBrowserUpdates(jest.fn(), '1.0.0', access);
+    await expect(service.checkForUpdate()).resolves.toEqual({ isAvailable: expected });
+    const listener = jest.fn();
+    await expect(service.fetchUpdate(listener)).resolves.toEqual({ isNew: expected });
+    expect(access.prefetched).toEqual(expected ? [NEW] : []);
+    expect(listener).toHaveBeenCalledTimes(expected ? 2 : 0);
+  });
+
+  it.each<[string, () => Promise<string>]>([
+    ['cannot be reached', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['answers a page that names no script', async () => '<html><body>Bad gateway</body></html>'],
+  ])('fails the check when the server %s', async (_, served) => {
+    const service = createBrowserUpdates(jest.fn(), '1.0.0', page([OLD], served));
+    await expect(service.checkForUpdate()).rejects.toThrow();
+  });
+
+  it('without a page (tests, the development server) never has an update', async () => {
     const reloadPage = jest.fn();
     const service = createBrowserUpdates(reloadPage);
     await expect(service.checkForUpdate()).resolves.toEqual({ isAvailable: false });
@@ -71,6 +130,23 @@ describe('browser updates', () => {
     await service.reload();
     await service.reloadFromUpdate();
     expect(reloadPage).toHaveBeenCalledTimes(2);
+  });
+
+  it('finds the served page at the root the bundle was exported for, asked past caches', async () => {
+    const scripts = [{ src: 'https://till.example/shop/_expo/static/js/web/index-aaa.js' }];
+    const doc = { querySelectorAll: () => scripts } as unknown as Document;
+    const fetchFn = jest.fn(async () => new Response(pageNaming('index-aaa.js')));
+    const access = currentPageAccess(doc, fetchFn as unknown as typeof fetch)!;
+    expect(access.servedPageUrl()).toBe('https://till.example/shop/');
+    await access.fetchText('https://till.example/shop/');
+    expect(fetchFn).toHaveBeenCalledWith(
+      'https://till.example/shop/',
+      expect.objectContaining({ cache: 'no-store' }),
+    );
+
+    // A development server bundles on request: there is no exported page to compare.
+    scripts[0] = { src: 'http://localhost:8081/index.bundle?platform=web&dev=true' };
+    expect(access.servedPageUrl()).toBeUndefined();
   });
 });
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { installSimulatedReader, SimulatedReader } from '../../platform/nfc';
 import { hashNonceWithPin } from '../../service/cardDigest';
@@ -46,6 +47,35 @@ describe('keying', () => {
     expect(screen.getAllByTestId('pin-circle')).toHaveLength(4);
     fireEvent.changeText(pinInput(), '12');
     expect(screen.getAllByTestId('pin-circle-filled')).toHaveLength(2);
+  });
+
+  it.each<[string, () => void]>([
+    ['keying the 16th digit', () => key(CARD_NUMBER)],
+    [
+      'the keyboard\'s "next" after 16 digits',
+      () => {
+        key(CARD_NUMBER);
+        fireEvent(cardInput(), 'submitEditing');
+      },
+    ],
+  ])('focuses the PIN input on %s only once it takes keys', async (_, keying) => {
+    // A view that takes no keys ignores focus on Android: record what each focus found.
+    const focused: [string | undefined, boolean | undefined][] = [];
+    const focus = jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (
+      this: TextInput,
+    ) {
+      focused.push([this.props.accessibilityLabel, this.props.editable]);
+    });
+    try {
+      await drawManualSettled();
+      key(CARD_NUMBER.slice(0, 15));
+      expect(focused).toEqual([]);
+      keying();
+      expect(focused.length).toBeGreaterThan(0);
+      expect(focused.every(([label, editable]) => label === 'PIN code' && editable)).toBe(true);
+    } finally {
+      focus.mockRestore();
+    }
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, TextInput, View, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Keyboard, TextInput, type TextStyle, View } from 'react-native';
 
 import { Navigate } from '../../app/navigation/Navigate';
 import { type CardRouteParams, type LoggedInParamList, Nav } from '../../app/navigation/routes';
@@ -43,7 +43,7 @@ const CARD_NUMBER_MAX = cardNumberSchema.maxLength ?? 16;
 const PIN_MAX = pinCodeSchema.maxLength ?? 4;
 
 /** An input nobody sees, laid over the drawing of what it holds. */
-const invisibleInput: ViewStyle = {
+const invisibleInput: TextStyle = {
   position: 'absolute',
   top: 0,
   left: 0,
@@ -199,9 +199,21 @@ function ManualEntry({ paying, seconds }: { paying: CardRouteParams; seconds: nu
     };
   }, [scanned]);
 
+  // A view that takes no keys cannot take the focus either (Android ignores it), so the
+  // PIN input is focused after the drawing in which it has become editable. Each request
+  // draws the screen again, so the effect runs even when nothing else has changed.
+  const [pinFocusRequest, setPinFocusRequest] = useState(0);
+  const cardNumberComplete = isCardNumberComplete(cardNumber);
+  const pinFocusDone = useRef(0);
+  useEffect(() => {
+    if (pinFocusRequest === pinFocusDone.current || !cardNumberComplete) return;
+    pinFocusDone.current = pinFocusRequest;
+    pinInput.current?.focus();
+  }, [pinFocusRequest, cardNumberComplete]);
+
   const focusPin = () => {
     setPinHasFocus(true);
-    pinInput.current?.focus();
+    setPinFocusRequest((request) => request + 1);
   };
 
   const handleOnCardNumberChange = (text: string) => {
@@ -255,7 +267,6 @@ function ManualEntry({ paying, seconds }: { paying: CardRouteParams; seconds: nu
   const texts = CardStateOptions[cardState];
   const danger = isDangerState(cardState);
   const prompt = getCurrentActionText(cardNumber, cardState);
-  const cardNumberComplete = isCardNumberComplete(cardNumber);
   const pinInFront = pinHasFocus || cardNumberComplete;
 
   return (

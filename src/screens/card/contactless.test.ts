@@ -285,6 +285,23 @@ describe('ContactlessPayment', () => {
     expect(seen).toEqual([]);
     expect(inits).toHaveLength(0);
   });
+
+  it('asks for no card again once the customer has closed the reading sheet', async () => {
+    const { services, inits } = cardService();
+    const { payment, reader } = session(undefined, services);
+    const connects = jest.spyOn(reader, 'connectIsoDep');
+    const running = payment.start('inv-1', 12.5);
+    await jest.advanceTimersByTimeAsync(100);
+    reader.cancelByCustomer();
+    await running;
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(connects).toHaveBeenCalledTimes(1);
+    expect(inits).toHaveLength(0);
+    expect(payment.state.nfcProcessStarted).toBe(false);
+    // With nothing listening, "Try again" stands in place of the prompt to hold the card.
+    expect(payment.state.canTryAgain).toBe(true);
+    expect(getNfcProcessContent(payment.state).content).toBe('');
+  });
 });
 
 describe('getNfcProcessContent', () => {
@@ -305,6 +322,7 @@ describe('getNfcProcessContent', () => {
       { ...failed, cardState: 'TRANSCEIVE_FAIL' },
     ],
     ['NFC missing', 'Oops!', 'failure', { cardState: 'OTHER_ERROR', nfcProcessError: 'x' }],
+    ['a round over without a failure', 'Pay with Quzelle card', 'tap', { canTryAgain: true }],
   ])('%s shows "%s" with the %s animation', (_, title, animation, change) => {
     const content = getNfcProcessContent({ ...NFC_PROCESS_START, ...change });
     expect(content).toMatchObject({ title, animation });

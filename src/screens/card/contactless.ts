@@ -2,7 +2,7 @@
  * Contactless card payment without drawing: the attempts, their display state and
  * timers, and what the card screens show for the held invoice and the clock.
  */
-import { nfc, type NfcReader } from '../../platform/nfc';
+import { isUserCancel, nfc, type NfcReader } from '../../platform/nfc';
 import { isNfcReady } from '../../platform/nfc/readiness';
 import { confirmNfcPayment, initCardPayment } from '../../service/cards';
 import { type Invoice, InvoiceState } from '../../service/records';
@@ -62,6 +62,9 @@ export function getNfcProcessContent(state: NfcProcessState): NfcProcessContent 
   }
   if (state.nfcProcessCompleted) return { ...CardStateOptions.SUCCESS, animation: 'success' };
   if (state.nfcProcessStarted) return { ...CardStateOptions.CONFIRMING, animation: 'confirming' };
+  // Nothing listens once a round is over (the customer closed the reading sheet): the
+  // prompt to hold the card gives way to "Try again".
+  if (state.canTryAgain) return { ...CardStateOptions.DEFAULT, content: '', animation: 'tap' };
   return { ...CardStateOptions.DEFAULT, animation: 'tap' };
 }
 
@@ -102,6 +105,8 @@ const DEFAULT_SERVICES: ContactlessServices = {
 export class ContactlessPayment {
   private current: NfcProcessState = NFC_PROCESS_START;
   private closed = false;
+  /** The customer closed the system's reading sheet: no attempt opens it again. */
+  private customerCancelled = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly services: ContactlessServices;
   private round: { invoiceId: string; invoiceQzlTotal: number } | undefined;
@@ -157,9 +162,10 @@ export class ContactlessPayment {
       });
       return;
     }
+    this.customerCancelled = false;
     for (let attempts = 1; attempts <= MAX_NFC_ATTEMPTS && !this.closed; attempts += 1) {
       await this.attemptNfcPayment(invoiceId, invoiceQzlTotal, attempts < MAX_NFC_ATTEMPTS);
-      if (!isTryAgainState(this.current.cardState)) break;
+      if (this.customerCancelled || !isTryAgainState(this.current.cardState)) break;
     }
     if (this.current.cardState !== CardStates.SUCCESS) this.set({ canTryAgain: true });
   }
@@ -179,9 +185,13 @@ export class ContactlessPayment {
       await reader.start();
       try {
         await reader.connectIsoDep();
-      } catch {
-        // The exchange that follows fails and says so.
+      } catch (error) {
         await cleanUpNFC(reader);
+        if (isUserCancel(error)) {
+          this.customerCancelled = true;
+          return;
+        }
+        // Otherwise the exchange that follows fails and says so.
       }
       if (this.closed) return;
       this.set({ nfcProcessStarted: true });

@@ -1,0 +1,109 @@
+/**
+ * The static app config lives in app.json; this adds what depends on the build's
+ * environment, read whenever the config is (`expo config`, `expo prebuild`, `expo
+ * export`, EAS Build). A production build must reach the service and its help pages
+ * over HTTPS: release builds refuse clear text, so an `http://` address would only show
+ * up as a pairing that fails without a word.
+ */
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+type Env = Record<string, string | undefined>;
+
+/** Addresses inlined into the bundle; the first one has no usable default on a device. */
+const ADDRESS_SETTINGS = [
+  'EXPO_PUBLIC_API_BASE_URL',
+  'EXPO_PUBLIC_GET_PAIRING_CODE_URL',
+  'EXPO_PUBLIC_TIER_LIMIT_HELP_URL',
+  'EXPO_PUBLIC_CARD_PROVIDER_URL',
+] as const;
+
+/** Switches that only test builds may turn on. */
+const TEST_SWITCHES = ['EXPO_PUBLIC_CARD_EMULATOR', 'EXPO_PUBLIC_DRAWING_FAULT'] as const;
+
+interface SettingsReport {
+  errors: string[];
+  warnings: string[];
+}
+
+function isHttps(value: string): boolean {
+  try {
+    return new URL(value).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** What is wrong with the build's environment for the profile EAS names (or none). */
+function checkReleaseSettings(env: Env, projectId: string | undefined): SettingsReport {
+  const report: SettingsReport = { errors: [], warnings: [] };
+  if (env.EAS_BUILD_PROFILE !== 'production') return report;
+
+  for (const name of ADDRESS_SETTINGS) {
+    const value = env[name]?.trim();
+    if (!value) {
+      if (name === 'EXPO_PUBLIC_API_BASE_URL') {
+        report.errors.push(`${name} must be set to the service's https:// address in production`);
+      } else {
+        report.warnings.push(`${name} is not set: on a device its link leads nowhere`);
+      }
+    } else if (!isHttps(value)) {
+      report.errors.push(`${name} must be an https:// address in production, not "${value}"`);
+    }
+  }
+  for (const name of TEST_SWITCHES) {
+    if (env[name] === 'true') report.errors.push(`${name} is for test builds only`);
+  }
+  const updatesUrl = updatesUrlFrom(env, projectId);
+  if (updatesUrl === undefined) {
+    report.warnings.push(
+      'EXPO_UPDATES_URL and EAS_PROJECT_ID are not set: no over-the-air updates',
+    );
+  } else if (!isHttps(updatesUrl)) {
+    report.errors.push(`EXPO_UPDATES_URL must be an https:// address in production`);
+  }
+  return report;
+}
+
+/** Where the build asks for over-the-air updates: set directly, or the EAS project's. */
+function updatesUrlFrom(env: Env, projectId: string | undefined): string | undefined {
+  const direct = env.EXPO_UPDATES_URL?.trim();
+  if (direct) return direct;
+  return projectId ? `https://u.expo.dev/${projectId}` : undefined;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const env = process.env;
+  // The EAS project: from the environment, or written into app.json by `eas init`.
+  const projectId =
+    env.EAS_PROJECT_ID?.trim() ||
+    (config.extra?.eas as { projectId?: string } | undefined)?.projectId ||
+    undefined;
+  const { errors, warnings } = checkReleaseSettings(env, projectId);
+  for (const warning of warnings) console.warn(`Build settings: ${warning}`);
+  if (errors.length > 0) {
+    throw new Error(`Refusing this ${env.EAS_BUILD_PROFILE} build:\n- ${errors.join('\n- ')}`);
+  }
+
+  const updatesUrl = updatesUrlFrom(env, projectId);
+  const teamId = env.APPLE_TEAM_ID?.trim();
+  return {
+    ...config,
+    name: config.name ?? 'Tesvar Checkout',
+    slug: config.slug ?? 'tesvar-checkout',
+    // A new runtime whenever the native side changes, so an update never reaches a
+    // build whose native code it was not made for.
+    runtimeVersion: { policy: 'fingerprint' },
+    updates: {
+      enabled: updatesUrl !== undefined,
+      ...(updatesUrl ? { url: updatesUrl } : {}),
+      // The app checks by itself at start and on each return to the foreground.
+      checkAutomatically: 'NEVER',
+      fallbackToCacheTimeout: 0,
+    },
+    ios: { ...config.ios, ...(teamId ? { appleTeamId: teamId } : {}) },
+    extra: {
+      ...config.extra,
+      ...(projectId ? { eas: { ...config.extra?.eas, projectId } } : {}),
+    },
+  };
+};

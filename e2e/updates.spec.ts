@@ -1,0 +1,123 @@
+/**
+ * A till left open while a new browser build is served: it offers the new build when it
+ * comes back to the foreground, and loads it on a press. The build is installable.
+ */
+import type { Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { DEFAULT_WEB_ROOT } from '../sandbox/server';
+import { startTestSandbox } from '../sandbox/testing/harness';
+import { expect, test as base } from './fixtures';
+import { openCheckout } from './steps';
+
+const ENTRY = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js/;
+
+/** Each test serves its own copy of the build, so it can put a new one in its place. */
+const test = base.extend<{ webRoot: string }>({
+  // eslint-disable-next-line no-empty-pattern
+  webRoot: async ({}, provide) => {
+    const copy = mkdtempSync(path.join(tmpdir(), 'tesvar-web-'));
+    cpSync(process.env.WEB_ROOT ?? DEFAULT_WEB_ROOT, copy, { recursive: true });
+    await provide(copy);
+    rmSync(copy, { recursive: true, force: true });
+  },
+  sandbox: async ({ webRoot }, provide) => {
+    const sandbox = await startTestSandbox({ webRoot });
+    await provide(sandbox);
+    await sandbox.dispose();
+  },
+});
+
+/**
+ * Serves a new build in place of the running one, as a deployment does: a changed entry
+ * bundle under its own content-hashed name, and the page naming it.
+ */
+function serveNewBuild(webRoot: string): string {
+  const indexFile = path.join(webRoot, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const entry = ENTRY.exec(html)?.[0];
+  if (!entry) throw new Error('the page names no entry bundle');
+  const code = `${readFileSync(path.join(webRoot, entry), 'utf8')}\n;globalThis.tesvarBuild = 'next';\n`;
+  const hash = createHash('md5').update(code).digest('hex');
+  const next = entry.replace(/index-[0-9a-f]+\.js$/, `index-${hash}.js`);
+  writeFileSync(path.join(webRoot, next), code);
+  writeFileSync(indexFile, html.replace(entry, next));
+  return next;
+}
+
+/**
+ * The page goes to the background and comes back, as when the cashier switches apps;
+ * resolves once the page has asked the server for its newest build.
+ */
+async function leaveAndReturn(page: Page, origin: string): Promise<void> {
+  const checked = page.waitForResponse(
+    (response) => response.url() === `${origin}/` && response.request().resourceType() === 'fetch',
+  );
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => visibility,
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+  await checked;
+}
+
+const banner = (page: Page) => page.getByText('Load updated version');
+
+test('an open page offers a newly served build on its return to the foreground and loads it on a press', async ({
+  page,
+  sandbox,
+  webRoot,
+}) => {
+  await openCheckout(page, sandbox);
+  // The same build served: nothing to offer, at start or on a return.
+  await leaveAndReturn(page, sandbox.origin);
+  await page.waitForTimeout(300);
+  await expect(banner(page)).toHaveCount(0);
+
+  const next = serveNewBuild(webRoot);
+  await expect(banner(page)).toHaveCount(0);
+  await leaveAndReturn(page, sandbox.origin);
+  await expect(banner(page)).toBeVisible();
+  await page.screenshot({ path: path.join(__dirname, '.output', 'update-banner.png') });
+
+  await banner(page).click();
+  await page.waitForFunction(() => (globalThis as { tesvarBuild?: string }).tesvarBuild === 'next');
+  expect(
+    await page.locator('script[src*="/_expo/static/js/web/index-"]').first().getAttribute('src'),
+  ).toBe(next);
+  // The new build runs, still signed in, and has nothing newer to offer.
+  await expect(page.getByText('Point of Sale quick checkout')).toBeVisible();
+  await leaveAndReturn(page, sandbox.origin);
+  await page.waitForTimeout(300);
+  await expect(banner(page)).toHaveCount(0);
+});
+
+test('the browser build can be installed: it names a manifest with icons that are served', async ({
+  page,
+  sandbox,
+}) => {
+  await page.goto(`${sandbox.origin}/`);
+  await expect(page.getByText('Provide a unique name for this device')).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+  const { url, errors } = await cdp.send('Page.getAppManifest');
+  expect(url).toBe(`${sandbox.origin}/manifest.webmanifest`);
+  expect(errors).toEqual([]);
+  // A test browser's context is private, which alone keeps it from installing anything.
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  expect(installabilityErrors.filter((error) => error.errorId !== 'in-incognito')).toEqual([]);
+
+  const manifest = await page.request.get(`${sandbox.origin}/manifest.webmanifest`);
+  const icons = ((await manifest.json()) as { icons: { src: string; sizes: string }[] }).icons;
+  expect(icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  for (const icon of icons) {
+    const served = await page.request.get(`${sandbox.origin}${icon.src}`);
+    expect(served.headers()['content-type']).toBe('image/png');
+  }
+});

@@ -3,6 +3,7 @@
  * by hand, and a sandbox card held against the emulated reader of the test build.
  */
 import type { Page } from '@playwright/test';
+import path from 'node:path';
 
 import type { TestSandbox } from '../sandbox/testing/harness';
 import type { CardEmulatorHook } from '../src/screens/card/testing/browserHook';
@@ -110,4 +111,61 @@ test('a card held against the emulated reader pays contactless', async ({ page }
   expect(commands[2]).toMatch(/^80360000/);
   const [invoice] = await sandbox.control.invoices(1);
   expect(invoice?.state).toBe('PAID');
+});
+
+test('a refused contactless card leaves its failure and "Try again", and a new round pays', async ({
+  page,
+}) => {
+  const { rich } = await seededCards();
+  const emulator = (action: 'install' | 'remove' | string) =>
+    page.evaluate((what) => {
+      const hook = (window as unknown as { tesvarCardEmulator: CardEmulatorHook })
+        .tesvarCardEmulator;
+      if (what === 'install') hook.install();
+      else if (what === 'remove') hook.remove();
+      else hook.present(what);
+    }, action);
+  await pendingSale(page, '12.5');
+  await emulator('install');
+  await page.getByText('Pay with Quzelle card', { exact: true }).click();
+  await expect(page.getByText('Hold the card against the device to pay')).toBeVisible();
+
+  // A card the service does not know is refused: the attempts stop.
+  await emulator('5999999999999999');
+  await expect(title(page, 'Card not found or activated')).toBeVisible();
+  await expect(page.getByText('Try again', { exact: true })).toBeVisible();
+  await page.waitForTimeout(3000);
+  await expect(page.getByText('Hold the card against the device to pay')).toHaveCount(0);
+  await page.screenshot({ path: path.join(__dirname, '.output', 'card-try-again.png') });
+  await emulator('remove');
+
+  await page.getByText('Try again', { exact: true }).click();
+  await expect(page.getByText('Hold the card against the device to pay')).toBeVisible();
+  await emulator(rich.number);
+  await expect(title(page, 'Payment sent and confirmed!')).toBeVisible();
+});
+
+test('the PIN keyboard and "Apply" in one go send one card payment', async ({ page }) => {
+  const { rich } = await seededCards();
+  const inits: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/qzlcard/init')) inits.push(request.postData() ?? '');
+  });
+  await pendingSale(page, '12.5');
+  await page.getByText('Pay with Quzelle card', { exact: true }).click();
+  await expect(page.getByText('Enter or scan card number')).toBeVisible();
+  await page.getByLabel('Card number', { exact: true }).fill(rich.number);
+  await page.getByLabel('PIN code', { exact: true }).fill(rich.pin);
+  await expect(page.getByText('Apply', { exact: true })).toBeEnabled();
+  // Both in one task, as when the send key and a tap on "Apply" come in one batch.
+  await page.evaluate(() => {
+    const pin = document.querySelector('[aria-label="PIN code"]') as HTMLInputElement;
+    const apply = [...document.querySelectorAll('[role="button"]')].find(
+      (element) => element.textContent === 'Apply',
+    ) as HTMLElement;
+    pin.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', bubbles: true }));
+    apply.click();
+  });
+  await expect(title(page, 'Payment sent and confirmed!')).toBeVisible();
+  expect(inits).toHaveLength(1);
 });

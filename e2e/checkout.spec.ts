@@ -113,3 +113,76 @@ test('at the limit "Continue" stays disabled', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Continue' })).toBeDisabled();
   await screenshot(page, 'checkout-limit.png');
 });
+
+test('"Continue" sends only the invoice, and a changed default wallet is used after the checkout comes back', async ({
+  page,
+}) => {
+  await sandbox.control.updateOrganization({ hasActiveAtm: false });
+  const api = new URL(sandbox.apiBaseUrl).pathname;
+  const sent: string[] = [];
+  const invoiceBodies: { walletId?: unknown }[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (!pathname.startsWith(`${api}/`)) return;
+    sent.push(`${request.method()} ${pathname.slice(api.length)}`);
+    if (pathname.endsWith('/pos/invoice')) invoiceBodies.push(request.postDataJSON());
+  });
+  // The merchant makes another wallet the default while the till is on the payment screen.
+  let defaultWallet: string | undefined;
+  await page.route(`**${api}/wallets`, async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as {
+      payload: { items: { id: string; isDefault?: boolean }[] };
+    };
+    if (defaultWallet) {
+      for (const item of body.payload.items) item.isDefault = item.id === defaultWallet;
+    }
+    await route.fulfill({ response: reply, json: body });
+  });
+
+  await openCheckout(page, sandbox);
+  await expect.poll(() => sent.filter((entry) => entry === 'GET /wallets').length).toBe(1);
+  await key(page, '3');
+  const before = sent.length;
+  await page.getByText('Continue', { exact: true }).click();
+  await expect(page.getByTestId('payment-qr-code')).toBeVisible();
+  expect(sent.slice(before)).toEqual(['POST /pos/invoice']);
+  const [first] = await sandbox.control.invoices(1);
+
+  defaultWallet = 'wlt-1003';
+  await page.getByTestId('payment-cancel').click();
+  await expect(page.getByText('Point of Sale quick checkout')).toBeVisible();
+  // Coming back, the checkout fetched the list again with its other data.
+  await expect.poll(() => sent.filter((entry) => entry === 'GET /wallets').length).toBe(2);
+  await key(page, '4');
+  const again = sent.length;
+  await page.getByText('Continue', { exact: true }).click();
+  await expect(page.getByTestId('payment-qr-code')).toBeVisible();
+  expect(sent.slice(again).filter((entry) => !entry.startsWith('GET /viewer/tierlimits'))).toEqual([
+    'POST /pos/invoice',
+  ]);
+  expect(invoiceBodies.map((body) => body.walletId)).toEqual(['wlt-1002', 'wlt-1003']);
+  expect(first).toMatchObject({ currencyAmount: 3 });
+});
+
+test('a failed fetch of the wallet list with the checkout does not hold up the sale', async ({
+  page,
+}) => {
+  await sandbox.control.updateOrganization({ hasActiveAtm: false });
+  const api = new URL(sandbox.apiBaseUrl).pathname;
+  let failures = 1;
+  await page.route(`**${api}/wallets`, async (route) => {
+    if (failures > 0) {
+      failures -= 1;
+      await route.fulfill({ status: 503, contentType: 'text/plain', body: 'busy' });
+      return;
+    }
+    await route.continue();
+  });
+  await openCheckout(page, sandbox);
+  await expect.poll(() => failures).toBe(0);
+  await key(page, '6');
+  await page.getByText('Continue', { exact: true }).click();
+  await expect(page.getByTestId('payment-qr-code')).toBeVisible();
+  expect(await newInvoice(6)).toMatchObject({ state: 'PENDING' });
+});

@@ -73,6 +73,32 @@ test('a wrong code shows the service refusal under the field and keeps the devic
   await page.screenshot({ path: path.join(shots, 'pairing-refused.png') });
 });
 
+test('a code edited while the first one is under way is sent next, and the first refusal is not shown under it', async ({
+  page,
+}) => {
+  const sent = countPairingRequests(page);
+  // The first request is held back until the field holds the second code.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let first = true;
+  await page.route('**/api/pos/pairing', async (route) => {
+    if (first) {
+      first = false;
+      await held;
+    }
+    await route.continue();
+  });
+  await openCodeScreen(page, sandbox, 'Front till');
+  const wrong = sandbox.pairingCode === '00000000' ? '11111111' : '00000000';
+  await codeField(page).fill(wrong);
+  await expect.poll(() => sent.length).toBe(1);
+  await codeField(page).fill(sandbox.pairingCode);
+  release();
+
+  await expect(pointOfSaleTab(page)).toBeVisible();
+  expect(sent.map((body) => JSON.parse(body).pairingCode)).toEqual([wrong, sandbox.pairingCode]);
+});
+
 test('a device name of only spaces is refused on the first screen', async ({ page }) => {
   await page.goto(`${sandbox.origin}/`);
   await page.getByPlaceholder('Enter device name').fill('   ');

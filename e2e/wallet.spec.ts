@@ -59,8 +59,15 @@ test('a sale beyond the daily limit is offered what the wallet may still pay', a
   await expect(checkout).toBeVisible();
   await expect(page.getByText(/to be paid in cash and/)).toBeVisible();
 
-  await checkout.click();
-  await expect(page.getByText('Payment expires in')).toBeVisible();
-  const [invoice] = await sandbox.control.invoices(1);
-  expect(invoice).toMatchObject({ currency: 'QZL', currencyAmount: 165, state: 'PENDING' });
+  // A double tap makes one invoice, and the invoice is the only request in front of the QR code.
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/')) sent.push(`${request.method()} ${request.url()}`);
+  });
+  await checkout.dblclick();
+  await expect(page.getByTestId('payment-qr-code')).toBeVisible();
+  expect(sent).toEqual([expect.stringMatching(/^POST .*\/api\/pos\/invoice$/)]);
+  const invoices = await sandbox.control.invoices();
+  expect(invoices).toHaveLength(1);
+  expect(invoices[0]).toMatchObject({ currency: 'QZL', currencyAmount: 165, state: 'PENDING' });
 });

@@ -45,6 +45,12 @@ export interface LimitsParams extends Partial<SaleParams> {
   walletAddress?: string;
 }
 
+/** The invoice a card screen was opened to pay. */
+export interface CardRouteParams {
+  invoiceId: string;
+  invoiceQzlTotal: number;
+}
+
 export type RootParamList = {
   [Nav.CHECK_AUTHENTICATION]: undefined;
   [Nav.LOGGED_OUT]: undefined;
@@ -62,9 +68,9 @@ export type LoggedInParamList = {
   [Nav.CHECK_SCANNER]: ScannerParams;
   [Nav.CHECK_LIMITS]: LimitsParams;
   [Nav.PAYMENT]: undefined;
-  [Nav.CARD_PAYMENT]: { invoiceId: string; invoiceQzlTotal: number };
-  [Nav.MANUAL_CARD_INFO]: { scannedCardNumber?: string } | undefined;
-  [Nav.CARD_INFO_SCANNER]: undefined;
+  [Nav.CARD_PAYMENT]: CardRouteParams;
+  [Nav.MANUAL_CARD_INFO]: (Partial<CardRouteParams> & { scannedCardNumber?: string }) | undefined;
+  [Nav.CARD_INFO_SCANNER]: Partial<CardRouteParams> | undefined;
 };
 
 export type TabParamList = {

@@ -3,7 +3,7 @@ import { containers } from './containers';
 import { defineMutation, defineQuery } from './holders';
 import { INVOICE_STATE_CHANGED } from './realtime/protocol';
 import { TesvarClient } from './realtime/tesvarClient';
-import type { Invoice, ServiceReply, WalletList } from './records';
+import type { Invoice, ServiceReply } from './records';
 import { get, post } from './request';
 import {
   checkInvoicePageReply,
@@ -11,10 +11,14 @@ import {
   checkReply,
   type InvoiceRow,
 } from './schema/check';
+import { walletSource } from './wallets';
+
+export { prefetchWallets } from './wallets';
 
 /** Items asked for when the caller names no page size. */
 export const DEFAULT_ITEMS_PER_PAGE = 5;
 
+/** A sale as the invoice creation takes it, whichever screen starts it. */
 export interface InvoiceVariables {
   /** A `Currency` code: the currency the amount was keyed in. */
   currency: string;
@@ -22,11 +26,6 @@ export interface InvoiceVariables {
   atmOnly: boolean;
   /** The custom ID, "" when none. */
   paymentId: string;
-}
-
-/** GET "/wallets". */
-export async function fetchWallets(): Promise<ServiceReply<WalletList>> {
-  return checkReply('WalletListReply', 'GET /wallets', await get(`${serviceBase()}/wallets`));
 }
 
 /** Follows an invoice over the realtime channel into `InvoiceContainer` until it ends. */
@@ -45,20 +44,13 @@ export function followInvoice(invoiceId: string): TesvarClient {
  * Creates a point-of-sale invoice on the default wallet, puts it in
  * `InvoiceContainer` and follows it live. Returns the create reply as it came,
  * also when it carries an `error`. Fails (throws) when the wallets can't be
- * fetched or none is the default; nothing is created then.
+ * fetched or none is the default; nothing is created then. The wallet list
+ * fetched ahead of the sale is used while fresh (see `wallets.ts`).
  */
 export async function createPosInvoice(
   variables: InvoiceVariables,
 ): Promise<ServiceReply<Invoice>> {
-  const wallets = await fetchWallets();
-  if (wallets?.payload == null) {
-    const reason =
-      typeof wallets?.error === 'string' && wallets.error !== '' ? wallets.error : 'unknown reason';
-    throw new Error(`Fetching wallets failed (${reason})`);
-  }
-  const items = Array.isArray(wallets.payload.items) ? wallets.payload.items : [];
-  const wallet = items.find((item) => item?.isDefault);
-  if (!wallet) throw new Error('Default wallet could not be found');
+  const wallet = await walletSource.defaultWallet();
 
   const reply = checkReply<Invoice>(
     'InvoiceReply',

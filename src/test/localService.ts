@@ -34,6 +34,12 @@ export interface LocalService {
    * exact route wins over it. Requests no route answers get a 404.
    */
   answer(route: string, answer: Answer): void;
+  /**
+   * Resolves once no request of the app is under way and the app has read the last
+   * reply; a test ends with it (inside `act`) so that no late reply redraws a screen
+   * after the test has looked.
+   */
+  idle(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -99,12 +105,34 @@ export async function startLocalService(): Promise<LocalService> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   const base = `http://127.0.0.1:${port}${API_PATH}`;
-  setHttpClient(createNodeFetch().fetch);
+  const client = createNodeFetch().fetch;
+  let underWay = 0;
+  setHttpClient(async (url, init) => {
+    underWay += 1;
+    try {
+      const reply = await client(url, init);
+      const text = await reply.text();
+      return { status: reply.status, statusText: reply.statusText, text: async () => text };
+    } finally {
+      underWay -= 1;
+    }
+  });
+  // A turn spans a frame, so that work the app puts off to the next frame starts within it.
+  const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 20));
   setServiceBase(base);
   return {
     base,
     received,
     answer: (route, answer) => answers.set(route, answer),
+    idle: async () => {
+      // A reply read may lead the app to its next request: two quiet turns in a row end it.
+      // A request held back for good (a gate never opened) gives up after two seconds.
+      const until = Date.now() + 2000;
+      for (let quiet = 0; quiet < 2 && Date.now() < until;) {
+        await turn();
+        quiet = underWay === 0 ? quiet + 1 : 0;
+      }
+    },
     close: async () => {
       resetHttpClient();
       setServiceBase(undefined);

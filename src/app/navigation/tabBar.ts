@@ -1,12 +1,8 @@
-import type { NfcReader } from '../../platform/nfc';
+import { isNfcSwitchedOff, type NfcState } from '../../platform/nfc/readiness';
 import type { Viewer } from '../../service/records';
 import { Nav, TAB_ROUTES } from '../../navigation/routes';
 
-/** What the tab bar knows of the NFC reader; unknown until the first reading. */
-export interface NfcState {
-  nfcSupported?: boolean;
-  nfcEnabled?: boolean;
-}
+export { readNfcState, type NfcState } from '../../platform/nfc/readiness';
 
 /** The tab routes the viewer sees, in order: "Validate" only with customer limits on. */
 export function visibleTabs(viewer: Viewer | undefined): typeof TAB_ROUTES {
@@ -16,25 +12,7 @@ export function visibleTabs(viewer: Viewer | undefined): typeof TAB_ROUTES {
 }
 
 /** The settings tab points out a reader that exists but is switched off. */
-export function showsNfcDot({ nfcSupported, nfcEnabled }: NfcState): boolean {
-  return nfcSupported === true && nfcEnabled === false;
-}
-
-/**
- * Asks the reader whether NFC is supported, then whether it is enabled. Gives nothing
- * when the reader can't answer, so what is held stays as it is.
- */
-export async function readNfcState(
-  reader: Pick<NfcReader, 'isSupported' | 'isEnabled'>,
-): Promise<NfcState | undefined> {
-  try {
-    const nfcSupported = await reader.isSupported();
-    const nfcEnabled = await reader.isEnabled();
-    return { nfcSupported, nfcEnabled };
-  } catch {
-    return undefined;
-  }
-}
+export const showsNfcDot = isNfcSwitchedOff;
 
 /** The state to hold after a reading: the held one itself unless an answer differs. */
 export function mergeNfcReading(held: NfcState, reading: NfcState | undefined): NfcState {

@@ -62,6 +62,11 @@ export class SimulatedReader implements NfcReader {
     return this.connected;
   }
 
+  /** A connection request is waiting for a card: the reader listens. */
+  get isListening(): boolean {
+    return this.waiting !== undefined;
+  }
+
   async isSupported(): Promise<boolean> {
     return this.supported;
   }

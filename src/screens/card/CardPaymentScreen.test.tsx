@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installSimulatedReader, SimulatedReader } from '../../platform/nfc';
 import { InvoiceState } from '../../service/records';
@@ -38,6 +38,7 @@ describe('without a card service', () => {
     expect(await screen.findByText('Oops!')).toBeOnTheScreen();
     expect(screen.getByText('Something went wrong, please try again.')).toBeOnTheScreen();
     expect(animation('card-animation-failure')).toBeOnTheScreen();
+    expect(screen.getByText('Try again')).toBeOnTheScreen();
     expect(connect).not.toHaveBeenCalled();
   });
 
@@ -52,21 +53,27 @@ describe('without a card service', () => {
     expect(screen.getByText('01:29')).toBeOnTheScreen();
   });
 
-  it('tries a card that will not talk five times, then starts the display over after 2500 ms', async () => {
+  it('tries a card that will not talk five times, then keeps the failure and offers "Try again"', async () => {
     const reader = installReader();
     const commands: number[][] = [];
     reader.presentCard((command) => {
       commands.push(command);
       return [0x6a, 0x82];
     });
+    const selects = () => commands.filter((c) => c.join() === SELECT_COMMAND.join()).length;
     drawContactless();
-    expect(await screen.findByText('Oops!')).toBeOnTheScreen();
-    await act(() => jest.advanceTimersByTimeAsync(100));
-    expect(commands.filter((c) => c.join() === SELECT_COMMAND.join())).toHaveLength(5);
+    expect(await screen.findByText('Try again')).toBeOnTheScreen();
+    expect(selects()).toBe(5);
 
-    await act(() => jest.advanceTimersByTimeAsync(2500));
-    expect(screen.getByText('Pay with Quzelle card')).toBeOnTheScreen();
-    expect(screen.queryByText('Oops!')).toBeNull();
+    // Nothing listens any more: the prompt to hold the card does not come back.
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(screen.getByText('Oops!')).toBeOnTheScreen();
+    expect(screen.queryByText('Hold the card against the device to pay')).toBeNull();
+
+    fireEvent.press(screen.getByText('Try again'));
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(selects()).toBe(10);
+    expect(screen.getByText('Try again')).toBeOnTheScreen();
   });
 
   it('goes to the payment screen when the invoice expires', async () => {
@@ -146,9 +153,10 @@ describe('with the card service', () => {
     const reader = installReader();
     reader.presentCard(signingCard().card);
     drawContactless();
-    expect(await screen.findByText("Card doesn't have enough funds")).toBeOnTheScreen();
+    // The round is over once "Try again" is offered; nothing else was sent by then.
+    expect(await screen.findByText('Try again')).toBeOnTheScreen();
+    expect(screen.getByText("Card doesn't have enough funds")).toBeOnTheScreen();
     expect(screen.getByText(/^You will need to top up your Quzelle card at /)).toBeOnTheScreen();
-    await new Promise((resolve) => setTimeout(resolve, 100));
     expect(service.received).toHaveLength(1);
   });
 
@@ -157,7 +165,8 @@ describe('with the card service', () => {
     const reader = installReader();
     reader.presentCard(signingCard().card);
     drawContactless();
-    await waitFor(() => expect(service.received).toHaveLength(5));
+    expect(await screen.findByText('Try again')).toBeOnTheScreen();
+    expect(service.received).toHaveLength(5);
     expect(screen.getByText('Oops!')).toBeOnTheScreen();
   });
 });

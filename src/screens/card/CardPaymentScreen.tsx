@@ -1,5 +1,5 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { Navigate } from '../../navigation/Navigate';
 import { useMove } from '../../navigation/move';
@@ -28,13 +28,16 @@ import './testing/browserHook';
 function useContactlessPayment(invoiceId: string | undefined, invoiceQzlTotal: number | undefined) {
   const [state, setState] = useState<NfcProcessState>(NFC_PROCESS_START);
   const started = useRef({ invoiceId, invoiceQzlTotal });
+  const payment = useRef<ContactlessPayment | null>(null);
   useEffect(() => {
-    const payment = new ContactlessPayment(setState);
+    const visit = new ContactlessPayment(setState);
+    payment.current = visit;
     const { invoiceId: id, invoiceQzlTotal: total } = started.current;
-    if (id !== undefined && total !== undefined) void payment.start(id, total);
-    return () => void payment.close();
+    if (id !== undefined && total !== undefined) void visit.start(id, total);
+    return () => void visit.close();
   }, []);
-  return state;
+  const tryAgain = useCallback(() => void payment.current?.tryAgain(), []);
+  return { state, tryAgain };
 }
 
 /** Payment of the held invoice with a card held against the device. */
@@ -46,9 +49,9 @@ export function CardPaymentScreen() {
   // The route names the invoice; the held one stands in when the route lost its parameters.
   const invoiceId = route.params?.invoiceId ?? invoice?.id;
   const invoiceQzlTotal = route.params?.invoiceQzlTotal ?? invoice?.coinAmount;
-  const state = useContactlessPayment(invoiceId, invoiceQzlTotal);
+  const { state, tryAgain } = useContactlessPayment(invoiceId, invoiceQzlTotal);
 
-  const leave = cardScreenLeave(invoice, now);
+  const leave = cardScreenLeave(invoice, now, invoiceId);
   if (leave || !invoice) return <Navigate to={leave ?? Nav.CHECKOUT} />;
 
   const content = getNfcProcessContent(state);
@@ -62,7 +65,16 @@ export function CardPaymentScreen() {
         </Text>
         <CardAnimation name={content.animation} side={size(250)} />
       </Row>
-      <Button secondary marginBottom={10} onPress={() => move(Nav.MANUAL_CARD_INFO)}>
+      {state.canTryAgain ? (
+        <Button marginBottom={10} onPress={tryAgain}>
+          Try again
+        </Button>
+      ) : null}
+      <Button
+        secondary
+        marginBottom={10}
+        onPress={() => move(Nav.MANUAL_CARD_INFO, { invoiceId, invoiceQzlTotal })}
+      >
         Enter manually
       </Button>
       <Button secondary style={{ borderWidth: 0 }} onPress={() => move(Nav.PAYMENT)}>

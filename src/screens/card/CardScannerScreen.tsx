@@ -1,9 +1,10 @@
+import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { View } from 'react-native';
 
 import { LoadingScreen } from '../../navigation/LoadingScreen';
 import { useMove } from '../../navigation/move';
-import { Nav } from '../../navigation/routes';
+import { type LoggedInParamList, Nav } from '../../navigation/routes';
 import { Button } from '../../ui/Button';
 import { Dialog, Description, ModalButton, ModalClose, TitleHighlight } from '../../ui/modal';
 import { Row } from '../../ui/Row';
@@ -16,6 +17,8 @@ import { isCardNumber } from './scannerRules';
 /** Reads the card number from the QR code on the card's front and hands it to manual entry. */
 export function CardScannerScreen() {
   const move = useMove();
+  // The invoice manual entry was opened for goes back with the number.
+  const paying = useRoute<RouteProp<LoggedInParamList, typeof Nav.CARD_INFO_SCANNER>>().params;
   const theme = useTheme();
   const [loading, setLoading] = useScannerLoading();
   const [scanError, setScanError] = useState<string | undefined>();
@@ -26,7 +29,7 @@ export function CardScannerScreen() {
       return;
     }
     setLoading(true);
-    move(Nav.MANUAL_CARD_INFO, { scannedCardNumber: text });
+    move(Nav.MANUAL_CARD_INFO, { ...paying, scannedCardNumber: text });
   };
   const handleScanAgain = () => setScanError(undefined);
 
@@ -38,7 +41,7 @@ export function CardScannerScreen() {
       <Text centered>Scan the QR-code on the front side of the card to fill in card number</Text>
       <View style={{ flex: 1 }} pointerEvents="none" />
       <Row>
-        <Button danger loading={loading} onPress={() => move(Nav.MANUAL_CARD_INFO)}>
+        <Button danger loading={loading} onPress={() => move(Nav.MANUAL_CARD_INFO, paying)}>
           Cancel
         </Button>
       </Row>

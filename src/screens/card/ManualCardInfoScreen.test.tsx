@@ -13,6 +13,14 @@ function drawManual(params?: object, held = pendingInvoice()) {
   return drawCardScreen('MANUAL_CARD_INFO', ManualCardInfoScreen, held, params);
 }
 
+/** Draws the screen and lets the scan button's settings arrive before the test looks. */
+async function drawManualSettled(params?: object, held?: ReturnType<typeof pendingInvoice>) {
+  const drawn = drawManual(params, held);
+  await screen.findByLabelText('Scan card number');
+  await act(async () => undefined);
+  return drawn;
+}
+
 const cardInput = () => screen.getByLabelText('Card number');
 const pinInput = () => screen.getByLabelText('PIN code');
 const apply = () => screen.getByRole('button', { name: 'Apply' });
@@ -50,7 +58,7 @@ describe('keying', () => {
         fireEvent(cardInput(), 'submitEditing');
       },
     ],
-  ])('focuses the PIN input on %s only once it takes keys', (_, keying) => {
+  ])('focuses the PIN input on %s only once it takes keys', async (_, keying) => {
     // A view that takes no keys ignores focus on Android: record what each focus found.
     const focused: [string | undefined, boolean | undefined][] = [];
     const focus = jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (
@@ -59,7 +67,7 @@ describe('keying', () => {
       focused.push([this.props.accessibilityLabel, this.props.editable]);
     });
     try {
-      drawManual();
+      await drawManualSettled();
       key(CARD_NUMBER.slice(0, 15));
       expect(focused).toEqual([]);
       keying();
@@ -73,8 +81,8 @@ describe('keying', () => {
   it.each([
     ['a 3-digit PIN', '123', true],
     ['a 4-digit PIN', '1234', false],
-  ])('with 16 digits and %s (%s), Apply is disabled: %s', (_, pin, disabled) => {
-    drawManual();
+  ])('with 16 digits and %s (%s), Apply is disabled: %s', async (_, pin, disabled) => {
+    await drawManualSettled();
     key(CARD_NUMBER, pin);
     if (disabled) expect(apply()).toBeDisabled();
     else expect(apply()).toBeEnabled();
@@ -83,8 +91,8 @@ describe('keying', () => {
   it.each([
     ['16 digits', CARD_NUMBER, CARD_NUMBER.slice(12)],
     ['15 digits', CARD_NUMBER.slice(1), undefined],
-  ])('takes a scanned number of %s only when it is complete', (_, scanned, lastGroup) => {
-    drawManual({ scannedCardNumber: scanned });
+  ])('takes a scanned number of %s only when it is complete', async (_, scanned, lastGroup) => {
+    await drawManualSettled({ scannedCardNumber: scanned });
     if (lastGroup) {
       expect(screen.getByText(lastGroup)).toBeOnTheScreen();
       expect(screen.getByText('Enter PIN code')).toBeOnTheScreen();
@@ -196,6 +204,34 @@ describe('paying', () => {
     key(CARD_NUMBER, '1234');
     fireEvent(pinInput(), 'submitEditing');
     expect(await screen.findByText('Success')).toBeOnTheScreen();
+  });
+
+  it('takes one submission when the PIN keyboard and "Apply" send in one batch', async () => {
+    service.answer('PUT /qzlcard/pin-confirm', { payload: pendingInvoice({ state: 'PAID' }) });
+    drawManual();
+    key(CARD_NUMBER, '1234');
+    act(() => {
+      fireEvent(pinInput(), 'submitEditing');
+      fireEvent.press(apply());
+    });
+    expect(await screen.findByText('Success')).toBeOnTheScreen();
+    expect(service.received.map(({ path }) => path)).toEqual([
+      '/qzlcard/init',
+      '/qzlcard/pin-confirm',
+    ]);
+  });
+
+  it('pays the invoice the route names, and leaves once another one is held', async () => {
+    service.answer('PUT /qzlcard/pin-confirm', { payload: pendingInvoice({ state: 'PAID' }) });
+    const route = { invoiceId: 'inv-7f3a', invoiceQzlTotal: 12.5 };
+    const { containers } = drawManual(route);
+    key(CARD_NUMBER, '1234');
+    fireEvent.press(apply());
+    expect(await screen.findByText('Success')).toBeOnTheScreen();
+    expect(service.received[0]?.body).toMatchObject(route);
+
+    act(() => void containers.invoiceContainer.setInvoice(pendingInvoice({ id: 'inv-next' })));
+    expect(await screen.findByText(/^at PAYMENT/)).toBeOnTheScreen();
   });
 
   it('shows a wrong PIN in a dialog and allows a new try once the PIN is changed', async () => {

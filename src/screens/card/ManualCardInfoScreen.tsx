@@ -4,10 +4,10 @@ import { ActivityIndicator, Keyboard, TextInput, type TextStyle, View } from 're
 
 import { Navigate } from '../../navigation/Navigate';
 import { useMove } from '../../navigation/move';
-import { type LoggedInParamList, Nav } from '../../navigation/routes';
+import { type CardRouteParams, type LoggedInParamList, Nav } from '../../navigation/routes';
 import { nfc } from '../../platform/nfc';
+import { isNfcReady } from '../../platform/nfc/readiness';
 import { useInvoice } from '../../service/containers';
-import type { Invoice } from '../../service/records';
 import { settings } from '../../service/settings';
 import { useSettingsQuery } from '../../service/settingsQuery';
 import { Button } from '../../ui/Button';
@@ -34,8 +34,8 @@ import {
   isCardNumberComplete,
   isPinComplete,
   keyedDigits,
-  payWithPin,
   pinCodeSchema,
+  pinSubmitter,
 } from './manualEntry';
 
 const CARD_NUMBER_MAX = cardNumberSchema.maxLength ?? 16;
@@ -170,11 +170,13 @@ function PinCircles({
   );
 }
 
-function ManualEntry({ invoice, seconds }: { invoice: Invoice; seconds: number }) {
+function ManualEntry({ paying, seconds }: { paying: CardRouteParams; seconds: number }) {
   const theme = useTheme();
   const move = useMove();
   const route = useRoute<RouteProp<LoggedInParamList, typeof Nav.MANUAL_CARD_INFO>>();
   const [scanned] = useState(() => acceptScannedNumber(route.params?.scannedCardNumber));
+  // One submission at a time, whichever of "Apply" and the keyboard's send key came first.
+  const [submitPin] = useState(() => pinSubmitter());
 
   const [cardNumber, setCardNumber] = useState(scanned ?? '');
   const [pinCode, setPinCode] = useState('');
@@ -233,12 +235,14 @@ function ManualEntry({ invoice, seconds }: { invoice: Invoice; seconds: number }
 
   const handleSubmit = async (invoiceQzlTotal: number, invoiceId: string) => {
     if (!submittable) return;
+    const outcome = submitPin({ cardNumber, pinCode, invoiceId, invoiceQzlTotal });
     setSubmitLoading(true);
     setCardState(CardStates.CONFIRMING);
-    const outcome = await payWithPin({ cardNumber, pinCode, invoiceId, invoiceQzlTotal });
-    if (!mounted.current) return;
-    setCardState(outcome);
-    if (outcome === CardStates.SUCCESS) {
+    const state = await outcome;
+    // A submission refused for one under way leaves that one's outcome to come.
+    if (state === undefined || !mounted.current) return;
+    setCardState(state);
+    if (state === CardStates.SUCCESS) {
       // Stays busy until the pushed invoice moves the screen on.
       setShowModal(false);
     } else {
@@ -254,13 +258,7 @@ function ManualEntry({ invoice, seconds }: { invoice: Invoice; seconds: number }
   };
 
   const handleOnPressReturn = async (invoiceId: string, invoiceQzlTotal: number) => {
-    let contactless = false;
-    try {
-      contactless = (await nfc.isSupported()) && (await nfc.isEnabled());
-    } catch {
-      contactless = false;
-    }
-    if (contactless) move(Nav.CARD_PAYMENT, { invoiceId, invoiceQzlTotal });
+    if (await isNfcReady(nfc)) move(Nav.CARD_PAYMENT, { invoiceId, invoiceQzlTotal });
     else move(Nav.PAYMENT);
   };
 
@@ -301,7 +299,7 @@ function ManualEntry({ invoice, seconds }: { invoice: Invoice; seconds: number }
             }}
           >
             <Icon source="quzelle" width={size(28)} height={size(28)} />
-            <CardNumberScanButton onScan={() => move(Nav.CARD_INFO_SCANNER)} />
+            <CardNumberScanButton onScan={() => move(Nav.CARD_INFO_SCANNER, paying)} />
           </View>
           <View>
             <DigitGroups cardNumber={cardNumber} hasFocus={cardNumberHasFocus} />
@@ -367,7 +365,9 @@ function ManualEntry({ invoice, seconds }: { invoice: Invoice; seconds: number }
             value={pinCode}
             editable={cardNumberComplete}
             onChangeText={handleOnPinCodeChange}
-            onSubmitEditing={() => handleOnPinCodeSubmitEditing(invoice.id, invoice.coinAmount)}
+            onSubmitEditing={() =>
+              handleOnPinCodeSubmitEditing(paying.invoiceId, paying.invoiceQzlTotal)
+            }
             onFocus={() => setPinHasFocus(true)}
             onBlur={() => setPinHasFocus(false)}
             keyboardType="number-pad"
@@ -384,14 +384,14 @@ function ManualEntry({ invoice, seconds }: { invoice: Invoice; seconds: number }
       <Button
         marginBottom={10}
         disabled={!submittable}
-        onPress={() => void handleSubmit(invoice.coinAmount, invoice.id)}
+        onPress={() => void handleSubmit(paying.invoiceQzlTotal, paying.invoiceId)}
       >
         Apply
       </Button>
       <Button
         secondary
         style={{ borderWidth: 0 }}
-        onPress={() => void handleOnPressReturn(invoice.id, invoice.coinAmount)}
+        onPress={() => void handleOnPressReturn(paying.invoiceId, paying.invoiceQzlTotal)}
       >
         Return
       </Button>
@@ -399,11 +399,20 @@ function ManualEntry({ invoice, seconds }: { invoice: Invoice; seconds: number }
   );
 }
 
-/** Payment of the held invoice with a keyed (or scanned) card number and the card's PIN. */
+/**
+ * Payment with a keyed (or scanned) card number and the card's PIN, of the invoice the
+ * route names (the held one when the route names none), while that invoice is held.
+ */
 export function ManualCardInfoScreen() {
   const invoice = useInvoice();
+  const route = useRoute<RouteProp<LoggedInParamList, typeof Nav.MANUAL_CARD_INFO>>();
   const now = useNow(CARD_REDRAW_INTERVAL);
-  const leave = cardScreenLeave(invoice, now);
+  const openedFor = route.params?.invoiceId;
+  const leave = cardScreenLeave(invoice, now, openedFor);
   if (leave || !invoice) return <Navigate to={leave ?? Nav.CHECKOUT} />;
-  return <ManualEntry invoice={invoice} seconds={secondsLeft(invoice.expiryDate, now)} />;
+  const paying: CardRouteParams = {
+    invoiceId: openedFor ?? invoice.id,
+    invoiceQzlTotal: route.params?.invoiceQzlTotal ?? invoice.coinAmount,
+  };
+  return <ManualEntry paying={paying} seconds={secondsLeft(invoice.expiryDate, now)} />;
 }

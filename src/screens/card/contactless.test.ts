@@ -149,21 +149,30 @@ describe('ContactlessPayment', () => {
     expect(confirmations).toBe(5);
   });
 
-  it('returns the display to the start 2500 ms after a failure worth trying again', async () => {
-    const { payment } = session(() => [0x6a, 0x82], cardService().services);
-    await payment.start('inv-1', 12.5);
+  it('returns the display to the start 2500 ms after a failure, while the next attempt listens', async () => {
+    const { payment, reader } = session(undefined, cardService().services);
+    // A card that fails its first exchange and is then taken away.
+    reader.presentCard(() => {
+      reader.removeCard();
+      return [0x6a, 0x82];
+    });
+    const running = payment.start('inv-1', 12.5);
     await jest.advanceTimersByTimeAsync(2499);
     expect(payment.state.cardState).toBe('OTHER_ERROR');
     await jest.advanceTimersByTimeAsync(1);
     expect(payment.state).toEqual(NFC_PROCESS_START);
+    expect(reader.isListening).toBe(true);
+    await payment.close();
+    await running;
   });
 
-  it('keeps a refusal on show for good', async () => {
+  it('keeps a refusal on show for good, with no reader listening', async () => {
     const { services } = cardService(() => Promise.reject(new RequestError('CARD_NO_FUNDS', 402)));
-    const { payment } = session(emulatedCard().card, services);
+    const { payment, reader } = session(emulatedCard().card, services);
     await payment.start('inv-1', 12.5);
     await jest.advanceTimersByTimeAsync(10_000);
     expect(getNfcProcessContent(payment.state).title).toBe("Card doesn't have enough funds");
+    expect(reader.isListening).toBe(false);
   });
 
   it('does not let the reset of an earlier failure hide a later success', async () => {
@@ -196,6 +205,57 @@ describe('ContactlessPayment', () => {
     });
   });
 
+  it('after the fifth failed attempt keeps the failure on show and offers a new round', async () => {
+    const commands: number[][] = [];
+    const { payment, reader } = session((command) => {
+      commands.push(command);
+      return [0x6a, 0x82];
+    }, cardService().services);
+    await payment.start('inv-1', 12.5);
+    await jest.advanceTimersByTimeAsync(10_000);
+    // Nothing listens for a card any more, so the prompt to hold one must not come back.
+    expect(reader.isListening).toBe(false);
+    expect(payment.state).toMatchObject({ cardState: 'OTHER_ERROR', canTryAgain: true });
+    expect(getNfcProcessContent(payment.state).content).not.toBe(
+      'Hold the card against the device to pay',
+    );
+    expect(selects(commands)).toBe(5);
+
+    await payment.tryAgain();
+    expect(selects(commands)).toBe(10);
+    expect(payment.state.canTryAgain).toBe(true);
+  });
+
+  it('offers a new round after a refusal, which can then pay', async () => {
+    let refuse = true;
+    const { services, inits } = cardService(async () => {
+      if (refuse) throw new RequestError('CARD_NO_FUNDS', 402);
+      return { payload: { nonce: 'nonce-1' } };
+    });
+    const { payment } = session(emulatedCard().card, services);
+    await payment.start('inv-1', 12.5);
+    expect(payment.state).toMatchObject({ cardState: 'CARD_NO_FUNDS', canTryAgain: true });
+
+    refuse = false;
+    const again = payment.tryAgain();
+    // The new round starts from the prompt, with the reader listening.
+    expect(payment.state).toMatchObject({ cardState: 'DEFAULT', canTryAgain: false });
+    await again;
+    expect(inits).toEqual([
+      expect.objectContaining({ invoiceId: 'inv-1' }),
+      expect.objectContaining({ invoiceId: 'inv-1' }),
+    ]);
+    expect(payment.state).toMatchObject({ cardState: 'SUCCESS', canTryAgain: false });
+  });
+
+  it('offers no new round while one runs or after a payment', async () => {
+    const { services, inits } = cardService();
+    const { payment } = session(emulatedCard().card, services);
+    await payment.start('inv-1', 12.5);
+    await payment.tryAgain();
+    expect(inits).toHaveLength(1);
+  });
+
   it('makes no attempt without NFC', async () => {
     for (const options of [{ supported: false }, { enabled: false }]) {
       const reader = new SimulatedReader(options);
@@ -205,6 +265,7 @@ describe('ContactlessPayment', () => {
       expect(payment.state).toMatchObject({
         cardState: 'OTHER_ERROR',
         nfcProcessError: 'Check setting if device supports NFC',
+        canTryAgain: true,
       });
       expect(inits).toHaveLength(0);
     }
@@ -237,6 +298,9 @@ describe('ContactlessPayment', () => {
     expect(connects).toHaveBeenCalledTimes(1);
     expect(inits).toHaveLength(0);
     expect(payment.state.nfcProcessStarted).toBe(false);
+    // With nothing listening, "Try again" stands in place of the prompt to hold the card.
+    expect(payment.state.canTryAgain).toBe(true);
+    expect(getNfcProcessContent(payment.state).content).toBe('');
   });
 });
 
@@ -258,6 +322,7 @@ describe('getNfcProcessContent', () => {
       { ...failed, cardState: 'TRANSCEIVE_FAIL' },
     ],
     ['NFC missing', 'Oops!', 'failure', { cardState: 'OTHER_ERROR', nfcProcessError: 'x' }],
+    ['a round over without a failure', 'Pay with Quzelle card', 'tap', { canTryAgain: true }],
   ])('%s shows "%s" with the %s animation', (_, title, animation, change) => {
     const content = getNfcProcessContent({ ...NFC_PROCESS_START, ...change });
     expect(content).toMatchObject({ title, animation });
@@ -267,21 +332,21 @@ describe('getNfcProcessContent', () => {
 describe('cardScreenLeave', () => {
   const NOW = Date.parse('2024-03-05T14:00:00Z');
   const at = (ms: number) => new Date(NOW + ms).toISOString();
-  it.each<[string, string | undefined, { state: string; expiryDate: string } | undefined]>([
-    ['no invoice', 'CHECKOUT', undefined],
-    ['a pending invoice with time left', undefined, { state: 'PENDING', expiryDate: at(1000) }],
+  const held = (state: string, ms: number, id = 'inv-1') => ({ id, state, expiryDate: at(ms) });
+  it.each<[string, string | undefined, ReturnType<typeof held> | undefined, string | undefined]>([
+    ['no invoice', 'CHECKOUT', undefined, undefined],
+    ['a pending invoice with time left', undefined, held('PENDING', 1000), 'inv-1'],
+    ['a pending invoice in its last partial second', 'PAYMENT', held('PENDING', 999), 'inv-1'],
+    ['a paid invoice', 'PAYMENT', held('PAID', 60_000), 'inv-1'],
+    ['a confirming invoice', 'PAYMENT', held('WAITING_FOR_CONFIRMATION', 60_000), 'inv-1'],
+    ['another pending invoice held', 'PAYMENT', held('PENDING', 60_000, 'inv-2'), 'inv-1'],
     [
-      'a pending invoice in its last partial second',
-      'PAYMENT',
-      { state: 'PENDING', expiryDate: at(999) },
+      'a pending invoice, the screen opened without one',
+      undefined,
+      held('PENDING', 1000),
+      undefined,
     ],
-    ['a paid invoice', 'PAYMENT', { state: 'PAID', expiryDate: at(60_000) }],
-    [
-      'a confirming invoice',
-      'PAYMENT',
-      { state: 'WAITING_FOR_CONFIRMATION', expiryDate: at(60_000) },
-    ],
-  ])('%s leads to %s', (_, route, invoice) => {
-    expect(cardScreenLeave(invoice, NOW)).toBe(route);
+  ])('%s leads to %s', (_, route, invoice, openedFor) => {
+    expect(cardScreenLeave(invoice, NOW, openedFor)).toBe(route);
   });
 });

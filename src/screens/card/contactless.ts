@@ -3,6 +3,7 @@
  * timers, and what the card screens show for the held invoice and the clock.
  */
 import { isUserCancel, nfc, type NfcReader } from '../../platform/nfc';
+import { isNfcReady } from '../../platform/nfc/readiness';
 import { confirmNfcPayment, initCardPayment } from '../../service/cards';
 import { type Invoice, InvoiceState } from '../../service/records';
 import { secondsLeft } from '../payment/paymentRules';
@@ -33,6 +34,11 @@ export interface NfcProcessState {
   nfcProcessStarted: boolean;
   /** The service confirmed the payment. */
   nfcProcessCompleted: boolean;
+  /**
+   * The attempts are over without a payment (the last one failed, the card was refused
+   * or NFC is off): the failure stays on show, with "Try again" for a new round.
+   */
+  canTryAgain: boolean;
 }
 
 export const NFC_PROCESS_START: NfcProcessState = {
@@ -40,6 +46,7 @@ export const NFC_PROCESS_START: NfcProcessState = {
   nfcProcessError: undefined,
   nfcProcessStarted: false,
   nfcProcessCompleted: false,
+  canTryAgain: false,
 };
 
 export type CardAnimationName = 'tap' | 'confirming' | 'success' | 'failure';
@@ -55,15 +62,24 @@ export function getNfcProcessContent(state: NfcProcessState): NfcProcessContent 
   }
   if (state.nfcProcessCompleted) return { ...CardStateOptions.SUCCESS, animation: 'success' };
   if (state.nfcProcessStarted) return { ...CardStateOptions.CONFIRMING, animation: 'confirming' };
+  // Nothing listens once a round is over (the customer closed the reading sheet): the
+  // prompt to hold the card gives way to "Try again".
+  if (state.canTryAgain) return { ...CardStateOptions.DEFAULT, content: '', animation: 'tap' };
   return { ...CardStateOptions.DEFAULT, animation: 'tap' };
 }
 
-/** Where a card screen must go instead of drawing itself, if anywhere. */
+/**
+ * Where a card screen must go instead of drawing itself, if anywhere. `invoiceId` names
+ * the invoice the screen was opened to pay; once another one is held, the screen has
+ * nothing left to pay and the payment screen shows the one held.
+ */
 export function cardScreenLeave(
-  invoice: Pick<Invoice, 'state' | 'expiryDate'> | undefined,
+  invoice: Pick<Invoice, 'id' | 'state' | 'expiryDate'> | undefined,
   now: number,
+  invoiceId?: string,
 ): 'CHECKOUT' | 'PAYMENT' | undefined {
   if (!invoice) return 'CHECKOUT';
+  if (invoiceId !== undefined && invoice.id !== invoiceId) return 'PAYMENT';
   if (invoice.state !== InvoiceState.PENDING) return 'PAYMENT';
   return secondsLeft(invoice.expiryDate, now) === 0 ? 'PAYMENT' : undefined;
 }
@@ -81,8 +97,10 @@ const DEFAULT_SERVICES: ContactlessServices = {
 };
 
 /**
- * One visit of the contactless screen: up to five attempts in a row, each reported
- * through `onChange`. `close()` stops everything; nothing is reported after it.
+ * One visit of the contactless screen: rounds of up to five attempts in a row, each
+ * reported through `onChange`. The prompt to hold the card shows only while an attempt
+ * listens for one: when a round ends without a payment its failure stays, and
+ * `tryAgain()` starts a new round. `close()` stops everything; nothing is reported after it.
  */
 export class ContactlessPayment {
   private current: NfcProcessState = NFC_PROCESS_START;
@@ -91,6 +109,8 @@ export class ContactlessPayment {
   private customerCancelled = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly services: ContactlessServices;
+  private round: { invoiceId: string; invoiceQzlTotal: number } | undefined;
+  private running = false;
 
   constructor(
     private readonly onChange: (state: NfcProcessState) => void,
@@ -115,26 +135,51 @@ export class ContactlessPayment {
 
   /** Checks the reader, then makes attempts while they end in a state worth trying again. */
   async start(invoiceId: string, invoiceQzlTotal: number): Promise<void> {
-    const { reader } = this.services;
-    let available = false;
+    this.round = { invoiceId, invoiceQzlTotal };
+    if (this.running || this.closed) return;
+    this.running = true;
     try {
-      available = (await reader.isSupported()) && (await reader.isEnabled());
-    } catch {
-      available = false;
-    }
-    if (!available) {
-      this.set({ cardState: CardStates.OTHER_ERROR, nfcProcessError: NFC_UNAVAILABLE });
-      return;
-    }
-    this.customerCancelled = false;
-    for (let attempts = 0; attempts < MAX_NFC_ATTEMPTS && !this.closed; attempts += 1) {
-      await this.attemptNfcPayment(invoiceId, invoiceQzlTotal);
-      if (this.customerCancelled || !isTryAgainState(this.current.cardState)) break;
+      await this.runRound(invoiceId, invoiceQzlTotal);
+    } finally {
+      this.running = false;
     }
   }
 
-  /** One attempt; every failure becomes a card state. */
-  async attemptNfcPayment(invoiceId: string, invoiceQzlTotal: number): Promise<void> {
+  /** A new round of attempts for the same invoice, once the last one is over. */
+  async tryAgain(): Promise<void> {
+    if (!this.round || this.running || !this.current.canTryAgain) return;
+    this.clearTimers();
+    this.set(NFC_PROCESS_START);
+    await this.start(this.round.invoiceId, this.round.invoiceQzlTotal);
+  }
+
+  private async runRound(invoiceId: string, invoiceQzlTotal: number): Promise<void> {
+    if (!(await isNfcReady(this.services.reader))) {
+      this.set({
+        cardState: CardStates.OTHER_ERROR,
+        nfcProcessError: NFC_UNAVAILABLE,
+        canTryAgain: true,
+      });
+      return;
+    }
+    this.customerCancelled = false;
+    for (let attempts = 1; attempts <= MAX_NFC_ATTEMPTS && !this.closed; attempts += 1) {
+      await this.attemptNfcPayment(invoiceId, invoiceQzlTotal, attempts < MAX_NFC_ATTEMPTS);
+      if (this.customerCancelled || !isTryAgainState(this.current.cardState)) break;
+    }
+    if (this.current.cardState !== CardStates.SUCCESS) this.set({ canTryAgain: true });
+  }
+
+  /**
+   * One attempt; every failure becomes a card state. `anotherFollows` tells whether a
+   * further attempt comes after a failure worth trying again: only then does the display
+   * return to the prompt, since only then does the reader listen.
+   */
+  async attemptNfcPayment(
+    invoiceId: string,
+    invoiceQzlTotal: number,
+    anotherFollows = true,
+  ): Promise<void> {
     const { reader, init, confirm } = this.services;
     try {
       await reader.start();
@@ -170,11 +215,11 @@ export class ContactlessPayment {
         nfcProcessError: undefined,
       });
     } catch (failure) {
-      await this.fail(failure);
+      await this.fail(failure, anotherFollows);
     }
   }
 
-  private async fail(failure: unknown): Promise<void> {
+  private async fail(failure: unknown, anotherFollows: boolean): Promise<void> {
     const { cardState, texts } = mapCardError(failure);
     // An earlier failure's reset must not cut this one short, nor hide a refusal for good.
     this.clearTimers();
@@ -184,7 +229,7 @@ export class ContactlessPayment {
     } catch {
       // Nothing left to cancel.
     }
-    if (!isTryAgainState(cardState) || this.closed) return;
+    if (!isTryAgainState(cardState) || !anotherFollows || this.closed) return;
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       this.set(NFC_PROCESS_START);

@@ -12,6 +12,7 @@ import {
   keyedDigits,
   payWithPin,
   type PinPaymentServices,
+  pinSubmitter,
   type SubmitState,
 } from './manualEntry';
 
@@ -174,5 +175,23 @@ describe('payWithPin', () => {
   ])('%s gives %s', async (_, state, init, confirm) => {
     const { given } = services(init, confirm);
     await expect(payWithPin(request, given)).resolves.toBe(state);
+  });
+
+  it('takes one submission at a time, and the next once the first has ended', async () => {
+    let answer!: (reply: unknown) => void;
+    const { given, inits, confirms } = services(() => new Promise((resolve) => (answer = resolve)));
+    const submit = pinSubmitter(given);
+    const first = submit(request);
+    const second = submit(request);
+    await expect(second).resolves.toBeUndefined();
+    answer({ payload: { nonce: 'n-1' } });
+    await expect(first).resolves.toBe('SUCCESS');
+    expect(inits).toHaveLength(1);
+    expect(confirms).toHaveLength(1);
+
+    const third = submit(request);
+    answer({ payload: { nonce: 'n-2' } });
+    await expect(third).resolves.toBe('SUCCESS');
+    expect(inits).toHaveLength(2);
   });
 });

@@ -166,3 +166,23 @@ export async function payWithPin(
     return mapCardError(failure).cardState;
   }
 }
+
+/**
+ * The PIN payments of one visit of the screen, one at a time: a submission made while
+ * one is under way (the keyboard's send key and "Apply" in one batch) is refused and
+ * gives undefined, so that one "/qzlcard/init" goes out and its nonce is the one confirmed.
+ */
+export function pinSubmitter(
+  services: PinPaymentServices = DEFAULT_SERVICES,
+): (request: PinPaymentRequest) => Promise<CardStates | undefined> {
+  let running = false;
+  return async (request) => {
+    if (running) return undefined;
+    running = true;
+    try {
+      return await payWithPin(request, services);
+    } finally {
+      running = false;
+    }
+  };
+}

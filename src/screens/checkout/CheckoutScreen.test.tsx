@@ -43,8 +43,11 @@ async function pressContinue() {
   fireEvent.press(continueButton());
 }
 
+/** The route moved to, once the requests the move left behind have been answered. */
 async function routeShown(): Promise<string> {
-  return (await screen.findByTestId('route')).props.children as string;
+  const shown = (await screen.findByTestId('route')).props.children as string;
+  await act(() => service.idle());
+  return shown;
 }
 
 describe('keying and swapping the currency', () => {
@@ -220,6 +223,46 @@ describe('the payment flow', () => {
     release();
     expect(await routeShown()).toBe('PAYMENT {}');
     expect(service.invoiceBodies()).toHaveLength(1);
+  });
+});
+
+describe('the wallet list', () => {
+  const requested = () => service.requests.map((r) => `${r.method} ${r.path}`);
+  const walletsFetched = () => requested().filter((r) => r === 'GET /api/wallets').length;
+
+  it('is fetched with the checkout, so that "Continue" sends only the invoice', async () => {
+    await renderCheckout({ atmPaymentsDefault: 'OFF' });
+    await waitFor(() => expect(walletsFetched()).toBe(1));
+    await act(() => service.idle());
+    const before = requested().length;
+    key('8');
+    await pressContinue();
+    expect(await routeShown()).toBe('PAYMENT {}');
+    // Nothing goes before the invoice; the limits bar's refetch for the held invoice comes
+    // after it (here the checkout stays drawn under the payment route).
+    expect(requested().slice(before)).toEqual([
+      'POST /api/pos/invoice',
+      'GET /api/viewer/tierlimits/EUR',
+    ]);
+    expect(service.invoiceBodies()).toMatchObject([{ walletId: 'w-default' }]);
+  });
+
+  it('is fetched on the press when fetching it with the checkout failed', async () => {
+    service.state.wallets = { error: 'Wallets are busy' };
+    await renderCheckout({ atmPaymentsDefault: 'OFF' });
+    await waitFor(() => expect(walletsFetched()).toBe(1));
+    await act(() => service.idle());
+    service.state.wallets = { payload: { items: [{ id: 'w-now', isDefault: true }] } };
+    const before = requested().length;
+    key('8');
+    await pressContinue();
+    expect(await routeShown()).toBe('PAYMENT {}');
+    expect(requested().slice(before)).toEqual([
+      'GET /api/wallets',
+      'POST /api/pos/invoice',
+      'GET /api/viewer/tierlimits/EUR',
+    ]);
+    expect(service.invoiceBodies()).toMatchObject([{ walletId: 'w-now' }]);
   });
 });
 

@@ -11,8 +11,6 @@ import { formatMoney } from '../../money/amount';
 import { AMOUNT_MAX_INTEGER_PLACES } from '../../money/currency';
 import { log } from '../../platform/log';
 import { useViewer } from '../../service/containers';
-import { readReply } from '../../service/holders';
-import { useCreatePosInvoiceMutation } from '../../service/invoices';
 import { useRatesQuery } from '../../service/rates';
 import { settings } from '../../service/settings';
 import { useSettingsQuery } from '../../service/settingsQuery';
@@ -32,6 +30,7 @@ import {
 } from './checkoutFlow';
 import { NumberPad } from './NumberPad';
 import { PaymentTypeModal } from './PaymentTypeModal';
+import { useStartSale, useWalletPrefetch } from './startSale';
 import { TierLimitBar } from './TierLimitBar';
 import {
   isContinueDisabled,
@@ -54,7 +53,8 @@ export function CheckoutScreen() {
   const viewer = useViewer();
   const settingsQuery = useSettingsQuery();
   const rates = useRatesQuery();
-  const [createInvoice, creation] = useCreatePosInvoiceMutation();
+  const { start: startSale, failure: saleFailure } = useStartSale();
+  useWalletPrefetch();
   const window = useWindowDimensions();
 
   const [primaryAmount, setPrimaryAmount] = useState('');
@@ -111,19 +111,10 @@ export function CheckoutScreen() {
         navigate(step);
         return;
       }
-      // A failure lands in the holder's error, which replaces the checkout; a
-      // refusal naming only fields leaves no error there, so it is raised here.
-      const reply = await createInvoice(step.variables);
-      if (reply?.payload != null) {
-        navigate(Nav.PAYMENT);
-        return;
-      }
-      const outcome = reply ? readReply(reply) : undefined;
-      if (outcome && !outcome.ok && outcome.error === undefined) {
-        setFlowError(new Error(Object.values(outcome.validation).join(', ')));
-      }
+      // A failed creation replaces the checkout with the error screen.
+      await startSale(step.variables);
     },
-    [createInvoice, navigate],
+    [startSale, navigate],
   );
 
   const choosePaymentFlow = useCallback(
@@ -195,7 +186,7 @@ export function CheckoutScreen() {
   const amounts = checkoutAmounts(current, rates.value, primaryAmount);
   if (!amounts) return <ErrorScreen error={MISSING_RATE_ERROR} />;
   if (flowError) return <ErrorScreen error={flowError} />;
-  if (creation.error) return <ErrorScreen error={creation.error} />;
+  if (saleFailure !== undefined) return <ErrorScreen error={saleFailure} />;
 
   const small = isSmallScreen(window.height);
   const limitReached = isTierLimitReached(

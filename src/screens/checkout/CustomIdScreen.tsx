@@ -1,17 +1,15 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
-import { useRef } from 'react';
 
 import { ErrorScreen } from '../../navigation/ErrorScreen';
-import { useMove } from '../../navigation/move';
 import { type LoggedInParamList, Nav } from '../../navigation/routes';
 import type { TextSchema } from '../../money/validation';
-import { useCreatePosInvoiceMutation } from '../../service/invoices';
 import { Button } from '../../ui/Button';
 import { Form, useForm } from '../../ui/form';
 import { Input } from '../../ui/Input';
 import { Row } from '../../ui/Row';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
+import { useStartSale } from './startSale';
 
 export const CUSTOM_ID_MAX_LENGTH = 128;
 
@@ -26,31 +24,22 @@ type Values = { customId: string };
 /** Asks for an optional custom ID, then creates the invoice and opens the payment. */
 export function CustomIdScreen() {
   const route = useRoute<RouteProp<LoggedInParamList, typeof Nav.CUSTOM_ID>>();
-  const move = useMove();
-  const [createInvoice, creation] = useCreatePosInvoiceMutation();
-  // Two presses in one frame must not create two invoices.
-  const creating = useRef(false);
+  // Field refusals are not shown here: "Checkout" is usable again for another try.
+  const sale = useStartSale({ fieldRefusal: 'retry' });
 
   const form = useForm<Values>({
-    onSubmit: async (values) => {
-      if (creating.current) return;
-      creating.current = true;
-      try {
-        const params = route.params;
-        const reply = await createInvoice({
-          currencyAmount: params.currencyAmount,
-          currency: params.currency,
-          atmOnly: params.atmOnly ?? false,
-          paymentId: values.customId ?? '',
-        });
-        if (reply?.payload != null) move(Nav.PAYMENT);
-      } finally {
-        creating.current = false;
-      }
+    onSubmit: (values) => {
+      const params = route.params;
+      return sale.start({
+        currencyAmount: params.currencyAmount,
+        currency: params.currency,
+        atmOnly: params.atmOnly ?? false,
+        paymentId: values.customId ?? '',
+      });
     },
   });
 
-  if (creation.error) return <ErrorScreen error={creation.error} />;
+  if (sale.failure !== undefined) return <ErrorScreen error={sale.failure} />;
 
   return (
     <Screen scrollable middle title="Add custom ID (optional)">
@@ -71,8 +60,8 @@ export function CustomIdScreen() {
         </Row>
         <Row compact>
           <Button
-            disabled={creation.loading}
-            loading={creation.loading}
+            disabled={sale.starting}
+            loading={sale.starting}
             onPress={() => void form.submit()}
           >
             Checkout

@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Platform, Text as NativeText, View } from 'react-native';
 
-import { useInvoice } from '../../service/containers';
 import { useTierLimitsQuery } from '../../service/rates';
 import { type Theme, useTheme } from '../../ui/theme';
+import { useOnInvoiceChange } from '../invoiceChange';
 import { type TierLimitState, tierLimitBar } from './tierLimit';
 
 export interface TierLimitBarProps {
@@ -24,17 +24,6 @@ function roleColor(theme: Theme, role: string): string {
   return (theme.color[group] as Record<string, string>)[name] ?? 'transparent';
 }
 
-/** Re-runs `reload` whenever the held invoice changes after the first drawing. */
-function useReloadOnInvoiceChange(reload: () => void) {
-  const invoice = useInvoice();
-  const seen = useRef(invoice);
-  useEffect(() => {
-    if (seen.current === invoice) return;
-    seen.current = invoice;
-    reload();
-  }, [invoice, reload]);
-}
-
 /** The month's processing limit: what is used, and what the keyed amount would add. */
 export function TierLimitBar({
   primaryAmount,
@@ -46,7 +35,8 @@ export function TierLimitBar({
 }: TierLimitBarProps) {
   const theme = useTheme();
   const { value: limits, error, reload } = useTierLimitsQuery();
-  useReloadOnInvoiceChange(reload);
+  // A sale started here leaves the checkout before this runs: nothing waits for it.
+  useOnInvoiceChange(reload);
 
   const model = error
     ? null

@@ -12,6 +12,7 @@ import {
 } from '../../money/currency';
 import type { Move } from '../../navigation/move';
 import { Nav } from '../../navigation/routes';
+import type { InvoiceVariables } from '../../service/invoices';
 import { AtmPaymentsDefault, type RateTable, type Viewer } from '../../service/records';
 
 /** The settings the checkout reads. */
@@ -134,14 +135,6 @@ export function startPaymentFlow(atmPaymentsDefault: string): FlowStart {
         error: new Error(`Got unexpected Vevozuzavu setting "${atmPaymentsDefault}"`),
       };
   }
-}
-
-/** The variables of a direct invoice creation. */
-export interface InvoiceVariables {
-  currency: Currency;
-  currencyAmount: number;
-  atmOnly: boolean;
-  paymentId: string;
 }
 
 /** Where the flow goes after the payment type is known. */

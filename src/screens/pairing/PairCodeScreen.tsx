@@ -15,7 +15,7 @@ import { Line, Row } from '../../ui/Row';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
 import { Hyperlink } from './Hyperlink';
-import { isCompleteCode, pairingCodeSchema, singleFlight } from './pairing';
+import { isCompleteCode, PairingCodeSender, pairingCodeSchema } from './pairing';
 
 type Values = { pairingCode: string };
 
@@ -27,21 +27,28 @@ export function PairCodeScreen() {
   const [pair, { loading, error, validation, reset }] = usePairMutation({
     onSuccess: () => navigation.navigate(Nav.LOGGED_IN),
   });
-  // One pairing request at a time: the automatic submission may fire again (the code
-  // edited back to 8 characters) while the button is still disabled by a running one.
-  const [send] = useState(() =>
-    singleFlight((values: Values, run: typeof pair, name: string) =>
-      run({ pairingCode: values.pairingCode, deviceName: name }),
-    ),
-  );
+  // The code in the field, and the code whose reply the holder shows: a reply is shown
+  // only under the code it answers.
+  const [fieldCode, setFieldCode] = useState('');
+  const [answered, setAnswered] = useState<string | undefined>();
+  // One pairing request at a time; a code typed meanwhile goes out once it ends.
+  const [sender] = useState(() => new PairingCodeSender<unknown>((code) => setAnswered(code)));
   const form = useForm<Values>({
-    onSubmit: (values) => send(values, pair, deviceName),
+    onSubmit: (values) =>
+      sender.submit(values.pairingCode ?? '', (code) => {
+        setAnswered(undefined);
+        return pair({ pairingCode: code, deviceName });
+      }),
     onValuesChange: (values, controller) => {
       // The service's verdict was on the code as it stood; a changed code clears it.
       reset();
-      if (isCompleteCode(values.pairingCode)) void controller.submit();
+      const code = values.pairingCode ?? '';
+      sender.edit(code);
+      setFieldCode(code);
+      if (isCompleteCode(code)) void controller.submit();
     },
   });
+  const shown = answered !== undefined && answered === fieldCode;
 
   return (
     <Screen
@@ -65,7 +72,7 @@ export function PairCodeScreen() {
             keyboardType="numeric"
             schema={pairingCodeSchema}
             maxLength={PAIRING_CODE_LENGTH}
-            error={validation.pairingCode}
+            error={shown ? validation.pairingCode : undefined}
             autoCorrect={false}
           />
           <Line>
@@ -73,7 +80,7 @@ export function PairCodeScreen() {
             <Hyperlink url={GET_PAIRING_CODE_URL}>Learn more</Hyperlink>
           </Line>
         </Row>
-        <ErrorMessage error={error} />
+        <ErrorMessage error={shown ? error : undefined} />
         <Button loading={loading} disabled={loading} onPress={() => void form.submit()}>
           Pair app
         </Button>

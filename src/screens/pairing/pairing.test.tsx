@@ -119,7 +119,7 @@ describe('the pairing code screen', () => {
     await expect(settings.fetchAll()).resolves.toMatchObject({ deviceName: 'Till two' });
   });
 
-  it('sends one request while one runs, even when the 8th character comes again', async () => {
+  it('sends one request at a time, then the newest code; a reply shows only under its code', async () => {
     const sent = fakeService();
     await openCodeScreen();
 
@@ -130,10 +130,16 @@ describe('the pairing code screen', () => {
     // The button shows its busy indicator in place of the label meanwhile.
     expect(screen.queryByText('Pair app')).toBeNull();
 
+    // The refusal of 12345678 is not shown under 12345679, which goes out now.
     await act(async () => sent[0]?.answer(refusedReply));
-    fireEvent.changeText(codeField(), '12345670');
+    expect(screen.queryByText('Pairing code is not valid or has expired')).toBeNull();
     expect(sent).toHaveLength(2);
-    expect(sent[1]?.body).toEqual({ pairingCode: '12345670', deviceName: 'Front till' });
+    expect(sent[1]?.body).toEqual({ pairingCode: '12345679', deviceName: 'Front till' });
+
+    await act(async () => sent[1]?.answer(refusedReply));
+    expect(screen.getByText('Pairing code is not valid or has expired')).toBeOnTheScreen();
+    expect(codeField()).toHaveDisplayValue('12345679');
+    expect(sent).toHaveLength(2);
   });
 
   it("shows the service's refusal under the field and keeps the code", async () => {

@@ -8,6 +8,7 @@ import { Nav } from '../../navigation/routes';
 import { useKeepAwake } from '../../platform/keepAwake';
 import { log } from '../../platform/log';
 import { nfc } from '../../platform/nfc';
+import { isNfcReady } from '../../platform/nfc/readiness';
 import { useInvoice } from '../../service/containers';
 import type { MutationState, RunMutation } from '../../service/holders';
 import { useCancelInvoiceMutation, useSendReceiptMutation } from '../../service/invoices';
@@ -28,7 +29,6 @@ import { ExpiryHeader, useNow } from './countdown';
 import { Emphasize } from './Emphasize';
 import { LabelBlock } from './LabelBlock';
 import {
-  cardRoute,
   chooseView,
   emailSchema,
   getStateInfo,
@@ -40,15 +40,6 @@ import {
   secondsLeft,
 } from './paymentRules';
 import { QrCode } from './QrCode';
-
-async function nfcAnswers(): Promise<[boolean, boolean]> {
-  try {
-    return await Promise.all([nfc.isSupported(), nfc.isEnabled()]);
-  } catch {
-    // A reader that can't answer can't take a card either.
-    return [false, false];
-  }
-}
 
 interface PendingProps {
   invoice: Invoice;
@@ -64,13 +55,10 @@ function PendingView({ invoice, cancel, cancelling }: PendingProps) {
   useKeepAwake(!expired);
 
   const handleCardPayment = async () => {
-    const [supported, enabled] = await nfcAnswers();
-    const route = cardRoute(supported, enabled);
-    if (route === 'CARD_PAYMENT') {
-      move(Nav.CARD_PAYMENT, { invoiceId: invoice.id, invoiceQzlTotal: invoice.coinAmount });
-    } else {
-      move(Nav.MANUAL_CARD_INFO);
-    }
+    // Either card screen pays the invoice it was opened for.
+    const card = { invoiceId: invoice.id, invoiceQzlTotal: invoice.coinAmount };
+    if (await isNfcReady(nfc)) move(Nav.CARD_PAYMENT, card);
+    else move(Nav.MANUAL_CARD_INFO, card);
   };
 
   const handleCancel = () => {

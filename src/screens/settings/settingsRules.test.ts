@@ -80,7 +80,7 @@ describe('the NFC notice', () => {
     expect(asked).toEqual(['supported', 'enabled']);
 
     jest.spyOn(reader, 'isEnabled').mockRejectedValue(new Error('reader gone'));
-    expect(await readNfcState(reader)).toBeNull();
+    expect(await readNfcState(reader)).toBeUndefined();
   });
 });
 

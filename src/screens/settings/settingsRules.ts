@@ -7,7 +7,7 @@ import { data as currencyData } from 'currency-codes';
 
 import { capitalize } from '../../money/format';
 import { type Currency, currencyFromCode, isCoin } from '../../money/currency';
-import type { NfcReader } from '../../platform/nfc';
+import { isNfcSwitchedOff, type NfcState } from '../../platform/nfc/readiness';
 import { AtmPaymentsDefault } from '../../service/records';
 import type { DropdownOption } from '../../ui/dropdown';
 
@@ -54,27 +54,10 @@ export function segmentChoice<T>(pressed: T, current: T | undefined): T | null {
   return pressed === current ? null : pressed;
 }
 
-/** What the screen knows of the NFC reader; undefined until the reader answered. */
-export interface NfcState {
-  nfcSupported?: boolean;
-  nfcEnabled?: boolean;
-}
+export { readNfcState, type NfcState } from '../../platform/nfc/readiness';
 
 /** The notice shows only for a reader known to exist and known to be off. */
-export function isNfcNoticeShown(state: NfcState): boolean {
-  return state.nfcSupported === true && state.nfcEnabled === false;
-}
-
-/** Asks the reader whether it exists, then whether it is on; null when it can't answer. */
-export async function readNfcState(reader: NfcReader): Promise<Required<NfcState> | null> {
-  try {
-    const nfcSupported = await reader.isSupported();
-    const nfcEnabled = await reader.isEnabled();
-    return { nfcSupported, nfcEnabled };
-  } catch {
-    return null;
-  }
-}
+export const isNfcNoticeShown = isNfcSwitchedOff;
 
 export function sameNfcState(a: NfcState, b: NfcState): boolean {
   return a.nfcSupported === b.nfcSupported && a.nfcEnabled === b.nfcEnabled;

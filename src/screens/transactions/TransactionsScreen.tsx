@@ -1,9 +1,8 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, View } from 'react-native';
 
 import { ErrorScreen } from '../../navigation/ErrorScreen';
 import { LoadingScreen } from '../../navigation/LoadingScreen';
-import { useInvoice } from '../../service/containers';
 import { useInvoicesQuery } from '../../service/invoices';
 import type { Invoice } from '../../service/records';
 import { type InvoiceRow, isUnreadable } from '../../service/schema/check';
@@ -13,6 +12,7 @@ import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
 import { Title } from '../../ui/Title';
 import { size, useTheme } from '../../ui/theme';
+import { useOnInvoiceChange } from '../invoiceChange';
 import { CountBubble } from './CountBubble';
 import { Filter } from './Filter';
 import { CLOSED_ROW_HEIGHT, rowHeight, Transaction } from './Transaction';
@@ -34,33 +34,14 @@ import {
 
 const keyOf = (row: InvoiceRow) => (isUnreadable(row) ? `unreadable-${row.index}` : row.id);
 
-/**
- * Calls `onInvoiceUpdated` on every change of the held invoice after the first
- * drawing, so that an invoice followed live shows its new state in the list.
- */
-function useOnInvoiceUpdated(onInvoiceUpdated: () => void): void {
-  const invoice = useInvoice();
-  const first = useRef(true);
-  const callback = useRef(onInvoiceUpdated);
-  useEffect(() => {
-    callback.current = onInvoiceUpdated;
-  });
-  useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    callback.current();
-  }, [invoice]);
-}
-
 /** The device's invoices, one page in the service's order, with state filters. */
 export function TransactionsScreen() {
   const theme = useTheme();
   const query = useInvoicesQuery({ itemsPerPage: ITEMS_PER_PAGE });
   const [state, setState] = useState<ListState>(initialListState);
   const { update } = query;
-  useOnInvoiceUpdated(update);
+  // An invoice followed live shows its new state in the list.
+  useOnInvoiceChange(update);
 
   const handleChooseInvoice = useCallback(
     (invoice: Invoice) => setState((current) => onChooseInvoice(current, invoice)),

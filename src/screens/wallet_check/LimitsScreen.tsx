@@ -1,12 +1,9 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
-import { useRef, useState } from 'react';
 
 import { ErrorScreen } from '../../navigation/ErrorScreen';
 import { LoadingScreen } from '../../navigation/LoadingScreen';
 import { useMove } from '../../navigation/move';
 import { type LimitsParams, Nav, type ValidateStackParamList } from '../../navigation/routes';
-import { readReply } from '../../service/holders';
-import { useCreatePosInvoiceMutation } from '../../service/invoices';
 import { useCustomerLimitsQuery, useRatesQuery } from '../../service/rates';
 import { useSettingsQuery } from '../../service/settingsQuery';
 import { Button } from '../../ui/Button';
@@ -14,6 +11,7 @@ import { Row } from '../../ui/Row';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
 import { useTheme } from '../../ui/theme';
+import { useStartSale } from '../checkout/startSale';
 import { LimitDisplay } from './LimitDisplay';
 import {
   type CheckoutOffer,
@@ -42,16 +40,12 @@ function WalletLimits({ params, walletAddress }: { params: LimitsParams; walletA
   const limits = useCustomerLimitsQuery({ walletAddress });
   const settingsQuery = useSettingsQuery();
   const rates = useRatesQuery();
-  const [createInvoice, creation] = useCreatePosInvoiceMutation();
-  const [refusal, setRefusal] = useState<Error | undefined>();
-  // Two presses in one frame must not create two invoices.
-  const creating = useRef(false);
+  const sale = useStartSale();
 
-  const firstError =
-    limits.error ?? settingsQuery.error ?? rates.error ?? creation.error ?? refusal;
+  const firstError = limits.error ?? settingsQuery.error ?? rates.error ?? sale.failure;
   if (firstError !== undefined) return <ErrorScreen error={firstError} />;
   if (
-    creation.loading ||
+    sale.starting ||
     !limits.value ||
     limits.loading ||
     !settingsQuery.value ||
@@ -71,27 +65,12 @@ function WalletLimits({ params, walletAddress }: { params: LimitsParams; walletA
       move(Nav.CUSTOM_ID, { currencyAmount: offer.amount, currency: offer.currency, atmOnly });
       return;
     }
-    if (creating.current) return;
-    creating.current = true;
-    try {
-      const reply = await createInvoice({
-        currencyAmount: offer.amount,
-        currency: offer.currency,
-        atmOnly,
-        paymentId: '',
-      });
-      if (reply?.payload != null) {
-        move(Nav.PAYMENT);
-        return;
-      }
-      // A refusal naming only fields leaves the holder without an error.
-      const outcome = reply ? readReply(reply) : undefined;
-      if (outcome && !outcome.ok && outcome.error === undefined) {
-        setRefusal(new Error(Object.values(outcome.validation).join(', ')));
-      }
-    } finally {
-      creating.current = false;
-    }
+    await sale.start({
+      currencyAmount: offer.amount,
+      currency: offer.currency,
+      atmOnly,
+      paymentId: '',
+    });
   };
 
   const { offer } = view;
@@ -117,7 +96,7 @@ function WalletLimits({ params, walletAddress }: { params: LimitsParams; walletA
               {' to be paid in cash and'}
             </Text>
           ) : null}
-          <Button loading={creation.loading} onPress={() => void handleCheckout(offer)}>
+          <Button loading={sale.starting} onPress={() => void handleCheckout(offer)}>
             {offer.label}
             <Text secondary style={{ color: theme.color.text.primary }}>
               {offer.converted}

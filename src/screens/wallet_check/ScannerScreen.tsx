@@ -6,7 +6,6 @@ import { ErrorScreen } from '../../navigation/ErrorScreen';
 import { LoadingScreen } from '../../navigation/LoadingScreen';
 import { useMove } from '../../navigation/move';
 import { Nav, type ValidateStackParamList } from '../../navigation/routes';
-import { createPosInvoice } from '../../service/invoices';
 import { queryLimits } from '../../service/rates';
 import { Button } from '../../ui/Button';
 import { Dialog, Description, ModalButton, ModalClose, TitleHighlight } from '../../ui/modal';
@@ -15,6 +14,7 @@ import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
 import { useTheme } from '../../ui/theme';
 import { CameraScanner, useScannerLoading } from '../card/CameraScanner';
+import { useStartSale } from '../checkout/startSale';
 import { isWalletAddress, nextScanStep, walletAddressFromScan } from './walletRules';
 
 export const POS_INVOICE_FAILURE = 'Failed to create POS invoice';
@@ -38,6 +38,8 @@ export function ScannerScreen() {
   const [loading, setLoading] = useScannerLoading();
   const [scanError, setScanError] = useState(false);
   const [failure, setFailure] = useState<unknown>();
+  // Whatever the service says, a refused creation reads "Failed to create POS invoice".
+  const sale = useStartSale({ refusalText: POS_INVOICE_FAILURE });
 
   const goOn = async (walletAddress: string) => {
     const reply = await queryLimits({ walletAddress });
@@ -51,9 +53,7 @@ export function ScannerScreen() {
       move(step);
       return;
     }
-    const created = await createPosInvoice(step.variables);
-    if (created?.error || created?.payload == null) throw new Error(POS_INVOICE_FAILURE);
-    move(Nav.PAYMENT);
+    await sale.start(step.variables);
   };
 
   const handleScanResult = (text: string | undefined) => {
@@ -69,7 +69,8 @@ export function ScannerScreen() {
   };
   const handleScanAgain = () => setScanError(false);
 
-  if (failure !== undefined) return <ErrorScreen error={failure} />;
+  const shownFailure = failure ?? sale.failure;
+  if (shownFailure !== undefined) return <ErrorScreen error={shownFailure} />;
   if (loading) return <LoadingScreen color={theme.color.text.primary} />;
   return (
     <Screen title={checkFlow ? 'Scan wallet QR code' : undefined} secondary>

@@ -12,6 +12,7 @@ import {
 } from '../../money/currency';
 import type { Move } from '../../navigation/move';
 import { Nav, type SaleParams } from '../../navigation/routes';
+import type { InvoiceVariables } from '../../service/invoices';
 import {
   type CustomerLimits,
   exceedsLimit,
@@ -129,10 +130,7 @@ export type ScanStep =
   | ({ kind: 'route' } & Move<
       typeof Nav.VALIDATE_LIMITS | typeof Nav.CHECK_LIMITS | typeof Nav.CUSTOM_ID
     >)
-  | {
-      kind: 'create';
-      variables: { currencyAmount: number; currency: Currency; atmOnly: boolean; paymentId: '' };
-    };
+  | { kind: 'create'; variables: InvoiceVariables };
 
 export function nextScanStep(
   params: CheckParams | undefined,

@@ -32,6 +32,8 @@ export interface CheckoutService {
   readonly requests: ReceivedRequest[];
   /** The bodies of the invoice creations received. */
   invoiceBodies(): Record<string, unknown>[];
+  /** Resolves once no request is under way and the last reply was read (wrap it in `act`). */
+  idle(): Promise<void>;
 }
 
 export function posInvoice(body: Record<string, unknown>, id = 'inv-1'): Invoice {
@@ -95,6 +97,7 @@ export async function startCheckoutService(): Promise<RunningCheckoutService> {
       local.received
         .filter((entry) => entry.path === '/pos/invoice')
         .map((entry) => entry.body as Record<string, unknown>),
+    idle: () => local.idle(),
     reset() {
       service.state = defaultState();
       local.received.length = 0;
@@ -143,5 +146,6 @@ export function setUpCheckoutService(): CheckoutService {
       return current().requests;
     },
     invoiceBodies: () => current().invoiceBodies(),
+    idle: () => current().idle(),
   };
 }

@@ -1,0 +1,97 @@
+/**
+ * The one way a sale starts, whichever screen starts it (checkout, custom ID, the
+ * wallet check's scanner and limits): create the invoice, then open the payment
+ * screen. Screens differ only in what a refused creation does.
+ */
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+
+import { useMove } from '../../navigation/move';
+import { Nav } from '../../navigation/routes';
+import { useViewer } from '../../service/containers';
+import { readReply } from '../../service/holders';
+import { createPosInvoice, type InvoiceVariables, prefetchWallets } from '../../service/invoices';
+import type { Invoice, ServiceReply } from '../../service/records';
+
+export interface SaleStartOptions {
+  /**
+   * What a refusal naming only fields does: `fail` shows it as the screen's failure,
+   * `retry` leaves the screen as it was for another try. `fail` when not given.
+   */
+  fieldRefusal?: 'fail' | 'retry';
+  /** When given, every refused creation fails with this text instead of the service's. */
+  refusalText?: string;
+}
+
+/** How a creation's reply ends the start of a sale. */
+export type SaleOutcome =
+  { kind: 'opened' } | { kind: 'retry' } | { kind: 'failed'; failure: unknown };
+
+export function readSaleReply(
+  reply: ServiceReply<Invoice> | undefined,
+  options: SaleStartOptions = {},
+): SaleOutcome {
+  const outcome = readReply<Invoice>(reply);
+  if (options.refusalText !== undefined && (!outcome.ok || reply?.error)) {
+    return { kind: 'failed', failure: new Error(options.refusalText) };
+  }
+  if (outcome.ok) return { kind: 'opened' };
+  if (outcome.error !== undefined) return { kind: 'failed', failure: outcome.error };
+  if (options.fieldRefusal === 'retry') return { kind: 'retry' };
+  return { kind: 'failed', failure: new Error(Object.values(outcome.validation).join(', ')) };
+}
+
+export interface SaleStart {
+  /**
+   * Creates the invoice for `variables` and opens the payment screen on success. A call
+   * made while one is under way does nothing: two presses make one invoice.
+   */
+  start: (variables: InvoiceVariables) => Promise<void>;
+  /** True while a creation is under way. */
+  starting: boolean;
+  /** What made the last start fail, for the screen's error screen; undefined when none. */
+  failure: unknown;
+}
+
+export function useStartSale(options: SaleStartOptions = {}): SaleStart {
+  const move = useMove();
+  const running = useRef(false);
+  const [starting, setStarting] = useState(false);
+  const [failure, setFailure] = useState<unknown>(undefined);
+  const { fieldRefusal, refusalText } = options;
+
+  const start = useCallback(
+    async (variables: InvoiceVariables) => {
+      if (running.current) return;
+      running.current = true;
+      setStarting(true);
+      let outcome: SaleOutcome;
+      try {
+        outcome = readSaleReply(await createPosInvoice(variables), { fieldRefusal, refusalText });
+      } catch (error) {
+        outcome = { kind: 'failed', failure: error ?? new Error(refusalText) };
+      } finally {
+        running.current = false;
+      }
+      setStarting(false);
+      if (outcome.kind === 'opened') move(Nav.PAYMENT);
+      else if (outcome.kind === 'failed') setFailure(outcome.failure);
+    },
+    [move, fieldRefusal, refusalText],
+  );
+
+  return { start, starting, failure };
+}
+
+/**
+ * Fetches the wallet list ahead of the next sale: when the caller gains focus (so with
+ * its other data, and again on each return after a sale) and when the viewer changes.
+ */
+export function useWalletPrefetch(): void {
+  const viewer = useViewer();
+  useFocusEffect(
+    useCallback(() => {
+      if (viewer) void prefetchWallets();
+    }, [viewer]),
+  );
+}

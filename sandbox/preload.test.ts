@@ -2,7 +2,12 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { addPreloadLinks, preloadLinks, startupResourceNames } from '../scripts/web-preload';
+import {
+  addPreloadLinks,
+  inlinedPictures,
+  preloadLinks,
+  startupResourceNames,
+} from '../scripts/web-preload';
 
 const H1 = '11111111111111111111111111111111';
 const H2 = '22222222222222222222222222222222';
@@ -18,12 +23,12 @@ beforeEach(() => {
   const fonts = path.join(webRoot, 'assets/assets/fonts');
   mkdirSync(images, { recursive: true });
   mkdirSync(fonts, { recursive: true });
-  for (const file of [`logo.${H1}.png`, `logo.${H1}@2x.png`, `logo.${H1}@3x.png`]) {
-    writeFileSync(path.join(images, file), '');
-  }
+  writeFileSync(path.join(images, `logo.${H1}.png`), 'logo 1x');
+  writeFileSync(path.join(images, `logo.${H1}@2x.png`), 'logo 2x');
+  writeFileSync(path.join(images, `logo.${H1}@3x.png`), 'logo 3x');
   // A name that begins like another must not be taken for it.
-  writeFileSync(path.join(images, `logo-dark.${H2}.png`), '');
-  writeFileSync(path.join(images, `switch-on.${H2}.png`), '');
+  writeFileSync(path.join(images, `logo-dark.${H2}.png`), 'logo-dark');
+  writeFileSync(path.join(images, `switch-on.${H2}.png`), 'switch-on');
   writeFileSync(path.join(fonts, `Roboto-Regular.${H1}.ttf`), '');
   writeFileSync(path.join(webRoot, 'index.html'), PAGE);
 });
@@ -31,20 +36,31 @@ afterEach(() => rmSync(webRoot, { recursive: true, force: true }));
 
 const names = { images: ['logo', 'switch-on'], fonts: ['Roboto-Regular'] };
 
-describe('start-up preload links', () => {
-  it('lists the script first, then the fonts as CORS fetches, then the pictures by scale', () => {
+const dataUri = (text: string) => `data:image/png;base64,${Buffer.from(text).toString('base64')}`;
+
+describe('start-up resources in the exported page', () => {
+  it('preloads the script first, then the fonts as CORS fetches', () => {
     expect(preloadLinks(webRoot, PAGE, names)).toEqual([
       '<link rel="preload" as="script" href="/_expo/static/js/web/index-abc.js" fetchpriority="high" />',
       `<link rel="preload" as="font" type="font/ttf" href="/assets/assets/fonts/Roboto-Regular.${H1}.ttf" crossorigin />`,
-      `<link rel="preload" as="image" fetchpriority="low" href="/assets/assets/images/logo.${H1}.png" imagesrcset="/assets/assets/images/logo.${H1}.png 1x, /assets/assets/images/logo.${H1}@2x.png 2x, /assets/assets/images/logo.${H1}@3x.png 3x" />`,
-      `<link rel="preload" as="image" fetchpriority="low" href="/assets/assets/images/switch-on.${H2}.png" />`,
     ]);
   });
 
-  it('fails on a start-up picture that the build does not hold', () => {
-    expect(() => preloadLinks(webRoot, PAGE, { images: ['missing'], fonts: [] })).toThrow(
-      'No exported file for assets/assets/images/missing.png',
-    );
+  it('carries each start-up picture as the data of its 1x file, by its address', () => {
+    expect(inlinedPictures(webRoot, names)).toEqual({
+      [`/assets/assets/images/logo.${H1}.png`]: dataUri('logo 1x'),
+      [`/assets/assets/images/switch-on.${H2}.png`]: dataUri('switch-on'),
+    });
+  });
+
+  it.each([
+    [{ images: ['missing'], fonts: [] }, 'No exported file for assets/assets/images/missing.png'],
+    [{ images: [], fonts: ['Missing'] }, 'No exported file for assets/assets/fonts/Missing.ttf'],
+  ])('fails on a start-up file that the build does not hold', (missing, message) => {
+    expect(() => {
+      preloadLinks(webRoot, PAGE, missing);
+      inlinedPictures(webRoot, missing);
+    }).toThrow(message);
   });
 
   it("takes the app's own start-up pictures and fonts", () => {
@@ -74,7 +90,11 @@ describe('start-up preload links', () => {
     const once = build(webRoot);
     expect(addPreloadLinks(webRoot)).toBe(0);
     expect(build(webRoot)).toBe(once);
-    expect(once.indexOf('rel="preload"')).toBeLessThan(once.indexOf('</head>'));
-    expect(once.match(/rel="preload"/g)).toHaveLength(46);
+    expect(once.match(/rel="preload"/g)).toHaveLength(5);
+    const json = /<script type="application\/json" id="startup-pictures">(.*?)<\/script>/.exec(
+      once,
+    );
+    expect(Object.keys(JSON.parse(json![1]!))).toHaveLength(41);
+    expect(once.lastIndexOf('startup-pictures')).toBeLessThan(once.indexOf('</head>'));
   });
 });

@@ -1,7 +1,11 @@
 /**
- * After `expo export --platform web`: puts a preload link for every picture and font
- * face that start-up loads into the exported index.html, so that the browser fetches
- * them while it fetches and runs the script, not one by one after it.
+ * After `expo export --platform web`: makes the exported index.html carry what
+ * start-up loads, so that the browser gets it while it fetches and runs the script
+ * rather than one request after another once the script has run:
+ *   - preload links for the page's script and the font faces;
+ *   - the start-up pictures themselves, as data URIs in a JSON script element keyed by
+ *     each picture's address (src/app/inlinedPictures.ts draws them from there). They
+ *     are small, and on HTTP/1.1 their 41 requests would go six at a time.
  *
  *   npx tsx scripts/web-preload.ts [build folder, default dist]
  *
@@ -11,6 +15,8 @@
  */
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { INLINED_PICTURES_ID } from '../src/app/inlinedPictures';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 const MARK = '<!-- start-up preloads -->';
@@ -52,10 +58,8 @@ function exportedFiles(webRoot: string, folder: string, name: string, extension:
 const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
 /**
- * The preload links: the page's own scripts first, so that the pictures don't hold
- * them up on the browser's few connections, then the fonts as CORS fetches (as the
- * font face rules fetch them), then the pictures at the scale the screen's density
- * picks.
+ * The preload links: the page's own scripts first, then the fonts as CORS fetches
+ * (as the font face rules fetch them).
  */
 export function preloadLinks(
   webRoot: string,
@@ -66,37 +70,59 @@ export function preloadLinks(
     (match) =>
       `<link rel="preload" as="script" href="${attribute(match[1]!)}" fetchpriority="high" />`,
   );
-  const images = names.images.map((name) => {
-    const files = exportedFiles(webRoot, 'assets/assets/images', name, 'png');
-    const base = files.find((file) => file.scale === 1) ?? files[0]!;
-    const srcset = files.map((file) => `${file.url} ${file.scale}x`).join(', ');
-    return (
-      `<link rel="preload" as="image" fetchpriority="low" href="${attribute(base.url)}"` +
-      (files.length > 1 ? ` imagesrcset="${attribute(srcset)}"` : '') +
-      ' />'
-    );
-  });
   const fonts = names.fonts.map((name) => {
     const [file] = exportedFiles(webRoot, 'assets/assets/fonts', name, 'ttf');
     return `<link rel="preload" as="font" type="font/ttf" href="${attribute(file!.url)}" crossorigin />`;
   });
-  return [...scripts, ...fonts, ...images];
+  return [...scripts, ...fonts];
 }
 
-/** Writes the links into the build's index.html, before the end of its head. */
+/**
+ * The start-up pictures as data URIs by their address in the build. The browser
+ * build draws each picture from its 1x file (the bundler's web picture records name
+ * no other), so that is the one carried.
+ */
+export function inlinedPictures(
+  webRoot: string,
+  names = startupResourceNames(),
+): Record<string, string> {
+  const pictures: Record<string, string> = {};
+  for (const name of names.images) {
+    const files = exportedFiles(webRoot, 'assets/assets/images', name, 'png');
+    const base = files.find((file) => file.scale === 1);
+    if (!base) throw new Error(`No 1x file for assets/images/${name}.png`);
+    const data = readFileSync(path.join(webRoot, base.url.slice(1)));
+    pictures[base.url] = `data:image/png;base64,${data.toString('base64')}`;
+  }
+  return pictures;
+}
+
+/** A JSON script element; `<` escaped so that no text in it can end the element. */
+function jsonScript(id: string, value: unknown): string {
+  const json = JSON.stringify(value).replace(/</g, '\\u003c');
+  return `<script type="application/json" id="${id}">${json}</script>`;
+}
+
+/**
+ * Writes the links and the pictures into the build's index.html, before the end of
+ * its head; gives how many resources it added (none when they are there already).
+ */
 export function addPreloadLinks(webRoot: string): number {
   const indexPath = path.join(webRoot, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
   if (html.includes(MARK)) return 0;
   if (!html.includes('</head>')) throw new Error(`${indexPath} has no </head>`);
   const links = preloadLinks(webRoot, html);
-  const block = `${MARK}\n    ${links.join('\n    ')}\n  `;
-  writeFileSync(indexPath, html.replace('</head>', `${block}</head>`));
-  return links.length;
+  const pictures = inlinedPictures(webRoot);
+  const block = [MARK, ...links, jsonScript(INLINED_PICTURES_ID, pictures)].join('\n    ');
+  writeFileSync(indexPath, html.replace('</head>', `${block}\n  </head>`));
+  return links.length + Object.keys(pictures).length;
 }
 
 if (require.main === module) {
   const webRoot = path.resolve(process.argv[2] ?? path.join(REPO_ROOT, 'dist'));
   const count = addPreloadLinks(webRoot);
-  console.log(`${path.relative(process.cwd(), webRoot)}/index.html: ${count} preload links added`);
+  console.log(
+    `${path.relative(process.cwd(), webRoot)}/index.html: ${count} start-up resources added`,
+  );
 }

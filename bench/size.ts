@@ -1,7 +1,8 @@
 /**
  * Bundle sizes beside the bare Expo app of the same SDK and libraries (bench/bare):
  * the Hermes bytecode bundle for Android and for iOS, and the browser build's main
- * script gzipped (level 9), each with its ratio app / bare.
+ * script gzipped (level 9), each with its ratio app / bare. Also the exported page
+ * gzipped, which in the app's build carries the start-up pictures.
  *
  *   npx tsx bench/size.ts
  *
@@ -13,6 +14,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { addPreloadLinks } from '../scripts/web-preload';
 import { BARE_DIR, expoExport, type ExportPlatform, installBareApp, REPO_ROOT } from './builds';
 import { OUTPUT_DIR, runBench } from './common';
 
@@ -45,6 +47,8 @@ async function main() {
     ] as const) {
       const outputDir = path.join(OUTPUT_DIR, `${name}-size-${platform}`);
       await expoExport(projectDir, platform, outputDir);
+      // The app's browser build is served with its start-up resources in the page.
+      if (platform === 'web' && name === 'app') addPreloadLinks(outputDir);
       const file = mainBundle(outputDir, platform);
       sizes[name] =
         platform === 'web'
@@ -58,12 +62,20 @@ async function main() {
       label: platform === 'web' ? 'browser script, gzip' : `${platform} Hermes bytecode`,
       ...sizes,
     });
+    if (platform === 'web') {
+      const page = (name: string) =>
+        gzipSync(readFileSync(path.join(OUTPUT_DIR, `${name}-size-web`, 'index.html')), {
+          level: 9,
+        }).length;
+      rows.push({ label: 'browser page, gzip', app: page('app'), bare: page('bare') });
+    }
   }
   console.log('bundle sizes (app / bare app of the same SDK and libraries):');
   for (const row of rows) {
     console.log(
       `  ${row.label.padEnd(24)} app ${kb(row.app).padStart(10)}   bare ${kb(row.bare).padStart(10)}` +
-        `   ratio ${(row.app / row.bare).toFixed(2)} (goal <= 1.2)`,
+        `   ratio ${(row.app / row.bare).toFixed(2)}` +
+        (row.label.includes('page') ? '' : ' (goal <= 1.2)'),
     );
   }
 }

@@ -4,18 +4,34 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { pairThroughApi } from '../e2e/steps';
+import { buildWebBundle } from '../sandbox/build';
 import { DEFAULT_WEB_ROOT } from '../sandbox/server';
 import { startTestSandbox, type TestSandbox } from '../sandbox/testing/harness';
 
+/** Where the benchmarks put their builds (git-ignored). */
+export const OUTPUT_DIR = path.resolve(__dirname, '.output');
+
 /** The browser build the benchmarks serve: dist/, or the folder named by WEB_ROOT. */
-export const webRoot = path.resolve(process.env.WEB_ROOT ?? DEFAULT_WEB_ROOT);
+export let webRoot = path.resolve(process.env.WEB_ROOT ?? DEFAULT_WEB_ROOT);
+
+/**
+ * Builds the app's browser bundle afresh into bench/.output/web and serves that one,
+ * so that the figures are those of the code as it is; WEB_ROOT keeps a given build.
+ */
+export async function buildFreshWebBundle(): Promise<string> {
+  if (process.env.WEB_ROOT) return webRoot;
+  webRoot = path.join(OUTPUT_DIR, 'web');
+  console.log(`Building the browser bundle into ${path.relative(process.cwd(), webRoot)}...`);
+  await buildWebBundle(webRoot, { quiet: true });
+  return webRoot;
+}
 
 /** A sandbox of its own serving the browser build; fails when there is no build. */
-export async function startBenchSandbox(): Promise<TestSandbox> {
-  if (!existsSync(path.join(webRoot, 'index.html'))) {
-    throw new Error(`No browser build in ${webRoot}: run npx expo export --platform web`);
+export async function startBenchSandbox(root = webRoot): Promise<TestSandbox> {
+  if (!existsSync(path.join(root, 'index.html'))) {
+    throw new Error(`No browser build in ${root}: run npx expo export --platform web`);
   }
-  return startTestSandbox({ webRoot });
+  return startTestSandbox({ webRoot: root });
 }
 
 /** Pairs the browser context of `request` as the bench's till. */

@@ -1,8 +1,8 @@
 /**
  * How fast a sale draws, in Chromium against a sandbox that adds latency to every
  * API request. Prints, as medians over the sales:
- *   - the time from the press of "Continue" to the QR code drawn, as a ratio to
- *     the two round trips the invoice needs (wallets, then the invoice);
+ *   - the time from the press of "Continue" to the QR code drawn, in round trips
+ *     of the added latency (bench/continue.ts measures this one at 150 and 400 ms);
  *   - the time from the arrival of the pushed PAID invoice to "confirmed!" drawn.
  *
  *   npx expo export --platform web && npx tsx bench/sale.ts [sales] [latency ms]
@@ -18,7 +18,6 @@ import { median, pairBenchTill, runBench, startBenchSandbox } from './common';
 
 const SALES = Math.max(10, Number(process.argv[2] ?? 12));
 const LATENCY_MS = Number(process.argv[3] ?? 100);
-const ROUND_TRIPS = 2;
 
 interface Marks {
   pressedAt?: number;
@@ -127,13 +126,12 @@ async function main() {
     for (let sale = 0; sale < SALES; sale += 1) {
       results.push(await oneSale(page, sandbox, String(2 + sale)));
     }
-    const floor = ROUND_TRIPS * LATENCY_MS;
     const continueToQr = median(results.map((result) => result.continueToQr));
     const pushToConfirmed = median(results.map((result) => result.pushToConfirmed));
     console.log(`sales measured: ${SALES}, added latency: ${LATENCY_MS} ms per request`);
     console.log(
       `"Continue" to QR code drawn: median ${continueToQr.toFixed(1)} ms, ` +
-        `floor ${floor} ms, ratio ${(continueToQr / floor).toFixed(3)} (goal < 1.3)`,
+        `${(continueToQr / LATENCY_MS).toFixed(2)} round trips (goal <= 1.3)`,
     );
     console.log(
       `pushed PAID to "confirmed!" drawn: median ${pushToConfirmed.toFixed(1)} ms (goal < 50 ms)`,

@@ -2,9 +2,12 @@
  * Builds the app's browser bundle with Expo, offline and without telemetry. The
  * bundler's cache does not follow the EXPO_PUBLIC_* values inlined into the code, so
  * every build starts from a clear cache: a test build's flags never reach another.
+ * The exported page then gets preload links for the start-up pictures and fonts.
  */
 import { spawn } from 'node:child_process';
 import path from 'node:path';
+
+import { addPreloadLinks } from '../scripts/web-preload';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 
@@ -28,8 +31,14 @@ export function buildWebBundle(
     });
     child.on('error', reject);
     child.on('exit', (code, signal) => {
-      if (code === 0) resolve();
-      else
+      if (code === 0) {
+        try {
+          addPreloadLinks(outputDir);
+          resolve();
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      } else
         reject(new Error(`expo export failed (${signal ?? code})${errors ? `:\n${errors}` : ''}`));
     });
   });

@@ -26,6 +26,8 @@ export const DEFAULT_DATA_DIR = path.resolve(__dirname, 'data');
 export const DEFAULT_WEB_ROOT = path.resolve(__dirname, '..', 'dist');
 const HOST = '127.0.0.1';
 const CONTRACT_DOCUMENT = path.resolve(__dirname, '..', 'docs', 'openapi.json');
+/** A build file named by its content: `index-<hash>.js`, `logo.<hash>@2x.png`. */
+const HASHED_FILE = /[.-][0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/;
 
 export interface SandboxOptions {
   /** Port on 127.0.0.1; 0 picks a free one. */
@@ -109,9 +111,17 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
       await app.register(fastifyStatic, {
         root: webRoot,
         prefix: '/',
+        // The bundler names scripts and assets by a hash of their content: those are
+        // kept for good; anything else (the page, build metadata) is asked for anew.
+        cacheControl: false,
         setHeaders(res, filePath) {
           if (filePath.endsWith('.wasm')) res.setHeader('Content-Type', 'application/wasm');
-          if (filePath.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+          res.setHeader(
+            'Cache-Control',
+            HASHED_FILE.test(path.basename(filePath))
+              ? 'public, max-age=31536000, immutable'
+              : 'no-cache',
+          );
         },
       });
     } else {

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { startTestSandbox, type TestSandbox } from './testing/harness';
 
+const HASH = '0123456789abcdef0123456789abcdef';
 let sandbox: TestSandbox;
 let webRoot: string;
 
@@ -15,6 +16,9 @@ beforeAll(async () => {
     '<!DOCTYPE html><title>app</title><div id="root"></div>',
   );
   writeFileSync(path.join(webRoot, '_expo', 'app.js'), 'console.log(1)');
+  writeFileSync(path.join(webRoot, '_expo', `index-${HASH}.js`), 'console.log(2)');
+  writeFileSync(path.join(webRoot, `logo.${HASH}@2x.png`), Buffer.from([0x89, 0x50]));
+  writeFileSync(path.join(webRoot, 'metadata.json'), '{}');
   writeFileSync(path.join(webRoot, 'player.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
   sandbox = await startTestSandbox({ webRoot });
 });
@@ -43,6 +47,21 @@ describe('one origin', () => {
     expect(response.status).toBe(status);
     expect(response.headers.get('content-type')).toMatch(type);
     if (fragment) expect(await response.text()).toContain(fragment);
+  });
+
+  it.each([
+    [`/_expo/index-${HASH}.js`, 'public, max-age=31536000, immutable'],
+    [`/logo.${HASH}@2x.png`, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/checkout/payment', 'no-cache'],
+    ['/metadata.json', 'no-cache'],
+    // Not named by its content: it may change under the same name.
+    ['/_expo/app.js', 'no-cache'],
+  ])('GET %s is cached as %s', async (pathname, cacheControl) => {
+    const response = await get(pathname);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe(cacheControl);
   });
 
   it('serves the QR code of a text as SVG', async () => {

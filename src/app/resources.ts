@@ -1,6 +1,10 @@
 import type { FontMap } from '../platform/assets';
 import { startupImages } from '../ui/images';
 import { FontFamily } from '../ui/theme';
+import { pointAtInlinedPictures } from './inlinedPictures';
+
+// In the browser, draw the start-up pictures from the page's own copies, if it has them.
+pointAtInlinedPictures(startupImages);
 
 /** The pictures loaded before the first screen. */
 export const startupAssets = startupImages;

@@ -1,0 +1,151 @@
+/**
+ * Start-up beside a bare Expo app of the same SDK and libraries (bench/bare), both
+ * built the same way (expo export, offline) and served the same way (each by a
+ * sandbox of its own), measured in one run in headless Chromium, alternating:
+ *   - bare: navigation start to the first frame holding its one screen;
+ *   - pairing: the app unpaired, to the first frame holding the pairing screen;
+ *   - checkout: the app paired, to the first frame holding a ready checkout.
+ * Each is measured cold (a fresh browser context: empty caches) and on a second
+ * visit (the same context loading the page again). Prints medians and the ratios
+ * app / bare.
+ *
+ *   npx tsx bench/startup.ts [rounds] [round-trip ms]
+ *
+ * The round-trip time (default 0) is added to every request of the page by the
+ * browser's network emulation. Installs bench/bare with `npm ci` when its
+ * node_modules is missing, and builds both apps afresh into bench/.output (WEB_ROOT
+ * serves a given build of the app instead). Prints figures; never fails on them.
+ */
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import path from 'node:path';
+
+import { launchChromium } from '../e2e/browser';
+import type { TestSandbox } from '../sandbox/testing/harness';
+import { BARE_WEB_ROOT, buildBareApp } from './builds';
+import { buildFreshWebBundle, median, pairBenchTill, runBench, startBenchSandbox } from './common';
+
+const ROUNDS = Math.max(3, Number(process.argv[2] ?? 10));
+const RTT_MS = Number(process.argv[3] ?? 0);
+
+type Target = 'bare' | 'pairing' | 'checkout';
+
+/** The text that marks each target's screen as drawn. */
+const READY_TEXT: Record<Target, string> = {
+  bare: 'Bare app ready',
+  pairing: 'Provide a unique name for this device',
+  checkout: 'Point of Sale quick checkout',
+};
+
+/**
+ * Runs in the page before its scripts: the first frame after the marking text
+ * entered the page, in ms since the navigation started. Plain JavaScript text.
+ */
+const instrument = (text: string) => `
+(() => {
+  const has = () => document.evaluate(${JSON.stringify(`//*[contains(text(), ${JSON.stringify(text)})]`)},
+    document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue !== null;
+  const observer = new MutationObserver(() => {
+    if (!has()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => { window.__readyAt = performance.now(); });
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+})();
+`;
+
+async function emulateNetwork(page: Page) {
+  if (RTT_MS <= 0) return;
+  const session = await page.context().newCDPSession(page);
+  await session.send('Network.enable');
+  await session.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: RTT_MS,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+}
+
+async function visit(context: BrowserContext, origin: string, target: Target): Promise<number> {
+  const page = await context.newPage();
+  await emulateNetwork(page);
+  await page.goto(`${origin}/`);
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __readyAt?: number }).__readyAt,
+    undefined,
+    { timeout: 30_000 },
+  );
+  const readyAt = (await handle.jsonValue()) as number;
+  await page.close();
+  return readyAt;
+}
+
+/** One cold start and one second visit of a target in a fresh context. */
+async function measure(
+  browser: Browser,
+  sandbox: TestSandbox,
+  target: Target,
+): Promise<{ cold: number; second: number }> {
+  const context = await browser.newContext();
+  try {
+    await context.addInitScript({ content: instrument(READY_TEXT[target]) });
+    if (target === 'checkout') await pairBenchTill(context.request, sandbox);
+    const cold = await visit(context, sandbox.origin, target);
+    const second = await visit(context, sandbox.origin, target);
+    return { cold, second };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const appRoot = await buildFreshWebBundle();
+  await buildBareApp();
+  const app = await startBenchSandbox(appRoot);
+  const bare = await startBenchSandbox(BARE_WEB_ROOT);
+  const browser = await launchChromium();
+  const targets: Target[] = ['bare', 'pairing', 'checkout'];
+  const samples: Record<Target, { cold: number[]; second: number[] }> = {
+    bare: { cold: [], second: [] },
+    pairing: { cold: [], second: [] },
+    checkout: { cold: [], second: [] },
+  };
+  try {
+    await app.control.updateOrganization({ hasActiveAtm: false, customerLimitActive: false });
+    // A first round unmeasured: the server's and the browser's first runs don't count.
+    for (const target of targets) await measure(browser, target === 'bare' ? bare : app, target);
+    for (let round = 0; round < ROUNDS; round += 1) {
+      // A different target goes first in each round.
+      const order = targets.map((_, i) => targets[(i + round) % targets.length]!);
+      for (const target of order) {
+        const result = await measure(browser, target === 'bare' ? bare : app, target);
+        samples[target].cold.push(result.cold);
+        samples[target].second.push(result.second);
+      }
+    }
+  } finally {
+    await browser.close();
+    await app.dispose();
+    await bare.dispose();
+  }
+
+  const m = (target: Target, visit: 'cold' | 'second') => median(samples[target][visit]);
+  console.log(
+    `start-up, ${ROUNDS} rounds, ${RTT_MS} ms added round trip, app build ` +
+      `${path.relative(process.cwd(), appRoot)} (medians, ms since navigation start):`,
+  );
+  for (const target of targets) {
+    console.log(
+      `  ${target.padEnd(8)} cold ${m(target, 'cold').toFixed(1).padStart(7)}` +
+        `   second visit ${m(target, 'second').toFixed(1).padStart(7)}`,
+    );
+  }
+  for (const target of ['pairing', 'checkout'] as const) {
+    console.log(
+      `  ${target} / bare: cold ${(m(target, 'cold') / m('bare', 'cold')).toFixed(2)} (goal <= 1.0), ` +
+        `second visit ${(m(target, 'second') / m('bare', 'cold')).toFixed(2)} of bare cold ` +
+        `(goal <= 0.6), ${(m(target, 'second') / m('bare', 'second')).toFixed(2)} of bare second visit`,
+    );
+  }
+}
+
+runBench(main);

@@ -1,0 +1,53 @@
+/**
+ * The exported browser page carries the start-up pictures as data URIs, in a JSON
+ * script element keyed by each picture's address in the build (written after the
+ * export by scripts/web-preload.ts). On the web the bundler's picture modules are
+ * plain `{ uri, width, height }` records shared by every `Image` that draws them:
+ * pointing their `uri` at the page's copy lets start-up load them, and every screen
+ * draw them, without a request of its own. Elsewhere (devices, tests, a page without
+ * the element) nothing changes.
+ */
+export const INLINED_PICTURES_ID = 'startup-pictures';
+
+interface PageWithPictures {
+  getElementById(id: string): { textContent: string | null } | null;
+}
+
+interface WebPicture {
+  uri: string;
+}
+
+function isWebPicture(picture: unknown): picture is WebPicture {
+  return (
+    typeof picture === 'object' &&
+    picture !== null &&
+    typeof (picture as Partial<WebPicture>).uri === 'string'
+  );
+}
+
+function inlinedPictures(page: PageWithPictures): Record<string, string> {
+  try {
+    const parsed: unknown = JSON.parse(page.getElementById(INLINED_PICTURES_ID)?.textContent ?? '');
+    return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, string>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Points each picture the page carries at its copy; gives how many it pointed. */
+export function pointAtInlinedPictures(
+  pictures: readonly unknown[],
+  page: PageWithPictures | undefined = (globalThis as { document?: PageWithPictures }).document,
+): number {
+  if (!page || typeof page.getElementById !== 'function') return 0;
+  const pictureData = inlinedPictures(page);
+  let pointed = 0;
+  for (const picture of pictures) {
+    if (!isWebPicture(picture)) continue;
+    const data = pictureData[picture.uri];
+    if (typeof data !== 'string' || !data.startsWith('data:image/')) continue;
+    picture.uri = data;
+    pointed += 1;
+  }
+  return pointed;
+}

@@ -42,7 +42,9 @@ function AimingMask({ waiting }: { waiting: boolean }) {
             justifyContent: 'center',
           }}
         >
-          {waiting ? <ActivityIndicator size="large" color="#FFF" /> : null}
+          {waiting ? (
+            <ActivityIndicator aria-label="Starting the camera" size="large" color="#FFF" />
+          ) : null}
         </View>
         <View style={[veil, { flex: 1 }]} />
       </View>

@@ -45,7 +45,7 @@ export function CardScannerScreen() {
           Cancel
         </Button>
       </Row>
-      <Dialog visible={failed} onClose={handleScanAgain}>
+      <Dialog visible={failed} label="Invalid card number" onClose={handleScanAgain}>
         <ModalClose onPress={handleScanAgain} />
         <TitleHighlight danger>Invalid card number</TitleHighlight>
         <Description>

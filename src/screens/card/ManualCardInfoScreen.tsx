@@ -11,11 +11,10 @@ import { settings } from '../../service/settings';
 import { useSettingsQuery } from '../../service/settingsQuery';
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
-import { Dialog, ModalDismiss } from '../../ui/modal';
+import { Description, Dialog, ModalDismiss, TitleHighlight } from '../../ui/modal';
 import { Row } from '../../ui/Row';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
-import { TitleHighlight } from '../../ui/Title';
 import { Touchable } from '../../ui/Touchable';
 import { size, useTheme } from '../../ui/theme';
 import { secondsLeft } from '../payment/paymentRules';
@@ -264,12 +263,11 @@ function ManualEntry({ invoice, seconds }: { invoice: Invoice; seconds: number }
     <Screen scrollable middle avoidKeyboard onTapOutside={Keyboard.dismiss}>
       <Dialog
         visible={showModal && cardState !== CardStates.DEFAULT}
+        label={texts.title}
         onClose={() => setShowModal(false)}
       >
         <TitleHighlight danger>{texts.title}</TitleHighlight>
-        <Text secondary centered style={{ marginVertical: size(12) }}>
-          {texts.content}
-        </Text>
+        <Description style={{ marginTop: size(6) }}>{texts.content}</Description>
         <ModalDismiss onPress={() => setShowModal(false)}>Dismiss</ModalDismiss>
       </Dialog>
       <ExpiryHeader seconds={seconds} />
@@ -331,6 +329,7 @@ function ManualEntry({ invoice, seconds }: { invoice: Invoice; seconds: number }
             {submitLoading ? (
               <ActivityIndicator
                 testID="card-submit-loading"
+                aria-label="Sending"
                 size="small"
                 color={theme.color.text.primary}
                 style={{ marginLeft: size(8) }}

@@ -66,6 +66,9 @@ export function CustomIdScreen() {
             autoFocus
             maxLength={CUSTOM_ID_MAX_LENGTH}
             schema={customIdSchema}
+            onAction={() => {
+              if (!creation.loading) void form.submit();
+            }}
           />
         </Row>
         <Row compact>

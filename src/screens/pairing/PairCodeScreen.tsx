@@ -67,6 +67,9 @@ export function PairCodeScreen() {
             maxLength={PAIRING_CODE_LENGTH}
             error={validation.pairingCode}
             autoCorrect={false}
+            onAction={() => {
+              if (!loading) void form.submit();
+            }}
           />
           <Line>
             <Text>No pairing code? </Text>

@@ -87,7 +87,7 @@ export function ScannerScreen() {
           </Row>
         </>
       ) : null}
-      <Dialog visible={scanError} onClose={handleScanAgain}>
+      <Dialog visible={scanError} label="Invalid quzelle wallet address" onClose={handleScanAgain}>
         <ModalClose onPress={handleScanAgain} />
         <TitleHighlight danger>Invalid quzelle wallet address</TitleHighlight>
         <Description>{checkFlow ? CHECK_DESCRIPTION : VALIDATE_DESCRIPTION}</Description>

@@ -50,8 +50,8 @@ function OptionRow<T extends DropdownOption>({
   return (
     <Touchable
       opacity
-      accessibilityLabel={`${option.name} ${option.description}`}
-      accessibilityState={{ selected: chosen }}
+      role="radio"
+      aria-checked={chosen}
       onPress={() => onSelectOption(option, index)}
       style={{
         height: ROW_HEIGHT,

@@ -21,10 +21,9 @@ import {
 } from 'react-native';
 
 import { Button, type ButtonProps } from '../Button';
-import { size, useTheme } from '../theme';
+import { TitleHighlight as TitleRun } from '../Title';
+import { MAX_SCREEN_SIZE, size, startWindow, useTheme } from '../theme';
 import { Touchable, type TouchableProps } from '../Touchable';
-
-export { TitleHighlight } from '../Title';
 
 const CROSS_COLOR = '#cfd0df';
 const SECONDARY_BORDER = '#d7d7d7';
@@ -51,6 +50,9 @@ export function ModalLayer({ style, ...rest }: ViewProps) {
   );
 }
 
+/** A dialog card is never wider than a screen's content column. */
+export const MODAL_MAX_WIDTH = MAX_SCREEN_SIZE - 2 * size(24);
+
 /** The white dialog card; its content in a centred column. */
 export function ModalContent({ style, ...rest }: ViewProps) {
   const theme = useTheme();
@@ -61,7 +63,8 @@ export function ModalContent({ style, ...rest }: ViewProps) {
         {
           backgroundColor: theme.color.bg.tertiary,
           borderRadius: size(4),
-          marginHorizontal: size(25),
+          alignSelf: 'center',
+          width: Math.min(startWindow.width - 2 * size(25), MODAL_MAX_WIDTH),
           padding: size(25),
           alignItems: 'center',
         },
@@ -75,7 +78,8 @@ export function ModalTitle({ style, ...rest }: TextProps) {
   const theme = useTheme();
   return (
     <NativeText
-      accessibilityRole="header"
+      role="heading"
+      aria-level={2}
       {...rest}
       style={[
         {
@@ -87,6 +91,18 @@ export function ModalTitle({ style, ...rest }: TextProps) {
         },
         style,
       ]}
+    />
+  );
+}
+
+/** A dialog's title in the highlight colour: green, or red when `danger`; centred. */
+export function TitleHighlight({ style, ...rest }: TextProps & { danger?: boolean }) {
+  return (
+    <TitleRun
+      role="heading"
+      aria-level={2}
+      {...rest}
+      style={[{ textAlign: 'center', marginBottom: size(6) }, style]}
     />
   );
 }
@@ -217,15 +233,19 @@ export function ModalDismiss({ children, style, ...rest }: TouchableProps) {
 
 export interface DialogProps {
   visible: boolean;
+  /** The dialog's accessible name, usually its title. */
+  label: string;
   /** The close action; the system back action runs it too. */
   onClose: () => void;
   children?: ReactNode;
 }
 
 /** A transparent, fading modal: the layer and a vertically centred card. */
-export function Dialog({ visible, onClose, children }: DialogProps) {
+export function Dialog({ visible, label, onClose, children }: DialogProps) {
+  // The browser build hands these on to its dialog element.
+  const named = { 'aria-label': label } as object;
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
+    <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose} {...named}>
       <View style={{ flex: 1, justifyContent: 'center' }}>
         <ModalLayer />
         <ModalContent>{children}</ModalContent>

@@ -53,7 +53,9 @@ async function landedOn(): Promise<{ name: string; params: unknown }> {
 describe('the Validate tab scanner', () => {
   it('fetches the limits of the address after the scheme and shows them', async () => {
     await drawScanner('VALIDATE_SCANNER');
-    expect(screen.queryByText('Scan wallet QR code')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Scan wallet QR code' })).toBeOnTheScreen();
+    expect(screen.getByText('Scan the customer wallet QR code to check for limits')).toBeTruthy();
+    expect(screen.queryByText('Cancel')).toBeNull();
 
     await showToCamera(camera.current, `quzelle-wallet:${WALLET}`);
     expect(await route()).toHaveTextContent(`VALIDATE_LIMITS {"walletAddress":"${WALLET}"}`);

@@ -11,9 +11,8 @@ import { Button } from '../../ui/Button';
 import { Dialog, Description, ModalButton, ModalClose, TitleHighlight } from '../../ui/modal';
 import { Row } from '../../ui/Row';
 import { Screen } from '../../ui/Screen';
-import { Text } from '../../ui/Text';
 import { useTheme } from '../../ui/theme';
-import { CameraScanner, useScannerLoading } from '../card/CameraScanner';
+import { CameraScanner, OverCamera, ScannerHeader, useScannerLoading } from '../card/CameraScanner';
 import { isWalletAddress, nextScanStep, walletAddressFromScan } from './walletRules';
 
 type Move = (route: string, params?: object) => void;
@@ -74,17 +73,21 @@ export function ScannerScreen() {
   if (failure !== undefined) return <ErrorScreen error={failure} />;
   if (loading) return <LoadingScreen color={theme.color.text.primary} />;
   return (
-    <Screen title={checkFlow ? 'Scan wallet QR code' : undefined} secondary>
+    <Screen>
       {scanError ? null : <CameraScanner scanResultCallback={handleScanResult} />}
+      <ScannerHeader title="Scan wallet QR code">
+        Scan the customer wallet QR code to check for limits
+      </ScannerHeader>
       {checkFlow ? (
         <>
-          <Text centered>Scan the customer wallet QR code to check for limits</Text>
           <View style={{ flex: 1 }} pointerEvents="none" />
-          <Row>
-            <Button danger loading={loading} onPress={() => move(Nav.CHECKOUT)}>
-              Cancel
-            </Button>
-          </Row>
+          <OverCamera>
+            <Row>
+              <Button danger loading={loading} onPress={() => move(Nav.CHECKOUT)}>
+                Cancel
+              </Button>
+            </Row>
+          </OverCamera>
         </>
       ) : null}
       <Dialog visible={scanError} label="Invalid quzelle wallet address" onClose={handleScanAgain}>

@@ -14,9 +14,18 @@ const axePath = require.resolve('axe-core/axe.min.js');
 
 /**
  * Foreground on background pairs of the palette itself, below 4.5:1 by design:
- * white on the green button, the inactive tab captions, the limit bar's text.
+ * white on the green button and the chosen currency row, the inactive tab
+ * captions, green text buttons on the white panel, the danger red on the card
+ * panel and in dialog titles, white on the danger button, and the limit bar's white text on its segments.
  */
-const PALETTE_PAIRS = new Set<string>([]);
+const PALETTE_PAIRS = new Set<string>([
+  '#ffffff on #04d45b',
+  '#2e354a on #0b132b',
+  '#04d45b on #ffffff',
+  '#e7332b on #1b2139',
+  '#e7332b on #ffffff',
+  '#ffffff on #e7332b',
+]);
 
 interface Finding {
   id: string;
@@ -79,7 +88,7 @@ async function expectAccessible(page: Page, where: string): Promise<string[]> {
 async function expectLandmarks(page: Page, where: string) {
   await expect.soft(page.getByRole('main'), `main region on ${where}`).toHaveCount(1);
   await expect
-    .soft(page.locator('h1, [role="heading"][aria-level="1"]'), `first heading on ${where}`)
+    .soft(page.getByRole('heading', { level: 1 }), `first-level heading on ${where}`)
     .toHaveCount(1);
 }
 
@@ -125,9 +134,7 @@ test('the sale screens have no serious accessibility findings', async ({ page })
   await page.getByLabel('Card number', { exact: true }).fill('5123450000000008');
   await page.getByLabel('PIN code', { exact: true }).fill('9999');
   await page.getByText('Apply', { exact: true }).click();
-  const dialog = page.getByRole('dialog', {
-    name: 'Invalid card number or PIN',
-  });
+  const dialog = page.getByRole('dialog', { name: 'Invalid card number or pin code' });
   await expect(dialog).toBeVisible();
   await expectAccessible(page, 'the card error dialog');
 });
@@ -152,7 +159,7 @@ test('the list, settings and account screens have no serious accessibility findi
 
   await page.getByRole('tab', { name: 'Settings' }).click();
   await expect(page.getByRole('heading', { name: 'Settings', exact: true })).toBeVisible();
-  await page.getByText('Default currency', { exact: true }).click();
+  await page.getByRole('button', { name: /^Default Currency/ }).click();
   await expect(page.getByPlaceholder('Search by Currency')).toBeVisible();
   await expectAccessible(page, 'the settings with the currency list open');
   await expectLandmarks(page, 'the settings');

@@ -37,7 +37,7 @@ test('a default currency found by search becomes the checkout’s second currenc
   await expect(page.getByTestId('secondary-currency')).toHaveText('EUR');
   await openSettings(page);
 
-  await page.getByLabel('Default Currency', { exact: true }).click();
+  await page.getByRole('button', { name: /^Default Currency/ }).click();
   // The list opens with the chosen currency in the middle; the arrows step it row by row.
   await expect(page.getByLabel('EUR Euro')).toBeInViewport();
   await expect(page.getByLabel('ERN Nakfa')).toBeInViewport();

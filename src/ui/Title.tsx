@@ -36,7 +36,7 @@ export function TitleText({ secondary, tertiary, style, ...rest }: TextProps & T
   return (
     <NativeText
       role="heading"
-      aria-level={1}
+      aria-level={tertiary ? 2 : 1}
       {...rest}
       style={[
         {

@@ -101,6 +101,9 @@ export function CardNumberScanButton({ onScan }: { onScan: () => void }) {
   );
 }
 
+/** The grey of the card number's placeholder zeros: 4.9:1 on the card panel. */
+const FILLER_GREY = '#8A8FA0';
+
 function DigitGroups({ cardNumber, hasFocus }: { cardNumber: string; hasFocus: boolean }) {
   const theme = useTheme();
   return (
@@ -121,7 +124,8 @@ function DigitGroups({ cardNumber, hasFocus }: { cardNumber: string; hasFocus: b
             style={{ fontFamily: theme.font.ROBOTO_MONO_LIGHT, fontSize: theme.size.text.large }}
           >
             {group.digits}
-            <Text style={{ color: theme.color.text.quaternary, fontSize: theme.size.text.large }}>
+            {/* Placeholders for the eye only; grey that still reads on the card's panel. */}
+            <Text aria-hidden style={{ color: FILLER_GREY, fontSize: theme.size.text.large }}>
               {group.filler}
             </Text>
           </Text>

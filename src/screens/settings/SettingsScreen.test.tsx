@@ -55,7 +55,7 @@ const segment = (name: string) => screen.getByRole('radio', { name });
 /** A row of the currency list, found by its code. */
 const currencyRow = (code: string) =>
   screen.getAllByRole('radio').find((radio) => within(radio).queryByText(code))!;
-const openCurrencies = () => fireEvent.press(screen.getByLabelText('Default Currency'));
+const openCurrencies = () => fireEvent.press(screen.getByLabelText(/^Default Currency/));
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -69,7 +69,7 @@ afterEach(() => {
 describe('the rows', () => {
   it('offer loyalty payments only to an organization with an active ATM', async () => {
     await drawSettings({}, plainViewer);
-    for (const label of ['Default Currency', 'Custom ID', 'Vibration', 'Account']) {
+    for (const label of [/^Default Currency/, 'Custom ID', 'Vibration', 'Account']) {
       expect(screen.getByLabelText(label)).toBeOnTheScreen();
     }
     expect(screen.queryByText('Vevozuzavu payments')).toBeNull();

@@ -49,7 +49,7 @@ function drawDropdown(initialValue?: string, options: DropdownOption[] = TEN) {
       onValueChange={onValueChange}
     />,
   );
-  const open = () => fireEvent.press(screen.getByLabelText('Default Currency'));
+  const open = () => fireEvent.press(screen.getByLabelText(/^Default Currency/));
   return { onValueChange, ref, open };
 }
 
@@ -61,7 +61,8 @@ describe('Dropdown', () => {
     expect(screen.queryByPlaceholderText('Search by Currency')).toBeNull();
 
     open();
-    expect(screen.getByLabelText('Default Currency')).toBeExpanded();
+    // The row is named by its label and the value it shows.
+    expect(screen.getByLabelText('Default Currency CHF')).toBeExpanded();
     expect(shownValues()).toEqual(TEN.map((option) => option.value));
     expect(row(TEN[2]!)).toBeChecked();
     expect(row(TEN[3]!)).not.toBeChecked();

@@ -68,7 +68,7 @@ export function Dropdown<T extends DropdownOption>({
   return (
     <View>
       <Touchable
-        accessibilityLabel={label}
+        accessibilityLabel={value ? `${label} ${value}` : label}
         accessibilityState={{ expanded: isOpen }}
         onPress={toggleOpen}
         style={boxStyle(theme)}

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, RefreshControl, View } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, RefreshControl, View } from 'react-native';
 
 import { ErrorScreen } from '../../app/ErrorScreen';
 import { LoadingScreen } from '../../app/navigation/LoadingScreen';
 import { useInvoice } from '../../service/containers';
 import { useInvoicesQuery } from '../../service/invoices';
 import type { Invoice } from '../../service/records';
+import { TextButton } from '../../ui/Button';
 import { IconButton } from '../../ui/IconButton';
 import { Line } from '../../ui/Row';
 import { Screen } from '../../ui/Screen';
@@ -14,7 +15,7 @@ import { Title } from '../../ui/Title';
 import { size, useTheme } from '../../ui/theme';
 import { CountBubble } from './CountBubble';
 import { Filter } from './Filter';
-import { CLOSED_ROW_HEIGHT, rowHeight, Transaction } from './Transaction';
+import { Transaction } from './Transaction';
 import {
   countDeselected,
   emptyListText,
@@ -77,21 +78,6 @@ export function TransactionsScreen() {
     [items, state.filterOptions],
   );
 
-  // Rows have fixed heights; only the open one is taller.
-  const activeIndex = invoices.findIndex((invoice) => invoice.id === state.activeInvoiceId);
-  const getItemLayout = useCallback(
-    (_: ArrayLike<Invoice> | null | undefined, index: number) => {
-      const active = invoices[activeIndex];
-      const extra = active ? rowHeight(active, true) - CLOSED_ROW_HEIGHT : 0;
-      const length =
-        index === activeIndex && active ? CLOSED_ROW_HEIGHT + extra : CLOSED_ROW_HEIGHT;
-      const offset =
-        index * CLOSED_ROW_HEIGHT + (activeIndex >= 0 && activeIndex < index ? extra : 0);
-      return { length, offset, index };
-    },
-    [invoices, activeIndex],
-  );
-
   const renderItem = useCallback(
     ({ item }: { item: Invoice }) => (
       <Transaction
@@ -112,6 +98,28 @@ export function TransactionsScreen() {
     <Screen testID="transactions-screen" onTapOutside={handleTapOutside}>
       <View>
         <Title secondary>Transactions</Title>
+        {/* The browser has no pull gesture on lists: it gets a button for the reload. */}
+        {Platform.OS === 'web' ? (
+          <Line style={{ position: 'absolute', left: 0, top: 0 }}>
+            {query.loading ? (
+              <ActivityIndicator
+                testID="transactions-reloading"
+                aria-label="Reloading"
+                size="small"
+                color={theme.color.text.tertiary}
+              />
+            ) : (
+              <TextButton
+                secondary
+                onPress={query.reload}
+                style={{ paddingHorizontal: 0 }}
+                hitSlop={theme.size.hitSlop}
+              >
+                Refresh
+              </TextButton>
+            )}
+          </Line>
+        ) : null}
         <Line style={{ position: 'absolute', right: 0, top: 0 }}>
           <CountBubble count={deselected} />
           <View style={{ marginLeft: size(8) }}>
@@ -143,7 +151,6 @@ export function TransactionsScreen() {
         keyExtractor={keyOf}
         renderItem={renderItem}
         extraData={state}
-        getItemLayout={getItemLayout}
         ListEmptyComponent={
           // Inside the list, so that an empty list can still be pulled to reload.
           <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>

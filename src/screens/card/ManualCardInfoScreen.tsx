@@ -1,6 +1,13 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, TextInput, View, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Pressable,
+  TextInput,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { Navigate } from '../../app/navigation/Navigate';
 import { type LoggedInParamList, Nav } from '../../app/navigation/routes';
@@ -72,7 +79,13 @@ export function CardNumberScanButton({ onScan }: { onScan: () => void }) {
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center' }}>
       {showTooltip ? (
-        <View
+        // The bubble points at the scan button and takes taps for it; the button alone is
+        // the control keyboards and screen readers reach.
+        <Pressable
+          testID="card-scan-tooltip"
+          accessible={false}
+          focusable={false}
+          onPress={() => void handlePress()}
           style={{
             backgroundColor: theme.color.bg.tertiary,
             borderRadius: theme.size.radius.small,
@@ -84,7 +97,7 @@ export function CardNumberScanButton({ onScan }: { onScan: () => void }) {
           <Text secondary style={{ color: theme.color.bg.primary }}>
             Tap here to scan card number
           </Text>
-        </View>
+        </Pressable>
       ) : null}
       <Touchable
         accessibilityLabel="Scan card number"

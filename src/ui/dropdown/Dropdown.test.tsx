@@ -91,11 +91,13 @@ describe('Dropdown', () => {
     expect(shownValues()).toEqual(['AUD', 'CAD', 'USD']);
   });
 
-  it('shows an empty list with both arrows disabled when nothing matches', () => {
+  it('says that nothing matches, with both arrows disabled, and drops the text on a match', () => {
     const { open } = drawDropdown('EUR');
     open();
+    expect(screen.queryByText('Nothing matches your search')).toBeNull();
     fireEvent.changeText(search(), 'zloty');
     expect(shownValues()).toEqual([]);
+    expect(screen.getByText('Nothing matches your search')).toBeOnTheScreen();
     expect(up()).toBeDisabled();
     expect(down()).toBeDisabled();
   });

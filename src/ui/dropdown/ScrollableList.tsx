@@ -85,6 +85,28 @@ function OptionRow<T extends DropdownOption>({
   );
 }
 
+/** Said in the empty list, where a search found nothing. */
+export const NO_MATCH_TEXT = 'Nothing matches your search';
+
+function NoMatch() {
+  const theme = useTheme();
+  return (
+    <NativeText
+      role="status"
+      style={{
+        height: ROW_HEIGHT,
+        lineHeight: ROW_HEIGHT,
+        paddingHorizontal: size(7),
+        fontFamily: theme.font.ROBOTO_REGULAR,
+        fontSize: theme.size.text.small,
+        color: theme.color.bg.primary,
+      }}
+    >
+      {NO_MATCH_TEXT}
+    </NativeText>
+  );
+}
+
 const getItemLayout = (_data: ArrayLike<unknown> | null | undefined, index: number) => ({
   length: ROW_HEIGHT,
   offset: ROW_HEIGHT * index,
@@ -151,6 +173,7 @@ export function ScrollableList<T extends DropdownOption>({
         nestedScrollEnabled
         keyboardShouldPersistTaps="handled"
         style={{ height: visibleOptions * ROW_HEIGHT - 1 }}
+        ListEmptyComponent={<NoMatch />}
         renderItem={({ item, index }) => (
           <OptionRow
             option={item}

@@ -79,6 +79,7 @@ export function Screen({
       testID={testID}
       accessible={false}
       focusable={false}
+      tabIndex={-1}
       onPress={onTapOutside}
       style={{ flex: 1, backgroundColor: theme.color.bg.primary }}
     >

@@ -96,6 +96,7 @@ function BackTitle({ children }: { children: ReactNode }) {
     <Pressable
       accessible={false}
       focusable={false}
+      tabIndex={-1}
       onPress={goBack}
       style={{ flexDirection: 'row', alignItems: 'center', paddingRight: 1.5 * size(18) }}
     >

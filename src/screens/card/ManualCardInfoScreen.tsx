@@ -85,6 +85,7 @@ export function CardNumberScanButton({ onScan }: { onScan: () => void }) {
           testID="card-scan-tooltip"
           accessible={false}
           focusable={false}
+          tabIndex={-1}
           onPress={() => void handlePress()}
           style={{
             backgroundColor: theme.color.bg.tertiary,

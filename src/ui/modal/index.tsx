@@ -50,6 +50,9 @@ export function ModalLayer({ style, ...rest }: ViewProps) {
   );
 }
 
+/** Keeps a title's lines clear of the close cross (and its focus outline) in the corner. */
+const TITLE_INSET = size(12);
+
 /** A dialog card is never wider than a screen's content column. */
 export const MODAL_MAX_WIDTH = MAX_SCREEN_SIZE - 2 * size(24);
 
@@ -87,6 +90,7 @@ export function ModalTitle({ style, ...rest }: TextProps) {
           fontSize: theme.size.text.medium,
           color: theme.color.bg.primary,
           marginBottom: size(6),
+          paddingHorizontal: TITLE_INSET,
           textAlign: 'center',
         },
         style,
@@ -102,7 +106,10 @@ export function TitleHighlight({ style, ...rest }: TextProps & { danger?: boolea
       role="heading"
       aria-level={2}
       {...rest}
-      style={[{ textAlign: 'center', marginBottom: size(6) }, style]}
+      style={[
+        { textAlign: 'center', marginBottom: size(6), paddingHorizontal: TITLE_INSET },
+        style,
+      ]}
     />
   );
 }
@@ -248,7 +255,7 @@ export function Dialog({ visible, label, onClose, children }: DialogProps) {
     <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose} {...named}>
       <View style={{ flex: 1, justifyContent: 'center' }}>
         <ModalLayer />
-        <ModalContent>{children}</ModalContent>
+        <ModalContent testID="modal-card">{children}</ModalContent>
       </View>
     </Modal>
   );

@@ -16,7 +16,7 @@ const axePath = require.resolve('axe-core/axe.min.js');
  * Foreground on background pairs of the palette itself, below 4.5:1 by design:
  * white on the green button and the chosen currency row, the inactive tab
  * captions, green text buttons on the white panel, the danger red on the card
- * panel and in dialog titles, white on the danger button, and the limit bar's white text on its segments.
+ * panel and in dialog titles, white on the danger button, and the limit bar's white text on its orange segment.
  */
 const PALETTE_PAIRS = new Set<string>([
   '#ffffff on #04d45b',
@@ -25,6 +25,7 @@ const PALETTE_PAIRS = new Set<string>([
   '#e7332b on #1b2139',
   '#e7332b on #ffffff',
   '#ffffff on #e7332b',
+  '#ffffff on #ff9109',
 ]);
 
 interface Finding {
@@ -81,7 +82,14 @@ async function expectAccessible(page: Page, where: string): Promise<string[]> {
     }
   }
   expect.soft(unexpected, `axe findings on ${where}`).toEqual([]);
-  return met;
+  // The palette's own pairs met here, listed in the report by colour.
+  const pairs = [...new Set(met)].sort();
+  if (pairs.length > 0) {
+    test
+      .info()
+      .annotations.push({ type: 'palette contrast', description: `${where}: ${pairs.join(', ')}` });
+  }
+  return pairs;
 }
 
 /** One main region and one first-level heading. */
@@ -112,6 +120,22 @@ test('the pairing screens have no serious accessibility findings', async ({ page
   await openCodeScreen(page, sandbox, 'Front till');
   await expectAccessible(page, 'the pairing code screen');
   await expectLandmarks(page, 'the pairing code screen');
+});
+
+test('the notice near the monthly limit is a named dialog without serious findings', async ({
+  page,
+}) => {
+  await sandbox.control.updateOrganization({
+    tierLimit: { limitEur: 10_000, grossVolumeEur: 9_000, totalVolumeEur: 9_200 },
+  });
+  await openCheckout(page, sandbox);
+  await expect(
+    page.getByRole('dialog', { name: 'Monthly limit about to be reached' }),
+  ).toBeVisible();
+  await expectAccessible(page, 'the limit notice');
+  await page.getByText('Dismiss', { exact: true }).click();
+  const bar = page.getByRole('progressbar', { name: 'Monthly processing limit' });
+  await expect(bar).toHaveAttribute('aria-valuetext', /^Limit ~ 9200 \/ 10000 EUR$/);
 });
 
 test('the sale screens have no serious accessibility findings', async ({ page }) => {

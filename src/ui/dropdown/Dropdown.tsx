@@ -73,8 +73,9 @@ export function Dropdown<T extends DropdownOption>({
         onPress={toggleOpen}
         style={boxStyle(theme)}
       >
+        {/* The trailing space keeps label and value apart when the row is read as text. */}
         <NativeText numberOfLines={1} style={[rowText, { flex: 1 }]}>
-          {label}
+          {`${label} `}
         </NativeText>
         <NativeText testID="dropdown-value" style={rowText}>
           {value}

@@ -31,7 +31,11 @@ test('a sale keyed on the keyboard: digits, ".", Backspace, Enter, and Enter sen
   await page.keyboard.press('Backspace');
   await expect(primary(page)).toHaveText('12.');
   // The pad's rules hold: a second "." is refused.
-  await page.keyboard.type('.5');
+  await page.keyboard.type('.');
+  // A click on a pad key leaves it focused; Enter still means "Continue", Backspace still deletes.
+  await page.getByLabel('5', { exact: true }).click();
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type('5');
   await expect(primary(page)).toHaveText('12.5');
   await page.keyboard.press('Enter');
 

@@ -81,13 +81,17 @@ export interface NumberPadProps {
   onEnter?: () => void;
 }
 
+const PAD_ID = 'number-pad';
+
 /** Whether a key press belongs to something else than the pad: a field, a control, a dialog. */
 function isTakenElsewhere(event: KeyboardEvent, enter: boolean): boolean {
   const target = event.target as HTMLElement | null;
   if (target?.closest?.('input, textarea, [contenteditable="true"]')) return true;
   if (document.querySelector('[role="dialog"]')) return true;
-  // Enter on a focused control presses that control.
-  return enter && !!target?.closest?.('[role="button"], button, a, [role="switch"]');
+  // Enter on a focused control presses that control, except on the pad's own keys
+  // (focused by a click on them), where it still means "Continue".
+  if (!enter || target?.closest?.(`[data-testid="${PAD_ID}"]`)) return false;
+  return !!target?.closest?.('[role="button"], button, a, [role="switch"], [role="tab"]');
 }
 
 /** The on-screen pad that edits the owner's amount text. */
@@ -133,19 +137,21 @@ export function NumberPad({
     const onKeyDown = (event: KeyboardEvent) => {
       const typed = typedKey(event);
       if (typed === null || isTakenElsewhere(event, typed === ENTER)) return;
+      // Taken before a focused key of the pad would take it as a press of its own.
       event.preventDefault();
+      event.stopPropagation();
       if (typed === ENTER) inputs.current.onEnter?.();
       else press(typed);
     };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
   }, [keyboard, press]);
   const onDelete = useCallback(() => press(DELETE_KEY), [press]);
   const onClear = useCallback(() => press(CLEAR_KEY), [press]);
 
   const deleteWidth = (192 * (numberButtonHeight - theme.size.gap / 2)) / 102;
   return (
-    <View style={{ paddingHorizontal: theme.size.gap / 2 }}>
+    <View testID={PAD_ID} style={{ paddingHorizontal: theme.size.gap / 2 }}>
       {ROWS.map((row) => (
         <NumbersRow key={row.join('')}>
           {row.map((key) => (

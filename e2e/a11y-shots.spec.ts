@@ -84,10 +84,7 @@ for (const viewport of VIEWPORTS) {
     await page.getByText('Return', { exact: true }).click();
 
     const [invoice] = await sandbox.control.invoices(1);
-    await sandbox.control.expire(invoice!.id);
-    await expect(page.getByText('Payment has expired')).toBeVisible();
-    await shoot(page, '12-payment-expired');
-    await page.getByText('New checkout', { exact: true }).click();
+    await page.getByText('Cancel', { exact: true }).click();
 
     await page.getByRole('tab', { name: 'Transactions' }).click();
     await page.getByTestId(`transaction-${invoice!.id}`).click();
@@ -108,5 +105,19 @@ for (const viewport of VIEWPORTS) {
     await page.getByText('Validate', { exact: true }).click();
     await expect(page.locator('video')).toBeVisible();
     await shoot(page, '17-validate-scanner');
+
+    // The payment's own clock runs out (the service has not said anything yet).
+    await sandbox.control.updateOrganization({ customerLimitActive: false });
+    await page.clock.install();
+    await page.goto(`${sandbox.origin}/`);
+    await key(page, '5');
+    await page.keyboard.press('Enter');
+    await page.getByText('Regular payment', { exact: true }).click();
+    await page.getByPlaceholder('Order ID, reference nr, etc.').press('Enter');
+    await expect(page.getByTestId('payment-qr-code')).toBeVisible();
+    await page.clock.fastForward('16:00');
+    await expect(page.getByText('Payment has expired')).toBeVisible();
+    await page.clock.resume();
+    await shoot(page, '12-payment-expired');
   });
 }

@@ -67,7 +67,8 @@ function OptionRow<T extends DropdownOption>({
       <NativeText
         style={{ fontFamily: theme.font.ROBOTO_MEDIUM, fontSize: theme.size.text.small, color }}
       >
-        {option.name}
+        {/* Read as text, the row is its name, a space and its description. */}
+        {`${option.name} `}
       </NativeText>
       <NativeText
         numberOfLines={1}

@@ -166,9 +166,14 @@ test('the sale screens have no serious accessibility findings', async ({ page })
 test('the list, settings and account screens have no serious accessibility findings', async ({
   page,
 }) => {
+  // With ATM payments on: the payment-type prompt, and the loyalty choice in the settings.
+  await sandbox.control.updateOrganization({ hasActiveAtm: true });
   await openCheckout(page, sandbox);
   await key(page, '7');
   await page.getByText('Continue', { exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Choose type of payment' })).toBeVisible();
+  await expectAccessible(page, 'the payment-type prompt');
+  await page.getByText('Regular payment', { exact: true }).click();
   await expect(page.getByTestId('payment-qr-code')).toBeVisible();
   const [invoice] = await sandbox.control.invoices(1);
   await sandbox.control.payAndConfirm(invoice!.id);
@@ -186,6 +191,8 @@ test('the list, settings and account screens have no serious accessibility findi
   await page.getByRole('button', { name: /^Default Currency/ }).click();
   await expect(page.getByPlaceholder('Search by Currency')).toBeVisible();
   await expectAccessible(page, 'the settings with the currency list open');
+  await expect(page.getByRole('radio', { name: 'Ask', checked: true })).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'Custom ID', checked: false })).toBeVisible();
   await expectLandmarks(page, 'the settings');
 
   await page.getByText('Account', { exact: true }).click();

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ScannerScreen } from './ScannerScreen';
 import { renderScanRoute, showToCamera, simulatedCameraPerTest } from './testing/scanHarness';
@@ -60,6 +60,19 @@ describe('the Validate tab scanner', () => {
     await showToCamera(camera.current, `quzelle-wallet:${WALLET}`);
     expect(await route()).toHaveTextContent(`VALIDATE_LIMITS {"walletAddress":"${WALLET}"}`);
     expect(service.calls()).toEqual([`GET /customer-limits/balance/${WALLET}`]);
+  });
+
+  it('runs no camera behind the limits it opened, also once its loading state is cleared', async () => {
+    await drawScanner('VALIDATE_SCANNER');
+    await showToCamera(camera.current, `quzelle-wallet:${WALLET}`);
+    expect(await route()).toHaveTextContent(/^VALIDATE_LIMITS /);
+    // The screen below clears its loading state 2000 ms after losing focus and draws again.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 2_300)));
+    expect(screen.getByTestId('route')).toHaveTextContent(/^VALIDATE_LIMITS /);
+    expect(camera.current.scanning).toBe(0);
+
+    fireEvent.press(screen.getByText('Go back'));
+    await waitFor(() => expect(camera.current.scanning).toBe(1));
   });
 
   it.each([

@@ -107,7 +107,7 @@ test('at the limit "Continue" stays disabled', async ({ page }) => {
     tierLimit: { limitEur: 10_000, grossVolumeEur: 10_000, totalVolumeEur: 10_000 },
   });
   await openCheckout(page, sandbox);
-  await expect(page.getByText('Amount exceeds monthly limit')).toBeVisible();
+  await expect(page.getByText('Monthly limit reached')).toBeVisible();
   await key(page, '3');
   await expect(page.getByTestId('primary-amount')).toHaveText('');
   await expect(page.getByRole('button', { name: 'Continue' })).toBeDisabled();

@@ -20,6 +20,9 @@ test.beforeEach(async ({ sandbox: given }) => {
   await sandbox.control.updateOrganization({ customerLimitActive: false, hasActiveAtm: false });
 });
 
+/** A row of the currency list, named by its code and full name. */
+const currency = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
+
 async function openSettings(page: Page) {
   await page.getByRole('tab', { name: 'Settings' }).click();
   await expect(page.getByRole('heading', { name: 'Settings', exact: true })).toBeVisible();
@@ -37,19 +40,19 @@ test('a default currency found by search becomes the checkout’s second currenc
   await expect(page.getByTestId('secondary-currency')).toHaveText('EUR');
   await openSettings(page);
 
-  await page.getByLabel('Default Currency', { exact: true }).click();
+  await page.getByRole('button', { name: /^Default Currency/ }).click();
   // The list opens with the chosen currency in the middle; the arrows step it row by row.
-  await expect(page.getByLabel('EUR Euro')).toBeInViewport();
-  await expect(page.getByLabel('ERN Nakfa')).toBeInViewport();
-  await expect(page.getByLabel('EGP Egyptian Pound')).not.toBeInViewport({ ratio: 0.1 });
+  await expect(currency(page, 'EUR Euro')).toBeInViewport();
+  await expect(currency(page, 'ERN Nakfa')).toBeInViewport();
+  await expect(currency(page, 'EGP Egyptian Pound')).not.toBeInViewport({ ratio: 0.1 });
   await page.getByLabel('Scroll up').click();
-  await expect(page.getByLabel('EGP Egyptian Pound')).toBeInViewport();
+  await expect(currency(page, 'EGP Egyptian Pound')).toBeInViewport();
   // Lengths are scaled, so a sliver of a neighbouring row can round into view.
-  await expect(page.getByLabel('FKP Falkland Islands Pound')).not.toBeInViewport({ ratio: 0.1 });
+  await expect(currency(page, 'FKP Falkland Islands Pound')).not.toBeInViewport({ ratio: 0.1 });
 
   await page.getByPlaceholder('Search by Currency').fill('sterling');
-  await expect(page.getByLabel(/^[A-Z]{3} /)).toHaveCount(1);
-  await page.getByLabel('GBP Pound Sterling').click();
+  await expect(page.getByRole('radio', { name: /^[A-Z]{3} / })).toHaveCount(1);
+  await currency(page, 'GBP Pound Sterling').click();
   await expect(page.getByTestId('dropdown-value')).toHaveText('GBP');
   await page.waitForTimeout(300);
   await page.screenshot({ path: path.join(shots, 'settings-currency.png') });

@@ -44,7 +44,8 @@ function Loader({
   }, [assets, fonts, load, onLoaded, userContainer]);
 
   return (
-    <View accessibilityLabel="Loading" style={{ flex: 1, backgroundColor: theme.color.bg.primary }}>
+    // The spinner names itself "Loading".
+    <View style={{ flex: 1, backgroundColor: theme.color.bg.primary }}>
       <Loading />
     </View>
   );

@@ -62,7 +62,7 @@ export function Button({
     // No press area at all while loading.
     return (
       <View testID={rest.testID} style={[frame, style as ViewStyle]}>
-        <ActivityIndicator size="large" color={theme.color.text.primary} />
+        <ActivityIndicator aria-label="Loading" size="large" color={theme.color.text.primary} />
       </View>
     );
   }
@@ -140,7 +140,7 @@ export function ActionButton({ children, disabled, loading, style, ...rest }: Ac
             backgroundColor: theme.color.bg.quaternary,
           }}
         >
-          <ActivityIndicator size="small" color={theme.color.text.primary} />
+          <ActivityIndicator aria-label="Loading" size="small" color={theme.color.text.primary} />
         </View>
       ) : null}
     </Touchable>

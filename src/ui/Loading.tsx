@@ -7,7 +7,12 @@ export function Loading({ size = 'large', color, ...rest }: ActivityIndicatorPro
   const theme = useTheme();
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <ActivityIndicator size={size} color={color ?? theme.color.text.primary} {...rest} />
+      <ActivityIndicator
+        aria-label="Loading"
+        size={size}
+        color={color ?? theme.color.text.primary}
+        {...rest}
+      />
     </View>
   );
 }

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { screenBottomPadding, screenHorizontalPadding } from './layout';
-import { useTheme } from './theme';
+import { size, useTheme } from './theme';
 import { Title } from './Title';
 
 export interface ScreenProps {
@@ -25,7 +25,10 @@ export interface ScreenProps {
   children?: ReactNode;
 }
 
-/** The frame of a whole screen. */
+/** Space between the window's top edge (or the status bar) and a screen's first line. */
+export const SCREEN_TOP_GAP = size(12);
+
+/** The frame of a whole screen: the page's main region. */
 export function Screen({
   title,
   secondary,
@@ -41,6 +44,7 @@ export function Screen({
   const column: ViewStyle = {
     flexGrow: 1,
     paddingHorizontal: screenHorizontalPadding,
+    paddingTop: SCREEN_TOP_GAP,
     paddingBottom: screenBottomPadding,
     backgroundColor: theme.color.bg.primary,
     ...(middle ? { justifyContent: 'center' } : null),
@@ -57,6 +61,7 @@ export function Screen({
   );
   const body = scrollable ? (
     <ScrollView
+      role="main"
       style={{ flex: 1, backgroundColor: theme.color.bg.primary }}
       contentContainerStyle={column}
       keyboardShouldPersistTaps="handled"
@@ -65,12 +70,16 @@ export function Screen({
       {content}
     </ScrollView>
   ) : (
-    <View style={[column, { flex: 1 }]}>{content}</View>
+    <View role="main" style={[column, { flex: 1 }]}>
+      {content}
+    </View>
   );
   return (
     <Pressable
       testID={testID}
       accessible={false}
+      focusable={false}
+      tabIndex={-1}
       onPress={onTapOutside}
       style={{ flex: 1, backgroundColor: theme.color.bg.primary }}
     >

@@ -12,7 +12,10 @@ describe('Switch', () => {
     ['absent', undefined, 'OFF', 'switch-off', theme.color.text.secondary],
   ])('shows %s', (_name, enabled, word, image, color) => {
     render(<Switch label="Vibration" enabled={enabled} />);
-    expect(StyleSheet.flatten(screen.getByText(word).props.style).color).toBe(color);
+    // The word is drawn for the eye; assistive technology reads the switch's own state.
+    const shown = screen.getByText(word, { includeHiddenElements: true });
+    expect(StyleSheet.flatten(shown.props.style).color).toBe(color);
+    expect(screen.getByRole('switch', { name: 'Vibration', checked: !!enabled })).toBeTruthy();
     expect(screen.getByTestId(image)).toBeTruthy();
   });
 
@@ -21,7 +24,7 @@ describe('Switch', () => {
     render(<Switch label="Vibration" enabled onValueChange={onValueChange} />);
     await userEvent.press(screen.getByText('Vibration'));
     expect(onValueChange).toHaveBeenCalledWith(false);
-    expect(screen.getByText('ON')).toBeTruthy();
+    expect(screen.getByText('ON', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByRole('switch', { checked: true })).toBeTruthy();
   });
 
@@ -32,9 +35,9 @@ describe('Switch', () => {
     }
     render(<Owner />);
     await userEvent.press(screen.getByRole('switch'));
-    expect(screen.getByText('ON')).toBeTruthy();
+    expect(screen.getByText('ON', { includeHiddenElements: true })).toBeTruthy();
     await userEvent.press(screen.getByRole('switch'));
-    expect(screen.getByText('OFF')).toBeTruthy();
+    expect(screen.getByText('OFF', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('shows a description under the box', () => {

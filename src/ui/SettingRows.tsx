@@ -76,13 +76,14 @@ export function Switch({ label, description, enabled, onValueChange }: SwitchPro
     <View>
       <Touchable
         onPress={toggle}
-        accessibilityRole="switch"
-        accessibilityLabel={label}
-        accessibilityState={{ checked: on }}
+        role="switch"
+        aria-label={label}
+        aria-checked={on}
         style={boxStyle(theme)}
       >
         <RowLabel>{label}</RowLabel>
         <NativeText
+          aria-hidden
           style={{
             marginLeft: size(5),
             fontFamily: theme.font.ROBOTO_MEDIUM,

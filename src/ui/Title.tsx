@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Text as NativeText, View, type TextProps, type ViewProps } from 'react-native';
+import { Pressable, Text as NativeText, View, type TextProps, type ViewProps } from 'react-native';
 
 import { Icon } from './Icon';
 import { size, useTheme } from './theme';
@@ -35,7 +35,8 @@ export function TitleText({ secondary, tertiary, style, ...rest }: TextProps & T
   const fontSize = tertiary ? theme.size.text.small : theme.size.text.large;
   return (
     <NativeText
-      accessibilityRole="header"
+      role="heading"
+      aria-level={tertiary ? 2 : 1}
       {...rest}
       style={[
         {
@@ -84,9 +85,27 @@ export interface TitleProps extends TitleVariants {
   children?: ReactNode;
 }
 
+/**
+ * The whole line goes back when pressed, but only the arrow is a control of its
+ * own ("Back"), so that the title stays the screen's heading.
+ */
 function BackTitle({ children }: { children: ReactNode }) {
   const navigation = useNavigation();
-  return <TouchableWrap onPress={() => navigation.goBack()}>{children}</TouchableWrap>;
+  const goBack = () => navigation.goBack();
+  return (
+    <Pressable
+      accessible={false}
+      focusable={false}
+      tabIndex={-1}
+      onPress={goBack}
+      style={{ flexDirection: 'row', alignItems: 'center', paddingRight: 1.5 * size(18) }}
+    >
+      <Touchable opacity accessibilityLabel="Back" hitSlop={backHitSlop} onPress={goBack}>
+        <BackIcon />
+      </Touchable>
+      {children}
+    </Pressable>
+  );
 }
 
 /** A screen title, optionally pressable to go back. */
@@ -100,14 +119,7 @@ export function Title({ secondary, tertiary, canGoBack, children }: TitleProps) 
   );
   return (
     <View style={{ marginBottom: fontSize / 2, width: '100%' }}>
-      {canGoBack ? (
-        <BackTitle>
-          <BackIcon />
-          {text}
-        </BackTitle>
-      ) : (
-        <SimpleWrap>{text}</SimpleWrap>
-      )}
+      {canGoBack ? <BackTitle>{text}</BackTitle> : <SimpleWrap>{text}</SimpleWrap>}
     </View>
   );
 }

@@ -19,12 +19,31 @@ export function systemFromUserAgent(userAgent: string): Pick<DeviceInfo, 'osName
   return { osName: null, osVersion: null };
 }
 
-/** A browser names neither the device nor an installed build. */
+/** Browsers as their user agents name them, most specific first (Edge and Opera say Chrome too). */
+const BROWSERS: readonly { name: string; match: RegExp }[] = [
+  { name: 'Edge', match: /Edg(?:e|A|iOS)?\/(\d+(?:\.\d+)?)/ },
+  { name: 'Opera', match: /OPR\/(\d+(?:\.\d+)?)/ },
+  { name: 'Firefox', match: /(?:Firefox|FxiOS)\/(\d+(?:\.\d+)?)/ },
+  { name: 'Chrome', match: /(?:Chrome|CriOS)\/(\d+(?:\.\d+)?)/ },
+  { name: 'Safari', match: /Version\/(\d+(?:\.\d+)?).*Safari\// },
+];
+
+/** The browser's name and major.minor version from a user agent; null for one we don't know. */
+export function browserFromUserAgent(userAgent: string): string | null {
+  for (const { name, match } of BROWSERS) {
+    const found = match.exec(userAgent);
+    if (found) return `${name} ${found[1]}`;
+  }
+  return null;
+}
+
+/** A browser names neither the device nor an installed build, but itself. */
 export function readBrowserDevice(userAgent: string | undefined): DeviceInfo {
   return {
     deviceName: null,
     ...systemFromUserAgent(userAgent ?? ''),
     appVersion: null,
     buildNumber: null,
+    browser: browserFromUserAgent(userAgent ?? '') ?? 'Browser',
   };
 }

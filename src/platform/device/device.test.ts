@@ -1,4 +1,4 @@
-import { systemFromUserAgent } from './browser';
+import { browserFromUserAgent, systemFromUserAgent } from './browser';
 import { type NativeFacts, toDeviceInfo } from './index.native';
 import { createDeviceInfoSource } from './source';
 import type { DeviceInfo } from './types';
@@ -69,6 +69,33 @@ describe('browser side', () => {
     ['curl/8.5.0', null, null],
   ])('reads the system of %s', (userAgent, osName, osVersion) => {
     expect(systemFromUserAgent(userAgent)).toEqual({ osName, osVersion });
+  });
+
+  it.each([
+    [
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/131.0.6778.85 Safari/537.36',
+      'Chrome 131.0',
+    ],
+    [
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 HeadlessChrome/126.0 Safari/537.36',
+      'Chrome 126.0',
+    ],
+    [
+      'Mozilla/5.0 (Windows NT 10.0) AppleWebKit/537.36 Chrome/131.0 Safari/537.36 Edg/131.0.2903',
+      'Edge 131.0',
+    ],
+    [
+      'Mozilla/5.0 (Windows NT 10.0) AppleWebKit/537.36 Chrome/130.0 Safari/537.36 OPR/115.0',
+      'Opera 115.0',
+    ],
+    ['Mozilla/5.0 (X11; Linux x86_64; rv:133.0) Gecko/20100101 Firefox/133.0', 'Firefox 133.0'],
+    [
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/18.1 Safari/605.1.15',
+      'Safari 18.1',
+    ],
+    ['curl/8.5.0', null],
+  ])('names the browser of %s', (userAgent, browser) => {
+    expect(browserFromUserAgent(userAgent)).toBe(browser);
   });
 });
 

@@ -10,6 +10,8 @@ export interface DeviceInfo {
   appVersion: string | null;
   /** The installed build's build number; null where nothing is installed. */
   buildNumber: string | null;
+  /** In the browser build, the browser's name and version ("Chrome 131.0"); absent on devices. */
+  browser?: string | null;
 }
 
 /** Reads the device information once; tests and demos may override parts of it. */

@@ -1,5 +1,5 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useMove } from '../../navigation/move';
@@ -8,7 +8,8 @@ import { camera } from '../../platform/camera';
 import { Button } from '../../ui/Button';
 import { Row } from '../../ui/Row';
 import { Text } from '../../ui/Text';
-import { useTheme } from '../../ui/theme';
+import { size, useTheme } from '../../ui/theme';
+import { Title } from '../../ui/Title';
 import {
   aimingMask,
   AIMING_WINDOW,
@@ -43,7 +44,9 @@ function AimingMask({ waiting }: { waiting: boolean }) {
             justifyContent: 'center',
           }}
         >
-          {waiting ? <ActivityIndicator size="large" color="#FFF" /> : null}
+          {waiting ? (
+            <ActivityIndicator aria-label="Starting the camera" size="large" color="#FFF" />
+          ) : null}
         </View>
         <View style={[veil, { flex: 1 }]} />
       </View>
@@ -88,9 +91,10 @@ function NoAccess({ onRequest }: { onRequest: () => void }) {
  * as long as it lives.
  */
 export function CameraScanner({ scanResultCallback }: CameraScannerProps) {
+  // No camera runs behind another screen (a hidden tab, a pushed screen): the view goes
+  // while its screen is not in front.
+  const inFront = useIsFocused();
   const [permission, setPermission] = useState<CameraPermission>('UNANSWERED');
-  // A screen kept drawn behind another (a hidden tab, a pushed screen) runs no camera.
-  const focused = useIsFocused();
   const [scanned, setScanned] = useState('');
   const done = useRef(false);
   const mounted = useRef(true);
@@ -133,7 +137,7 @@ export function CameraScanner({ scanResultCallback }: CameraScannerProps) {
   const ScannerView = camera.ScannerView;
   return (
     <View style={StyleSheet.absoluteFill}>
-      {permission === 'GRANTED' && focused ? (
+      {permission === 'GRANTED' && inFront ? (
         <ScannerView
           testID="camera-scanner"
           style={StyleSheet.absoluteFill}
@@ -143,6 +147,38 @@ export function CameraScanner({ scanResultCallback }: CameraScannerProps) {
       <AimingMask waiting={permission === 'UNANSWERED'} />
     </View>
   );
+}
+
+/** Backing of the texts drawn over the camera: the screen's colour, nearly opaque. */
+const OVERLAY_BACKING = 'rgba(11, 19, 43, 0.9)';
+
+/**
+ * A scanner screen's title and instruction, drawn over the camera's picture at
+ * the top of the screen.
+ */
+export function ScannerHeader({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View
+      testID="scanner-header"
+      style={{
+        zIndex: 1,
+        elevation: 1,
+        marginHorizontal: -size(12),
+        paddingHorizontal: size(12),
+        paddingVertical: size(8),
+        borderRadius: size(4),
+        backgroundColor: OVERLAY_BACKING,
+      }}
+    >
+      <Title secondary>{title}</Title>
+      <Text centered>{children}</Text>
+    </View>
+  );
+}
+
+/** A part of a scanner screen that stays over the camera's picture (its buttons). */
+export function OverCamera({ children }: { children: ReactNode }) {
+  return <View style={{ zIndex: 1, elevation: 1 }}>{children}</View>;
 }
 
 /**

@@ -9,9 +9,8 @@ import { Button } from '../../ui/Button';
 import { Dialog, Description, ModalButton, ModalClose, TitleHighlight } from '../../ui/modal';
 import { Row } from '../../ui/Row';
 import { Screen } from '../../ui/Screen';
-import { Text } from '../../ui/Text';
 import { useTheme } from '../../ui/theme';
-import { CameraScanner, useScannerLoading } from './CameraScanner';
+import { CameraScanner, OverCamera, ScannerHeader, useScannerLoading } from './CameraScanner';
 import { isCardNumber } from './scannerRules';
 
 /** Reads the card number from the QR code on the card's front and hands it to manual entry. */
@@ -36,16 +35,20 @@ export function CardScannerScreen() {
   if (loading) return <LoadingScreen color={theme.color.text.primary} />;
   const failed = scanError !== undefined;
   return (
-    <Screen title="Scan card number" secondary>
+    <Screen>
       {failed ? null : <CameraScanner scanResultCallback={handleScanResult} />}
-      <Text centered>Scan the QR-code on the front side of the card to fill in card number</Text>
+      <ScannerHeader title="Scan card number">
+        Scan the QR-code on the front side of the card to fill in card number
+      </ScannerHeader>
       <View style={{ flex: 1 }} pointerEvents="none" />
-      <Row>
-        <Button danger loading={loading} onPress={() => move(Nav.MANUAL_CARD_INFO, paying)}>
-          Cancel
-        </Button>
-      </Row>
-      <Dialog visible={failed} onClose={handleScanAgain}>
+      <OverCamera>
+        <Row>
+          <Button danger loading={loading} onPress={() => move(Nav.MANUAL_CARD_INFO, paying)}>
+            Cancel
+          </Button>
+        </Row>
+      </OverCamera>
+      <Dialog visible={failed} label="Invalid card number" onClose={handleScanAgain}>
         <ModalClose onPress={handleScanAgain} />
         <TitleHighlight danger>Invalid card number</TitleHighlight>
         <Description>

@@ -39,7 +39,9 @@ describe('keying', () => {
     key('51234500');
     expect(screen.getByText('5123')).toBeOnTheScreen();
     expect(screen.getByText('4500')).toBeOnTheScreen();
-    expect(screen.getAllByText('0000')).toHaveLength(2);
+    // The empty groups' zeros are drawn for the eye only.
+    expect(screen.getAllByText('0000', { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.queryAllByText('0000')).toHaveLength(0);
     expect(screen.getAllByTestId('pin-circle')).toHaveLength(1);
 
     key(CARD_NUMBER);
@@ -116,6 +118,14 @@ describe('the scan button', () => {
     await waitFor(() => expect(screen.getByLabelText('Scan card number')).toBeOnTheScreen());
     await act(async () => undefined);
     expect(screen.queryByText('Tap here to scan card number')).toBeNull();
+  });
+
+  it('takes a tap on the tooltip itself for the scan', async () => {
+    await settings.store('showCardNumberScanTooltip', true);
+    drawManual();
+    fireEvent.press(await screen.findByText('Tap here to scan card number'));
+    expect(await screen.findByText(/^at CARD_INFO_SCANNER/)).toBeOnTheScreen();
+    expect((await settings.fetchAll()).showCardNumberScanTooltip).toBe(false);
   });
 });
 

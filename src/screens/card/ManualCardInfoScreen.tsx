@@ -1,6 +1,13 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, TextInput, type TextStyle, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Pressable,
+  TextInput,
+  type TextStyle,
+  View,
+} from 'react-native';
 
 import { Navigate } from '../../navigation/Navigate';
 import { useMove } from '../../navigation/move';
@@ -12,11 +19,10 @@ import { settings } from '../../service/settings';
 import { useSettingsQuery } from '../../service/settingsQuery';
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
-import { Dialog, ModalDismiss } from '../../ui/modal';
+import { Description, Dialog, ModalDismiss, TitleHighlight } from '../../ui/modal';
 import { Row } from '../../ui/Row';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
-import { TitleHighlight } from '../../ui/Title';
 import { Touchable } from '../../ui/Touchable';
 import { size, useTheme } from '../../ui/theme';
 import { secondsLeft } from '../payment/paymentRules';
@@ -72,7 +78,14 @@ export function CardNumberScanButton({ onScan }: { onScan: () => void }) {
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center' }}>
       {showTooltip ? (
-        <View
+        // The bubble points at the scan button and takes taps for it; the button alone is
+        // the control keyboards and screen readers reach.
+        <Pressable
+          testID="card-scan-tooltip"
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+          onPress={() => void handlePress()}
           style={{
             backgroundColor: theme.color.bg.tertiary,
             borderRadius: theme.size.radius.small,
@@ -84,7 +97,7 @@ export function CardNumberScanButton({ onScan }: { onScan: () => void }) {
           <Text secondary style={{ color: theme.color.bg.primary }}>
             Tap here to scan card number
           </Text>
-        </View>
+        </Pressable>
       ) : null}
       <Touchable
         accessibilityLabel="Scan card number"
@@ -100,6 +113,9 @@ export function CardNumberScanButton({ onScan }: { onScan: () => void }) {
     </View>
   );
 }
+
+/** The grey of the card number's placeholder zeros: 4.9:1 on the card panel. */
+const FILLER_GREY = '#8A8FA0';
 
 function DigitGroups({ cardNumber, hasFocus }: { cardNumber: string; hasFocus: boolean }) {
   const theme = useTheme();
@@ -121,7 +137,8 @@ function DigitGroups({ cardNumber, hasFocus }: { cardNumber: string; hasFocus: b
             style={{ fontFamily: theme.font.ROBOTO_MONO_LIGHT, fontSize: theme.size.text.large }}
           >
             {group.digits}
-            <Text style={{ color: theme.color.text.quaternary, fontSize: theme.size.text.large }}>
+            {/* Placeholders for the eye only; grey that still reads on the card's panel. */}
+            <Text aria-hidden style={{ color: FILLER_GREY, fontSize: theme.size.text.large }}>
               {group.filler}
             </Text>
           </Text>
@@ -271,12 +288,11 @@ function ManualEntry({ paying, seconds }: { paying: CardRouteParams; seconds: nu
     <Screen scrollable middle avoidKeyboard onTapOutside={Keyboard.dismiss}>
       <Dialog
         visible={showModal && cardState !== CardStates.DEFAULT}
+        label={texts.title}
         onClose={() => setShowModal(false)}
       >
         <TitleHighlight danger>{texts.title}</TitleHighlight>
-        <Text secondary centered style={{ marginVertical: size(12) }}>
-          {texts.content}
-        </Text>
+        <Description style={{ marginTop: size(6) }}>{texts.content}</Description>
         <ModalDismiss onPress={() => setShowModal(false)}>Dismiss</ModalDismiss>
       </Dialog>
       <ExpiryHeader seconds={seconds} />
@@ -338,6 +354,7 @@ function ManualEntry({ paying, seconds }: { paying: CardRouteParams; seconds: nu
             {submitLoading ? (
               <ActivityIndicator
                 testID="card-submit-loading"
+                aria-label="Sending"
                 size="small"
                 color={theme.color.text.primary}
                 style={{ marginLeft: size(8) }}

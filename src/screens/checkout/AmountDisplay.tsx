@@ -18,7 +18,13 @@ export interface AmountDisplayProps {
 
 const rowHeight = size(32);
 const switchWidth = size(20);
+const warningLineHeight = Math.round(size(11) * 1.3);
 const switchHeight = (switchWidth * 81) / 60;
+
+/** What the red line under the amounts says while the monthly limit is reached. */
+export function tierLimitWarning(primaryAmount: string): string {
+  return primaryAmount === '' ? 'Monthly limit reached' : 'Amount exceeds monthly limit';
+}
 
 /** The keyed amount over its conversion, with the button that swaps the two currencies. */
 export function AmountDisplay({
@@ -127,18 +133,21 @@ export function AmountDisplay({
           />
         </View>
       </View>
-      {tierLimitReached ? (
-        <NativeText
-          style={{
-            textAlign: 'right',
-            fontFamily: theme.font.ROBOTO_REGULAR,
-            fontSize: theme.size.text.small,
-            color: text.danger,
-          }}
-        >
-          Amount exceeds monthly limit
-        </NativeText>
-      ) : null}
+      {/* The warning's line is kept while empty, so the pad below never moves. */}
+      <NativeText
+        testID="tier-limit-warning"
+        aria-live="polite"
+        style={{
+          textAlign: 'right',
+          fontFamily: theme.font.ROBOTO_REGULAR,
+          fontSize: theme.size.text.small,
+          lineHeight: warningLineHeight,
+          height: warningLineHeight,
+          color: text.danger,
+        }}
+      >
+        {tierLimitReached ? tierLimitWarning(primaryAmount) : ''}
+      </NativeText>
     </View>
   );
 }

@@ -114,7 +114,9 @@ describe('"Continue"', () => {
       },
     };
     await renderCheckout();
-    await screen.findByText('Amount exceeds monthly limit');
+    // Nothing is keyed yet: nothing can exceed, the limit itself is reached.
+    await screen.findByText('Monthly limit reached');
+    expect(screen.queryByText('Amount exceeds monthly limit')).toBeNull();
     key('1');
     expect(primary()).toHaveTextContent('');
     expect(continueButton()).toBeDisabled();

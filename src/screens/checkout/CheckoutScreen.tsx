@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
@@ -56,6 +57,7 @@ export function CheckoutScreen() {
   const { start: startSale, failure: saleFailure } = useStartSale();
   useWalletPrefetch();
   const window = useWindowDimensions();
+  const focused = useIsFocused();
 
   const [primaryAmount, setPrimaryAmount] = useState('');
   const [loading, setLoading] = useState(false);
@@ -194,6 +196,8 @@ export function CheckoutScreen() {
     newInvoiceTierLimitState,
   );
   const { secondaryAmount } = amounts;
+  const continueDisabled = isContinueDisabled(amounts.amount, limitReached);
+  const handleContinue = () => choosePaymentFlow(buildPaymentRequest(current, viewer, amounts));
 
   return (
     <Screen scrollable secondary title="Point of Sale quick checkout">
@@ -243,14 +247,12 @@ export function CheckoutScreen() {
           useVibration={current.useVibration}
           tierLimitReached={limitReached}
           onChange={setPrimaryAmount}
+          keyboard={focused}
+          onEnter={continueDisabled || loading ? undefined : handleContinue}
         />
       </Row>
       <Row narrow compact={small}>
-        <Button
-          disabled={isContinueDisabled(amounts.amount, limitReached)}
-          loading={loading}
-          onPress={() => choosePaymentFlow(buildPaymentRequest(current, viewer, amounts))}
-        >
+        <Button disabled={continueDisabled} loading={loading} onPress={handleContinue}>
           Continue
         </Button>
       </Row>

@@ -56,6 +56,9 @@ export function CustomIdScreen() {
             autoFocus
             maxLength={CUSTOM_ID_MAX_LENGTH}
             schema={customIdSchema}
+            onAction={() => {
+              if (!sale.starting) void form.submit();
+            }}
           />
         </Row>
         <Row compact>

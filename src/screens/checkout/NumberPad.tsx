@@ -1,10 +1,11 @@
-import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { Text as NativeText, View } from 'react-native';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Platform, Text as NativeText, View } from 'react-native';
 
 import { IconButton } from '../../ui/IconButton';
 import { size, useTheme } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
 import { applyKey, CLEAR_KEY, DELETE_KEY, type PadKey } from './keyRules';
+import { ENTER, typedKey } from './physicalKeys';
 import { vibrate } from './vibrate';
 
 /** Height of one key's box. */
@@ -74,6 +75,23 @@ export interface NumberPadProps {
   onChange: (text: string) => void;
   /** Refuses every digit and "."; delete still works. */
   tierLimitReached: boolean;
+  /** Whether a physical keyboard types on the pad (the browser build, its screen in front). */
+  keyboard?: boolean;
+  /** Enter on the physical keyboard; absent while there is nothing to submit. */
+  onEnter?: () => void;
+}
+
+const PAD_ID = 'number-pad';
+
+/** Whether a key press belongs to something else than the pad: a field, a control, a dialog. */
+function isTakenElsewhere(event: KeyboardEvent, enter: boolean): boolean {
+  const target = event.target as HTMLElement | null;
+  if (target?.closest?.('input, textarea, [contenteditable="true"]')) return true;
+  if (document.querySelector('[role="dialog"]')) return true;
+  // Enter on a focused control presses that control, except on the pad's own keys
+  // (focused by a click on them), where it still means "Continue".
+  if (!enter || target?.closest?.(`[data-testid="${PAD_ID}"]`)) return false;
+  return !!target?.closest?.('[role="button"], button, a, [role="switch"], [role="tab"]');
 }
 
 /** The on-screen pad that edits the owner's amount text. */
@@ -84,6 +102,8 @@ export function NumberPad({
   useVibration,
   onChange,
   tierLimitReached,
+  keyboard = false,
+  onEnter,
 }: NumberPadProps) {
   const theme = useTheme();
   // The keys keep one handler for the pad's life; it reads the latest inputs here.
@@ -94,6 +114,7 @@ export function NumberPad({
     useVibration,
     onChange,
     tierLimitReached,
+    onEnter,
   };
   const inputs = useRef(latest);
   useLayoutEffect(() => {
@@ -111,12 +132,26 @@ export function NumberPad({
     if (outcome.text !== null) current.onChange(outcome.text);
     vibrate(outcome.vibration, current.useVibration);
   }, []);
+  useEffect(() => {
+    if (!keyboard || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      const typed = typedKey(event);
+      if (typed === null || isTakenElsewhere(event, typed === ENTER)) return;
+      // Taken before a focused key of the pad would take it as a press of its own.
+      event.preventDefault();
+      event.stopPropagation();
+      if (typed === ENTER) inputs.current.onEnter?.();
+      else press(typed);
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
+  }, [keyboard, press]);
   const onDelete = useCallback(() => press(DELETE_KEY), [press]);
   const onClear = useCallback(() => press(CLEAR_KEY), [press]);
 
   const deleteWidth = (192 * (numberButtonHeight - theme.size.gap / 2)) / 102;
   return (
-    <View style={{ paddingHorizontal: theme.size.gap / 2 }}>
+    <View testID={PAD_ID} style={{ paddingHorizontal: theme.size.gap / 2 }}>
       {ROWS.map((row) => (
         <NumbersRow key={row.join('')}>
           {row.map((key) => (

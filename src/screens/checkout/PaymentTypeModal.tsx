@@ -16,7 +16,7 @@ export function PaymentTypeModal({
   handleRegularPayment,
 }: PaymentTypeModalProps) {
   return (
-    <Dialog visible={isVisible} onClose={handleCloseModal}>
+    <Dialog visible={isVisible} label="Choose type of payment" onClose={handleCloseModal}>
       <ModalClose onPress={handleCloseModal} />
       <ModalTitle>Choose type of payment</ModalTitle>
       <Description>

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Platform, Text as NativeText, View } from 'react-native';
 
 import { useTierLimitsQuery } from '../../service/rates';
-import { type Theme, useTheme } from '../../ui/theme';
+import { size, type Theme, useTheme } from '../../ui/theme';
 import { useOnInvoiceChange } from '../invoiceChange';
 import { type TierLimitState, tierLimitBar } from './tierLimit';
 
@@ -15,8 +15,9 @@ export interface TierLimitBarProps {
   newInvoiceTierLimitStateCb: (state: TierLimitState | null) => void;
 }
 
-/** Fixed lengths: the bar is not scaled with the screen. */
-const TRACK_HEIGHT = 24;
+/** The track and its text grow with the window like every other length. */
+const TRACK_HEIGHT = size(24);
+const LABEL_SIZE = size(12);
 const FADE_IN_MS = 700;
 
 function roleColor(theme: Theme, role: string): string {
@@ -65,6 +66,12 @@ export function TierLimitBar({
   return (
     <Animated.View
       testID="tier-limit-bar"
+      role="progressbar"
+      aria-label="Monthly processing limit"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.min(100, Math.round(model.usedSegmentPercent + model.newSegmentPercent))}
+      aria-valuetext={model.label}
       style={{
         opacity,
         height: TRACK_HEIGHT,
@@ -95,9 +102,10 @@ export function TierLimitBar({
         testID="tier-limit-label"
         style={{
           position: 'absolute',
-          top: 5,
-          left: 18,
-          fontSize: 12,
+          top: 0,
+          left: size(18),
+          fontSize: LABEL_SIZE,
+          lineHeight: TRACK_HEIGHT - 2,
           color: theme.color.text.primary,
         }}
       >

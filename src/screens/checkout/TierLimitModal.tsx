@@ -28,7 +28,11 @@ export function TierLimitModal({
 }: TierLimitModalProps) {
   const theme = useTheme();
   return (
-    <Dialog visible={isVisible} onClose={handleCloseModal}>
+    <Dialog
+      visible={isVisible}
+      label="Monthly limit about to be reached"
+      onClose={handleCloseModal}
+    >
       <ModalClose onPress={handleCloseModal} />
       <ModalTitle>Monthly limit about to be reached</ModalTitle>
       <Description>

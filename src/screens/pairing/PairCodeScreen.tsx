@@ -74,6 +74,9 @@ export function PairCodeScreen() {
             maxLength={PAIRING_CODE_LENGTH}
             error={shown ? validation.pairingCode : undefined}
             autoCorrect={false}
+            onAction={() => {
+              if (!loading) void form.submit();
+            }}
           />
           <Line>
             <Text>No pairing code? </Text>

@@ -41,6 +41,7 @@ export function PairDeviceScreen() {
             maxLength={DEVICE_NAME_MAX_LENGTH}
             defaultValue={ownName}
             autoCorrect={false}
+            onAction={() => void form.submit()}
           />
         </Row>
         <Row>

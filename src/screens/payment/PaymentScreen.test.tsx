@@ -73,6 +73,8 @@ describe('the pending view', () => {
     expect(screen.queryByText('Pay with Quzelle card')).toBeNull();
     expect(screen.queryByText('Cancel')).toBeNull();
     expect(screen.queryByText(/Awaiting payment/)).toBeNull();
+    expect(screen.queryByText('to proceed with payment')).toBeNull();
+    expect(screen.getByText(/can no longer be paid/)).toBeOnTheScreen();
   });
 
   it('shows an invoice that expired before it was drawn as expired, and leads to the checkout', () => {

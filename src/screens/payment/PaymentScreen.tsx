@@ -79,11 +79,18 @@ function PendingView({ invoice, cancel, cancelling }: PendingProps) {
         currency={invoice.currency}
       />
       <Row compact>
-        <Text centered>
-          {'Scan QR code with your '}
-          <Emphasize>ZozOvuzor</Emphasize>
-        </Text>
-        <Text centered>to proceed with payment</Text>
+        {expired ? (
+          // Nothing can be scanned any more: the picture replaces the QR code.
+          <Text centered>This invoice can no longer be paid. Start a new checkout.</Text>
+        ) : (
+          <>
+            <Text centered>
+              {'Scan QR code with your '}
+              <Emphasize>ZozOvuzor</Emphasize>
+            </Text>
+            <Text centered>to proceed with payment</Text>
+          </>
+        )}
       </Row>
       {expired ? (
         <Image

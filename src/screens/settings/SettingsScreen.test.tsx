@@ -23,8 +23,20 @@ async function drawSettings(stored: Partial<Settings> = {}, viewer: Viewer | nul
 }
 
 const storedRecord = async () => (await settings.fetchAll()) as Settings;
-const switchState = (label: string) => within(screen.getByLabelText(label));
-const openCurrencies = () => fireEvent.press(screen.getByLabelText('Default Currency'));
+/** What a switch shows: its state word is drawn for the eye, hidden from assistive technology. */
+const switchState = (label: string) => {
+  const box = within(screen.getByRole('switch', { name: label }));
+  const hidden = { includeHiddenElements: true };
+  return {
+    getByText: (word: string) => box.getByText(word, hidden),
+    findByText: (word: string) => box.findByText(word, hidden),
+  };
+};
+const segment = (name: string) => screen.getByRole('radio', { name });
+/** A row of the currency list, found by its code. */
+const currencyRow = (code: string) =>
+  screen.getAllByRole('radio').find((radio) => within(radio).queryByText(code))!;
+const openCurrencies = () => fireEvent.press(screen.getByLabelText(/^Default Currency/));
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -38,7 +50,7 @@ afterEach(() => {
 describe('the rows', () => {
   it('offer loyalty payments only to an organization with an active ATM', async () => {
     await drawSettings({}, plainViewer);
-    for (const label of ['Default Currency', 'Custom ID', 'Vibration', 'Account']) {
+    for (const label of [/^Default Currency/, 'Custom ID', 'Vibration', 'Account']) {
       expect(screen.getByLabelText(label)).toBeOnTheScreen();
     }
     expect(screen.queryByText('Vevozuzavu payments')).toBeNull();
@@ -54,7 +66,7 @@ describe('the rows', () => {
     expect(screen.getByTestId('dropdown-value')).toHaveTextContent('CHF');
     expect(switchState('Custom ID').getByText('ON')).toBeOnTheScreen();
     expect(switchState('Vibration').getByText('OFF')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Ask')).toBeSelected();
+    expect(segment('Ask')).toBeChecked();
   });
 
   it.each([
@@ -80,12 +92,12 @@ describe('the rows', () => {
   it('stores another loyalty mode, and nothing for the current one', async () => {
     await drawSettings({ atmPaymentsDefault: 'ASK' });
     const store = jest.spyOn(settings, 'store');
-    fireEvent.press(screen.getByLabelText('Ask'));
+    fireEvent.press(segment('Ask'));
     expect(store).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByLabelText('Off'));
-    await waitFor(() => expect(screen.getByLabelText('Off')).toBeSelected());
-    expect(screen.getByLabelText('Ask')).not.toBeSelected();
+    fireEvent.press(segment('Off'));
+    await waitFor(() => expect(segment('Off')).toBeChecked());
+    expect(segment('Ask')).not.toBeChecked();
     expect(store).toHaveBeenCalledWith('atmPaymentsDefault', 'OFF');
     expect((await storedRecord()).atmPaymentsDefault).toBe('OFF');
   });
@@ -103,11 +115,11 @@ describe('the default currency', () => {
     expect(screen.getByTestId('dropdown-value')).toHaveTextContent('EUR');
     openCurrencies();
     fireEvent.changeText(screen.getByPlaceholderText('Search by Currency'), 'us dollar');
-    fireEvent.press(screen.getByLabelText('USD US Dollar'));
+    fireEvent.press(currencyRow('USD'));
 
     expect(screen.getByTestId('dropdown-value')).toHaveTextContent('USD');
     await waitFor(async () => expect((await storedRecord()).defaultCurrency).toBe('USD'));
-    expect(screen.getByLabelText('USD US Dollar')).toBeSelected();
+    expect(currencyRow('USD')).toBeChecked();
     screen.unmount();
 
     await drawSettings();

@@ -50,7 +50,13 @@ const ignore = () => {};
 /** A settings row: a tap anywhere on it is taken here, so it never counts as a tap outside. */
 function SettingsRow({ children }: { children?: ReactNode }) {
   return (
-    <Pressable accessible={false} onPress={ignore} style={{ cursor: 'auto' }}>
+    <Pressable
+      accessible={false}
+      focusable={false}
+      tabIndex={-1}
+      onPress={ignore}
+      style={{ cursor: 'auto' }}
+    >
       <Row>{children}</Row>
     </Pressable>
   );

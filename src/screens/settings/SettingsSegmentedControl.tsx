@@ -46,7 +46,7 @@ export function SegmentedControl<T extends string>({
       >
         {label}
       </NativeText>
-      <Line style={{ height: inputHeight }}>
+      <Line role="radiogroup" aria-label={label} style={{ height: inputHeight }}>
         {values.map((value, index) => {
           const active = value === currentValue;
           const corners: ViewStyle = {
@@ -60,8 +60,8 @@ export function SegmentedControl<T extends string>({
           return (
             <Touchable
               key={value}
-              accessibilityLabel={segmentLabel(value)}
-              accessibilityState={{ selected: active }}
+              role="radio"
+              aria-checked={active}
               onPress={() => {
                 const chosen = segmentChoice(value, currentValue);
                 if (chosen !== null) onValueChange?.(chosen);

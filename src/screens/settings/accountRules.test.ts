@@ -14,10 +14,23 @@ describe('the App version value', () => {
   it.each<[string, Partial<DeviceInfo>, string | null, string]>([
     ['a device', {}, '1.2.3', 'content: 1.2.3\nnative: 42 (1.2.0)\nAndroid 35'],
     [
-      'a browser, which has no installed build',
-      { deviceName: null, osName: 'Linux', osVersion: null, appVersion: null, buildNumber: null },
+      'a browser, which has no installed build but names itself',
+      {
+        deviceName: null,
+        osName: 'Linux',
+        osVersion: null,
+        appVersion: null,
+        buildNumber: null,
+        browser: 'Chrome 131.0',
+      },
       '1.0.0',
-      'content: 1.0.0\nnative: - (-)\nLinux -',
+      'web build: 1.0.0\nChrome 131.0 on Linux',
+    ],
+    [
+      'a browser on a system with a version',
+      { osName: 'Windows', osVersion: '10.0', browser: 'Firefox 133.0' },
+      null,
+      'web build: -\nFirefox 133.0 on Windows 10.0',
     ],
     [
       'no known content version',

@@ -8,9 +8,17 @@ const known = (value: string | null | undefined) => value || UNKNOWN;
 
 /**
  * The "App version" value: the delivered content's version, the installed build and
- * version, and the operating system, one per line.
+ * version, and the operating system, one per line. The browser build has no installed
+ * build: its content is the build it was served, and it names the browser instead.
  */
 export function appVersionText(device: DeviceInfo, contentVersion: string | null): string {
+  if (device.browser) {
+    const system = [device.osName, device.osVersion].filter(Boolean).join(' ');
+    return [
+      `web build: ${known(contentVersion)}`,
+      system ? `${device.browser} on ${system}` : device.browser,
+    ].join('\n');
+  }
   return [
     `content: ${known(contentVersion)}`,
     `native: ${known(device.buildNumber)} (${known(device.appVersion)})`,

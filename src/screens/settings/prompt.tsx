@@ -108,7 +108,7 @@ export function PromptHost() {
   if (!shown) return null;
   const { options } = shown;
   return (
-    <Dialog visible onClose={() => {}}>
+    <Dialog visible label={options.title} onClose={() => {}}>
       <ModalTitle>{options.title}</ModalTitle>
       <Description>{options.message}</Description>
       <ModalButton secondary marginBottom={10} onPress={() => answerShown(false)}>

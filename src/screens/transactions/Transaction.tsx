@@ -8,18 +8,16 @@ import { size, useTheme } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
 import { formatStateName, getIconByState, transactionTexts } from './transactionRules';
 
-/** Heights are fixed, so the list can place any row without measuring it. */
+/**
+ * The least heights of a card's lines: a line grows with its texts (a long custom
+ * ID, a large amount), so the list measures its rows instead of assuming them.
+ */
 export const CARD_HEIGHT = size(56);
 export const DETAIL_HEIGHT = size(36);
 export const ROW_GAP = size(8);
-/** The space a closed card takes in the list. */
-export const CLOSED_ROW_HEIGHT = CARD_HEIGHT + ROW_GAP;
 
-/** The space a card takes in the list, open or closed. */
-export function rowHeight(invoice: Invoice, active: boolean): number {
-  if (!active) return CLOSED_ROW_HEIGHT;
-  return CLOSED_ROW_HEIGHT + transactionTexts(invoice).details.length * DETAIL_HEIGHT;
-}
+/** A custom ID may be one long word: the browser breaks it anywhere rather than overflow. */
+const BREAK_ANYWHERE = { wordBreak: 'break-all' } as object;
 
 export interface TransactionProps {
   invoice: Invoice;
@@ -37,10 +35,7 @@ function TransactionCard({ invoice, active, faded, onPress }: TransactionProps) 
   const strong = strongColor ? { color: strongColor } : undefined;
   const secondary = secondaryColor ? { color: secondaryColor } : undefined;
   return (
-    <View
-      testID={`row-${invoice.id}`}
-      style={{ height: rowHeight(invoice, active), opacity: faded ? 0.4 : 1 }}
-    >
+    <View testID={`row-${invoice.id}`} style={{ paddingBottom: ROW_GAP, opacity: faded ? 0.4 : 1 }}>
       <Touchable
         opacity
         testID={`transaction-${invoice.id}`}
@@ -48,15 +43,20 @@ function TransactionCard({ invoice, active, faded, onPress }: TransactionProps) 
         unstable_pressDelay={50}
         onPress={() => onPress(invoice)}
         style={{
-          flex: 1,
-          marginBottom: ROW_GAP,
           borderRadius: theme.size.radius.small,
           backgroundColor: active ? theme.color.bg.tertiary : theme.color.bg.quaternary,
           paddingHorizontal: size(12),
           overflow: 'hidden',
         }}
       >
-        <View style={{ height: CARD_HEIGHT, flexDirection: 'row', alignItems: 'center' }}>
+        <View
+          style={{
+            minHeight: CARD_HEIGHT,
+            paddingVertical: size(6),
+            flexDirection: 'row',
+            alignItems: 'center',
+          }}
+        >
           {texts.icon ? (
             <Icon testID="status-icon" source={texts.icon} width={size(18)} height={size(18)} />
           ) : (
@@ -78,11 +78,11 @@ function TransactionCard({ invoice, active, faded, onPress }: TransactionProps) 
               borderLeftColor: active ? theme.color.text.secondary : theme.color.bg.quinary,
             }}
           >
-            <Text strong numberOfLines={1} style={strong}>
+            <Text strong style={strong}>
               {texts.amount}
             </Text>
             {texts.coinAmount !== undefined ? (
-              <Text secondary numberOfLines={1} style={secondary}>
+              <Text secondary style={secondary}>
                 {texts.coinAmount}
               </Text>
             ) : null}
@@ -107,19 +107,29 @@ function TransactionCard({ invoice, active, faded, onPress }: TransactionProps) 
           ? texts.details.map((detail) => (
               <View
                 key={detail.label}
+                testID="transaction-detail"
                 style={{
-                  height: DETAIL_HEIGHT,
+                  minHeight: DETAIL_HEIGHT,
+                  paddingVertical: size(6),
                   flexDirection: 'row',
                   alignItems: 'center',
-                  justifyContent: 'space-between',
                   borderTopWidth: 1,
                   borderTopColor: theme.color.text.secondary,
                 }}
               >
-                <Text strong style={strong}>
+                {/* The label keeps its one line; the value takes the rest and wraps. */}
+                <Text strong numberOfLines={1} style={[strong, { flexShrink: 0 }]}>
                   {detail.label}
                 </Text>
-                <Text secondary style={secondary}>
+                <Text
+                  secondary
+                  selectable
+                  style={[
+                    secondary,
+                    { flex: 1, marginLeft: size(12), textAlign: 'right' },
+                    BREAK_ANYWHERE,
+                  ]}
+                >
                   {detail.value}
                 </Text>
               </View>

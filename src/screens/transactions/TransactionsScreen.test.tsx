@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { log } from '../../platform/log';
 import { type Invoice, InvoiceState } from '../../service/records';
@@ -196,15 +197,17 @@ describe('opening and fading', () => {
     expect(screen.queryByTestId('filter-panel')).toBeNull();
   });
 
-  it('places rows without measuring them, the open one taller', async () => {
-    await drawList([invoice('a'), invoice('b', { paymentId: 'X' }), invoice('c')]);
-    const layout = () => screen.getByTestId('transactions-list').props.getItemLayout;
-    const closed = layout()(null, 1);
-    expect(layout()(null, 2).offset).toBe(2 * closed.length);
+  it('lets an open card grow with a custom ID of the longest allowed length', async () => {
+    const customId = 'R'.repeat(128);
+    await drawList([invoice('a'), invoice('b', { paymentId: customId }), invoice('c')]);
     fireEvent.press(card('b'));
-    const open = layout()(null, 1);
-    expect(open.length).toBeGreaterThan(closed.length);
-    expect(layout()(null, 2).offset).toBe(closed.length + open.length);
+    // The whole ID is drawn on as many lines as it needs, beside its one-line label.
+    const value = within(card('b')).getByText(customId);
+    expect(value.props.numberOfLines).toBeUndefined();
+    expect(within(card('b')).getByText('Custom ID').props.numberOfLines).toBe(1);
+    // No row claims a height of its own: the list measures what the texts need.
+    expect(StyleSheet.flatten(row('b').props.style).height).toBeUndefined();
+    expect(screen.getByTestId('transactions-list').props.getItemLayout).toBeUndefined();
   });
 });
 

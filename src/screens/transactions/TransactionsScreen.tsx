@@ -1,11 +1,12 @@
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, View } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, RefreshControl, View } from 'react-native';
 
 import { ErrorScreen } from '../../navigation/ErrorScreen';
 import { LoadingScreen } from '../../navigation/LoadingScreen';
 import { useInvoicesQuery } from '../../service/invoices';
 import type { Invoice } from '../../service/records';
 import { type InvoiceRow, isUnreadable } from '../../service/schema/check';
+import { TextButton } from '../../ui/Button';
 import { IconButton } from '../../ui/IconButton';
 import { Line } from '../../ui/Row';
 import { Screen } from '../../ui/Screen';
@@ -15,7 +16,7 @@ import { size, useTheme } from '../../ui/theme';
 import { useOnInvoiceChange } from '../invoiceChange';
 import { CountBubble } from './CountBubble';
 import { Filter } from './Filter';
-import { CLOSED_ROW_HEIGHT, rowHeight, Transaction } from './Transaction';
+import { Transaction } from './Transaction';
 import { UnreadableTransaction } from './UnreadableTransaction';
 import {
   countDeselected,
@@ -60,24 +61,6 @@ export function TransactionsScreen() {
     [items, state.filterOptions],
   );
 
-  // Rows have fixed heights; only the open one is taller.
-  const activeIndex = invoices.findIndex(
-    (row) => !isUnreadable(row) && row.id === state.activeInvoiceId,
-  );
-  const getItemLayout = useCallback(
-    (_: ArrayLike<InvoiceRow> | null | undefined, index: number) => {
-      const row = invoices[activeIndex];
-      const active = row && !isUnreadable(row) ? row : undefined;
-      const extra = active ? rowHeight(active, true) - CLOSED_ROW_HEIGHT : 0;
-      const length =
-        index === activeIndex && active ? CLOSED_ROW_HEIGHT + extra : CLOSED_ROW_HEIGHT;
-      const offset =
-        index * CLOSED_ROW_HEIGHT + (activeIndex >= 0 && activeIndex < index ? extra : 0);
-      return { length, offset, index };
-    },
-    [invoices, activeIndex],
-  );
-
   const renderItem = useCallback(
     ({ item }: { item: InvoiceRow }) =>
       isUnreadable(item) ? (
@@ -101,6 +84,28 @@ export function TransactionsScreen() {
     <Screen testID="transactions-screen" onTapOutside={handleTapOutside}>
       <View>
         <Title secondary>Transactions</Title>
+        {/* The browser has no pull gesture on lists: it gets a button for the reload. */}
+        {Platform.OS === 'web' ? (
+          <Line style={{ position: 'absolute', left: 0, top: 0 }}>
+            {query.loading ? (
+              <ActivityIndicator
+                testID="transactions-reloading"
+                aria-label="Reloading"
+                size="small"
+                color={theme.color.text.tertiary}
+              />
+            ) : (
+              <TextButton
+                secondary
+                onPress={query.reload}
+                style={{ paddingHorizontal: 0 }}
+                hitSlop={theme.size.hitSlop}
+              >
+                Refresh
+              </TextButton>
+            )}
+          </Line>
+        ) : null}
         <Line style={{ position: 'absolute', right: 0, top: 0 }}>
           <CountBubble count={deselected} />
           <View style={{ marginLeft: size(8) }}>
@@ -132,7 +137,6 @@ export function TransactionsScreen() {
         keyExtractor={keyOf}
         renderItem={renderItem}
         extraData={state}
-        getItemLayout={getItemLayout}
         ListEmptyComponent={
           // Inside the list, so that an empty list can still be pulled to reload.
           <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>

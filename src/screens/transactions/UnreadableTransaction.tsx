@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import type { UnreadableInvoice } from '../../service/schema/check';
 import { Text } from '../../ui/Text';
 import { size, useTheme } from '../../ui/theme';
-import { CARD_HEIGHT, CLOSED_ROW_HEIGHT, ROW_GAP } from './Transaction';
+import { CARD_HEIGHT, ROW_GAP } from './Transaction';
 
 export const UNREADABLE_INVOICE = 'Unreadable invoice';
 
@@ -14,12 +14,11 @@ function UnreadableCard({ row, faded }: { row: UnreadableInvoice; faded: boolean
   return (
     <View
       testID={`unreadable-${row.index}`}
-      style={{ height: CLOSED_ROW_HEIGHT, opacity: faded ? 0.4 : 1 }}
+      style={{ paddingBottom: ROW_GAP, opacity: faded ? 0.4 : 1 }}
     >
       <View
         style={{
-          height: CARD_HEIGHT,
-          marginBottom: ROW_GAP,
+          minHeight: CARD_HEIGHT,
           borderRadius: theme.size.radius.small,
           backgroundColor: theme.color.bg.quaternary,
           paddingHorizontal: size(12),

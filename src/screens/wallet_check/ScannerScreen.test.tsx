@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Nav, type ScannerParams } from '../../navigation/routes';
 import { renderScreen } from '../../test/renderScreen';
@@ -56,11 +56,26 @@ async function landedOn(): Promise<{ name: string; params: unknown }> {
 describe('the Validate tab scanner', () => {
   it('fetches the limits of the address after the scheme and shows them', async () => {
     await drawScanner('VALIDATE_SCANNER');
-    expect(screen.queryByText('Scan wallet QR code')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Scan wallet QR code' })).toBeOnTheScreen();
+    expect(screen.getByText('Scan the customer wallet QR code to check for limits')).toBeTruthy();
+    expect(screen.queryByText('Cancel')).toBeNull();
 
     await showToCamera(camera.current, `quzelle-wallet:${WALLET}`);
     expect(await route()).toHaveTextContent(`VALIDATE_LIMITS {"walletAddress":"${WALLET}"}`);
     expect(service.calls()).toEqual([`GET /customer-limits/balance/${WALLET}`]);
+  });
+
+  it('runs no camera behind the limits it opened, also once its loading state is cleared', async () => {
+    await drawScanner('VALIDATE_SCANNER');
+    await showToCamera(camera.current, `quzelle-wallet:${WALLET}`);
+    expect(await route()).toHaveTextContent(/^VALIDATE_LIMITS /);
+    // The screen below clears its loading state 2000 ms after losing focus and draws again.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 2_300)));
+    expect(screen.getByTestId('route')).toHaveTextContent(/^VALIDATE_LIMITS /);
+    expect(camera.current.scanning).toBe(0);
+
+    fireEvent.press(screen.getByText('Go back'));
+    await waitFor(() => expect(camera.current.scanning).toBe(1));
   });
 
   it.each([

@@ -11,9 +11,8 @@ import { Button } from '../../ui/Button';
 import { Dialog, Description, ModalButton, ModalClose, TitleHighlight } from '../../ui/modal';
 import { Row } from '../../ui/Row';
 import { Screen } from '../../ui/Screen';
-import { Text } from '../../ui/Text';
 import { useTheme } from '../../ui/theme';
-import { CameraScanner, useScannerLoading } from '../card/CameraScanner';
+import { CameraScanner, OverCamera, ScannerHeader, useScannerLoading } from '../card/CameraScanner';
 import { useStartSale } from '../checkout/startSale';
 import { isWalletAddress, nextScanStep, walletAddressFromScan } from './walletRules';
 
@@ -73,20 +72,24 @@ export function ScannerScreen() {
   if (shownFailure !== undefined) return <ErrorScreen error={shownFailure} />;
   if (loading) return <LoadingScreen color={theme.color.text.primary} />;
   return (
-    <Screen title={checkFlow ? 'Scan wallet QR code' : undefined} secondary>
+    <Screen>
       {scanError ? null : <CameraScanner scanResultCallback={handleScanResult} />}
+      <ScannerHeader title="Scan wallet QR code">
+        Scan the customer wallet QR code to check for limits
+      </ScannerHeader>
       {checkFlow ? (
         <>
-          <Text centered>Scan the customer wallet QR code to check for limits</Text>
           <View style={{ flex: 1 }} pointerEvents="none" />
-          <Row>
-            <Button danger loading={loading} onPress={() => move(Nav.CHECKOUT)}>
-              Cancel
-            </Button>
-          </Row>
+          <OverCamera>
+            <Row>
+              <Button danger loading={loading} onPress={() => move(Nav.CHECKOUT)}>
+                Cancel
+              </Button>
+            </Row>
+          </OverCamera>
         </>
       ) : null}
-      <Dialog visible={scanError} onClose={handleScanAgain}>
+      <Dialog visible={scanError} label="Invalid quzelle wallet address" onClose={handleScanAgain}>
         <ModalClose onPress={handleScanAgain} />
         <TitleHighlight danger>Invalid quzelle wallet address</TitleHighlight>
         <Description>{checkFlow ? CHECK_DESCRIPTION : VALIDATE_DESCRIPTION}</Description>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { FlatList } from 'react-native';
 
@@ -19,8 +19,17 @@ const TEN: DropdownOption[] = [
   ['XEU', 'European test unit'],
 ].map(([code, name]) => ({ value: code!, name: code!, description: name! }));
 
-const row = (option: DropdownOption) =>
-  screen.getByLabelText(`${option.name} ${option.description}`);
+/** The list row of an option: a radio holding the option's name and description. */
+function row(option: DropdownOption) {
+  const found = screen
+    .getAllByRole('radio')
+    .find(
+      (radio) =>
+        within(radio).queryByText(option.name) && within(radio).queryByText(option.description),
+    );
+  if (!found) throw new Error(`No row for ${option.value}`);
+  return found;
+}
 const up = () => screen.getByLabelText('Scroll up');
 const down = () => screen.getByLabelText('Scroll down');
 const search = () => screen.getByPlaceholderText('Search by Currency');
@@ -40,7 +49,7 @@ function drawDropdown(initialValue?: string, options: DropdownOption[] = TEN) {
       onValueChange={onValueChange}
     />,
   );
-  const open = () => fireEvent.press(screen.getByLabelText('Default Currency'));
+  const open = () => fireEvent.press(screen.getByLabelText(/^Default Currency/));
   return { onValueChange, ref, open };
 }
 
@@ -52,10 +61,11 @@ describe('Dropdown', () => {
     expect(screen.queryByPlaceholderText('Search by Currency')).toBeNull();
 
     open();
-    expect(screen.getByLabelText('Default Currency')).toBeExpanded();
+    // The row is named by its label and the value it shows.
+    expect(screen.getByLabelText('Default Currency CHF')).toBeExpanded();
     expect(shownValues()).toEqual(TEN.map((option) => option.value));
-    expect(row(TEN[2]!)).toBeSelected();
-    expect(row(TEN[3]!)).not.toBeSelected();
+    expect(row(TEN[2]!)).toBeChecked();
+    expect(row(TEN[3]!)).not.toBeChecked();
   });
 
   it('reports a choice by its index in the filtered list and stays open until OK', () => {
@@ -66,7 +76,7 @@ describe('Dropdown', () => {
 
     fireEvent.press(row(TEN[3]!));
     expect(onValueChange).toHaveBeenCalledWith('EUR', 0);
-    expect(row(TEN[3]!)).toBeSelected();
+    expect(row(TEN[3]!)).toBeChecked();
     expect(screen.getByTestId('dropdown-value')).toHaveTextContent('EUR');
 
     fireEvent.press(screen.getByText('OK'));
@@ -81,11 +91,13 @@ describe('Dropdown', () => {
     expect(shownValues()).toEqual(['AUD', 'CAD', 'USD']);
   });
 
-  it('shows an empty list with both arrows disabled when nothing matches', () => {
+  it('says that nothing matches, with both arrows disabled, and drops the text on a match', () => {
     const { open } = drawDropdown('EUR');
     open();
+    expect(screen.queryByText('Nothing matches your search')).toBeNull();
     fireEvent.changeText(search(), 'zloty');
     expect(shownValues()).toEqual([]);
+    expect(screen.getByText('Nothing matches your search')).toBeOnTheScreen();
     expect(up()).toBeDisabled();
     expect(down()).toBeDisabled();
   });

@@ -68,13 +68,14 @@ export function Dropdown<T extends DropdownOption>({
   return (
     <View>
       <Touchable
-        accessibilityLabel={label}
+        accessibilityLabel={value ? `${label} ${value}` : label}
         accessibilityState={{ expanded: isOpen }}
         onPress={toggleOpen}
         style={boxStyle(theme)}
       >
+        {/* The trailing space keeps label and value apart when the row is read as text. */}
         <NativeText numberOfLines={1} style={[rowText, { flex: 1 }]}>
-          {label}
+          {`${label} `}
         </NativeText>
         <NativeText testID="dropdown-value" style={rowText}>
           {value}

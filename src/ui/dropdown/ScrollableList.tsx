@@ -50,8 +50,8 @@ function OptionRow<T extends DropdownOption>({
   return (
     <Touchable
       opacity
-      accessibilityLabel={`${option.name} ${option.description}`}
-      accessibilityState={{ selected: chosen }}
+      role="radio"
+      aria-checked={chosen}
       onPress={() => onSelectOption(option, index)}
       style={{
         height: ROW_HEIGHT,
@@ -67,7 +67,8 @@ function OptionRow<T extends DropdownOption>({
       <NativeText
         style={{ fontFamily: theme.font.ROBOTO_MEDIUM, fontSize: theme.size.text.small, color }}
       >
-        {option.name}
+        {/* Read as text, the row is its name, a space and its description. */}
+        {`${option.name} `}
       </NativeText>
       <NativeText
         numberOfLines={1}
@@ -82,6 +83,28 @@ function OptionRow<T extends DropdownOption>({
         {option.description}
       </NativeText>
     </Touchable>
+  );
+}
+
+/** Said in the empty list, where a search found nothing. */
+export const NO_MATCH_TEXT = 'Nothing matches your search';
+
+function NoMatch() {
+  const theme = useTheme();
+  return (
+    <NativeText
+      role="status"
+      style={{
+        height: ROW_HEIGHT,
+        lineHeight: ROW_HEIGHT,
+        paddingHorizontal: size(7),
+        fontFamily: theme.font.ROBOTO_REGULAR,
+        fontSize: theme.size.text.small,
+        color: theme.color.bg.primary,
+      }}
+    >
+      {NO_MATCH_TEXT}
+    </NativeText>
   );
 }
 
@@ -151,6 +174,7 @@ export function ScrollableList<T extends DropdownOption>({
         nestedScrollEnabled
         keyboardShouldPersistTaps="handled"
         style={{ height: visibleOptions * ROW_HEIGHT - 1 }}
+        ListEmptyComponent={<NoMatch />}
         renderItem={({ item, index }) => (
           <OptionRow
             option={item}

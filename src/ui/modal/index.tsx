@@ -21,10 +21,9 @@ import {
 } from 'react-native';
 
 import { Button, type ButtonProps } from '../Button';
-import { size, useTheme } from '../theme';
+import { TitleHighlight as TitleRun } from '../Title';
+import { MAX_SCREEN_SIZE, size, startWindow, useTheme } from '../theme';
 import { Touchable, type TouchableProps } from '../Touchable';
-
-export { TitleHighlight } from '../Title';
 
 const CROSS_COLOR = '#cfd0df';
 const SECONDARY_BORDER = '#d7d7d7';
@@ -51,6 +50,12 @@ export function ModalLayer({ style, ...rest }: ViewProps) {
   );
 }
 
+/** Keeps a title's lines clear of the close cross (and its focus outline) in the corner. */
+const TITLE_INSET = size(12);
+
+/** A dialog card is never wider than a screen's content column. */
+export const MODAL_MAX_WIDTH = MAX_SCREEN_SIZE - 2 * size(24);
+
 /** The white dialog card; its content in a centred column. */
 export function ModalContent({ style, ...rest }: ViewProps) {
   const theme = useTheme();
@@ -61,7 +66,8 @@ export function ModalContent({ style, ...rest }: ViewProps) {
         {
           backgroundColor: theme.color.bg.tertiary,
           borderRadius: size(4),
-          marginHorizontal: size(25),
+          alignSelf: 'center',
+          width: Math.min(startWindow.width - 2 * size(25), MODAL_MAX_WIDTH),
           padding: size(25),
           alignItems: 'center',
         },
@@ -75,7 +81,8 @@ export function ModalTitle({ style, ...rest }: TextProps) {
   const theme = useTheme();
   return (
     <NativeText
-      accessibilityRole="header"
+      role="heading"
+      aria-level={2}
       {...rest}
       style={[
         {
@@ -83,8 +90,24 @@ export function ModalTitle({ style, ...rest }: TextProps) {
           fontSize: theme.size.text.medium,
           color: theme.color.bg.primary,
           marginBottom: size(6),
+          paddingHorizontal: TITLE_INSET,
           textAlign: 'center',
         },
+        style,
+      ]}
+    />
+  );
+}
+
+/** A dialog's title in the highlight colour: green, or red when `danger`; centred. */
+export function TitleHighlight({ style, ...rest }: TextProps & { danger?: boolean }) {
+  return (
+    <TitleRun
+      role="heading"
+      aria-level={2}
+      {...rest}
+      style={[
+        { textAlign: 'center', marginBottom: size(6), paddingHorizontal: TITLE_INSET },
         style,
       ]}
     />
@@ -217,18 +240,22 @@ export function ModalDismiss({ children, style, ...rest }: TouchableProps) {
 
 export interface DialogProps {
   visible: boolean;
+  /** The dialog's accessible name, usually its title. */
+  label: string;
   /** The close action; the system back action runs it too. */
   onClose: () => void;
   children?: ReactNode;
 }
 
 /** A transparent, fading modal: the layer and a vertically centred card. */
-export function Dialog({ visible, onClose, children }: DialogProps) {
+export function Dialog({ visible, label, onClose, children }: DialogProps) {
+  // The browser build hands these on to its dialog element.
+  const named = { 'aria-label': label } as object;
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
+    <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose} {...named}>
       <View style={{ flex: 1, justifyContent: 'center' }}>
         <ModalLayer />
-        <ModalContent>{children}</ModalContent>
+        <ModalContent testID="modal-card">{children}</ModalContent>
       </View>
     </Modal>
   );

@@ -6,7 +6,7 @@ import { Description, Dialog, ModalButton, ModalClose, ModalDismiss, ModalTitle 
 
 function Prompt({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   return (
-    <Dialog visible={visible} onClose={onClose}>
+    <Dialog visible={visible} label="Choose" onClose={onClose}>
       <ModalClose onPress={onClose} />
       <ModalTitle>Choose</ModalTitle>
       <Description>Pick one</Description>
@@ -31,11 +31,12 @@ describe('Dialog', () => {
     expect(screen.queryByText('Choose')).toBeNull();
   });
 
-  it('is a transparent fading modal', () => {
+  it('is a transparent fading modal named by its label', () => {
     render(<Prompt visible onClose={jest.fn()} />);
     expect(screen.UNSAFE_getByType(Modal).props).toMatchObject({
       transparent: true,
       animationType: 'fade',
+      'aria-label': 'Choose',
     });
   });
 });

@@ -13,6 +13,7 @@ import { CURRENCY_CODES, isCoin } from '../src/money/currency';
 import { VerificationType } from '../src/service/records';
 import { registerApi } from './api';
 import { registerControlApi } from './controlApi';
+import { installDoors, ownHosts } from './doors';
 import { Faults, HTML_500_BODY } from './faults';
 import { AJV_OPTIONS, installErrorHandler, installJsonParser, sendEnvelope } from './http';
 import { DEFAULT_INVOICE_EXPIRY_MS, Ledger } from './ledger';
@@ -37,6 +38,13 @@ export interface SandboxOptions {
   quiet?: boolean;
   /** Lifetime of a new invoice. */
   expiryMs?: number;
+  /**
+   * Behind an HTTPS proxy on this machine: read the scheme and host from its
+   * X-Forwarded-* headers, so the session cookie is marked Secure.
+   */
+  trustProxy?: boolean;
+  /** Host values accepted besides 127.0.0.1 and localhost on the port (a proxy's name). */
+  allowedHosts?: readonly string[];
 }
 
 export interface RunningSandbox {
@@ -67,6 +75,18 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     ajv: AJV_OPTIONS,
     forceCloseConnections: true,
     bodyLimit: 64 * 1024,
+    trustProxy: options.trustProxy ?? false,
+  });
+  let hosts: Set<string> | undefined;
+  installDoors(app, () => {
+    if (!hosts) {
+      const address = app.server.address();
+      hosts = ownHosts(
+        typeof address === 'object' && address ? address.port : 0,
+        options.allowedHosts,
+      );
+    }
+    return hosts;
   });
   try {
     await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });

@@ -16,7 +16,7 @@ import { registerControlApi } from './controlApi';
 import { installDoors, ownHosts } from './doors';
 import { Faults, HTML_500_BODY } from './faults';
 import { AJV_OPTIONS, installErrorHandler, installJsonParser, sendEnvelope } from './http';
-import { DEFAULT_INVOICE_EXPIRY_MS, Ledger } from './ledger';
+import { DEFAULT_INVOICE_EXPIRY_MS, Ledger, PAIRING_CODE_TTL_MS } from './ledger';
 import { controlPage, PAIRING_HELP_PAGE, TIER_LIMIT_HELP_PAGE } from './pages';
 import { RealtimeHub } from './realtime';
 import { seedStore } from './seed';
@@ -52,6 +52,8 @@ export interface RunningSandbox {
   apiBaseUrl: string;
   /** A fresh pairing code for the first organization, made at start. */
   pairingCode: string;
+  /** When that code stops working. */
+  pairingCodeExpiry: Date;
   close(): Promise<void>;
 }
 
@@ -159,12 +161,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const origin = `http://${HOST}:${port}`;
   const organizationId = store.organizations()[0]!.id;
   const pairingCode = ledger.newPairingCode(organizationId);
+  const pairingCodeExpiry = new Date(Date.now() + PAIRING_CODE_TTL_MS);
 
   let closing: Promise<void> | undefined;
   return {
     origin,
     apiBaseUrl: `${origin}/api`,
     pairingCode,
+    pairingCodeExpiry,
     close() {
       closing ??= (async () => {
         hub.dropAll();

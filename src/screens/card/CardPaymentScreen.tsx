@@ -21,7 +21,6 @@ import {
   NFC_PROCESS_START,
   type NfcProcessState,
 } from './contactless';
-import './testing/browserHook';
 
 type Move = (route: string, params?: object) => void;
 

@@ -70,6 +70,8 @@ export function CheckoutScreen() {
     null,
   );
   const [flowError, setFlowError] = useState<Error | undefined>();
+  // Raised when the service refuses the amount, so the limit bar fetches anew.
+  const [limitsRefresh, setLimitsRefresh] = useState(0);
   // A swap waits for the stored setting to come back before it replaces the amount.
   const [pendingSwitch, setPendingSwitch] = useState<{ switched: boolean; text: string } | null>(
     null,
@@ -120,6 +122,13 @@ export function CheckoutScreen() {
       }
       const outcome = reply ? readReply(reply) : undefined;
       if (outcome && !outcome.ok && outcome.error === undefined) {
+        // A refused amount (the month's limit was used up meanwhile, by another
+        // till): the bar fetches the limit again and the checkout says it is reached.
+        if (outcome.validation.currencyAmount !== undefined) {
+          setLoading(false);
+          setLimitsRefresh((count) => count + 1);
+          return;
+        }
         setFlowError(new Error(Object.values(outcome.validation).join(', ')));
       }
     },
@@ -219,6 +228,7 @@ export function CheckoutScreen() {
           secondaryCurrency={amounts.secondaryCurrency}
           usedTierLimitStateCb={handleUsedTierLimitStateCb}
           newInvoiceTierLimitStateCb={handleNewInvoiceTierLimitStateCb}
+          refreshKey={limitsRefresh}
         />
       </Row>
       <Row compact={!small} extraCompact={small}>

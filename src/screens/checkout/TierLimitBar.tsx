@@ -13,6 +13,8 @@ export interface TierLimitBarProps {
   secondaryCurrency: string;
   usedTierLimitStateCb: (state: TierLimitState | null) => void;
   newInvoiceTierLimitStateCb: (state: TierLimitState | null) => void;
+  /** A new value fetches the limits again (after the service refused an amount). */
+  refreshKey?: number;
 }
 
 /** Fixed lengths: the bar is not scaled with the screen. */
@@ -35,6 +37,16 @@ function useReloadOnInvoiceChange(reload: () => void) {
   }, [invoice, reload]);
 }
 
+/** Re-runs `reload` whenever `key` changes after the first drawing. */
+function useReloadOnKeyChange(key: number | undefined, reload: () => void) {
+  const seen = useRef(key);
+  useEffect(() => {
+    if (seen.current === key) return;
+    seen.current = key;
+    reload();
+  }, [key, reload]);
+}
+
 /** The month's processing limit: what is used, and what the keyed amount would add. */
 export function TierLimitBar({
   primaryAmount,
@@ -43,10 +55,12 @@ export function TierLimitBar({
   secondaryCurrency,
   usedTierLimitStateCb,
   newInvoiceTierLimitStateCb,
+  refreshKey,
 }: TierLimitBarProps) {
   const theme = useTheme();
   const { value: limits, error, reload } = useTierLimitsQuery();
   useReloadOnInvoiceChange(reload);
+  useReloadOnKeyChange(refreshKey, reload);
 
   const model = error
     ? null

@@ -171,7 +171,8 @@ export async function runStart(
   }
 
   const minutes = Math.round((sandbox.pairingCodeExpiry.getTime() - Date.now()) / 60_000);
-  const data = path.relative(REPO_ROOT, options.dataDir) || '.';
+  const inRepo = path.relative(REPO_ROOT, options.dataDir);
+  const data = inRepo && !inRepo.startsWith('..') ? inRepo : options.dataDir;
   io.out('');
   io.out('Tesvar sandbox, a development tool on this machine only: never deploy it.');
   io.out(`  App:           ${sandbox.origin}/`);

@@ -18,7 +18,8 @@ const ADDRESS_SETTINGS = [
 ] as const;
 
 /** Switches that only test builds may turn on. */
-const TEST_SWITCHES = ['EXPO_PUBLIC_CARD_EMULATOR', 'EXPO_PUBLIC_DRAWING_FAULT'] as const;
+/** Selects the demo or test hooks of a build (read by metro.config.js). */
+const BUILD_HOOKS = 'TESVAR_BUILD_HOOKS';
 
 interface SettingsReport {
   errors: string[];
@@ -50,8 +51,9 @@ function checkReleaseSettings(env: Env, projectId: string | undefined): Settings
       report.errors.push(`${name} must be an https:// address in production, not "${value}"`);
     }
   }
-  for (const name of TEST_SWITCHES) {
-    if (env[name] === 'true') report.errors.push(`${name} is for test builds only`);
+  const hooks = env[BUILD_HOOKS];
+  if (hooks === 'demo' || hooks === 'test') {
+    report.errors.push(`${BUILD_HOOKS} is for demo and test builds only`);
   }
   const updatesUrl = updatesUrlFrom(env, projectId);
   if (updatesUrl === undefined) {

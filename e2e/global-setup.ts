@@ -18,12 +18,12 @@ export default async function globalSetup(): Promise<void> {
     }
     return;
   }
-  // Test builds carry the emulated card reader that the card tests hold sandbox cards to.
-  process.env.EXPO_PUBLIC_CARD_EMULATOR = 'true';
   // The bundler caches each file as transformed with the variables of the build that did it;
   // a cache of their own keeps test builds and ordinary builds from taking each other's.
   process.env.TMPDIR = path.join(__dirname, '.output', 'tmp');
   mkdirSync(process.env.TMPDIR, { recursive: true });
-  await buildWebBundle(E2E_WEB_ROOT, { quiet: true });
+  // Test builds carry the test hooks: the emulated card reader the card tests hold
+  // sandbox cards to, and the deliberate drawing failure.
+  await buildWebBundle(E2E_WEB_ROOT, { quiet: true, hooks: 'test' });
   process.env.WEB_ROOT = E2E_WEB_ROOT;
 }

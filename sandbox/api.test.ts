@@ -1,5 +1,6 @@
 import { CURRENCY_CODES, isCoin } from '../src/money/currency';
 import type { Invoice, InvoicePage, TierLimits, ValidationError } from '../src/service/records';
+import { PAIRING_CODE_LENGTH } from '../src/service/wire';
 import { SEED } from './seed';
 import { Device, pairedDevice, startTestSandbox, type TestSandbox } from './testing/harness';
 import {
@@ -163,11 +164,24 @@ describe('operations', () => {
       eur: 10_000,
     });
     expect(inUsd.monthlyTotalVolume?.eur).toBe(plain.monthlyTotalVolume?.eur);
+  });
 
-    expect(await device.get('/viewer/tierlimits/XYZ')).toMatchObject({
-      status: 400,
-      body: { error: expect.any(String) },
-    });
+  it.each(['XYZ', '__proto__', 'constructor', 'toString', 'hasOwnProperty', 'qzl'])(
+    'answers tier limits in %s as an unknown currency',
+    async (code) => {
+      expect(await device.get(`/viewer/tierlimits/${code}`)).toMatchObject({
+        status: 400,
+        body: { error: 'Unknown currency' },
+      });
+    },
+  );
+
+  it('makes pairing codes of digits only, as many as the code field takes', async () => {
+    const codes = await Promise.all(
+      Array.from({ length: 20 }, () => sandbox.control.createPairingCode()),
+    );
+    for (const code of codes) expect(code).toMatch(new RegExp(`^\\d{${PAIRING_CODE_LENGTH}}$`));
+    expect(new Set(codes).size).toBe(codes.length);
   });
 
   it("counts a paid invoice in this month's volumes", async () => {
@@ -360,6 +374,84 @@ describe('malformed requests', () => {
     expect(reply.status).toBe(400);
     expect(reply.body.payload).toBeUndefined();
     expect(reply.body.validationErrors).toContainEqual(expect.objectContaining({ field, code }));
+  });
+});
+
+describe('the monthly limit', () => {
+  let limited: TestSandbox;
+  let till: Device;
+
+  beforeAll(async () => {
+    limited = await startTestSandbox();
+    till = await pairedDevice(limited);
+  });
+  afterAll(() => limited.dispose());
+
+  /** The organization at 990 of 1000 EUR, nothing of this month's invoices counted. */
+  const nearTheLimit = async (tier = 'TIER_1') => {
+    await limited.control.resetMonthlyVolume();
+    await limited.control.updateOrganization({
+      tierLimit: { tier, limitEur: 1000, grossVolumeEur: 980, totalVolumeEur: 990 },
+    });
+  };
+  const invoice = (currency: string, currencyAmount: number) =>
+    till.post<Invoice>('/pos/invoice', {
+      walletId: 'wlt-1002',
+      currency,
+      currencyAmount,
+      atmOnly: false,
+      paymentId: '',
+    });
+  const refusal = {
+    status: 400,
+    body: {
+      validationErrors: [
+        expect.objectContaining({
+          field: 'currencyAmount',
+          code: 'MAX_VALUE',
+          message: 'Amount exceeds monthly limit',
+        }),
+      ],
+    },
+  };
+
+  it('refuses at creation a sale that would pass the limit, in any currency', async () => {
+    await nearTheLimit();
+    expect(await invoice('EUR', 10.01)).toMatchObject(refusal);
+    expect(await invoice('QZL', 20.02)).toMatchObject(refusal);
+    const rates = (await till.get<Record<string, number>>('/rates')).body.payload!;
+    expect(await invoice('USD', (10.5 * rates.USD!) / rates.EUR!)).toMatchObject(refusal);
+    // Reaching the limit exactly is allowed; after that nothing more is.
+    expect((await invoice('EUR', 10)).body.payload).toBeDefined();
+  });
+
+  it('counts pending card and wallet payments that are confirming', async () => {
+    await nearTheLimit();
+    const first = (await invoice('EUR', 6)).body.payload!;
+    await limited.control.pay(first.id);
+    expect(await invoice('EUR', 6)).toMatchObject(refusal);
+    expect((await invoice('EUR', 4)).body.payload).toBeDefined();
+  });
+
+  it('does not limit the top tier or a limit of 0', async () => {
+    await nearTheLimit('TIER_3');
+    expect((await invoice('EUR', 5000)).body.payload).toBeDefined();
+    await limited.control.updateOrganization({ tierLimit: { tier: 'TIER_1', limitEur: 0 } });
+    expect((await invoice('EUR', 5000)).body.payload).toBeDefined();
+  });
+
+  it("starts the month's volume afresh on reset: earlier paid invoices no longer count", async () => {
+    await nearTheLimit();
+    const paid = (await invoice('EUR', 10)).body.payload!;
+    await limited.control.payAndConfirm(paid.id);
+    expect(await invoice('EUR', 1)).toMatchObject(refusal);
+
+    const organization = await limited.control.resetMonthlyVolume();
+    expect(organization.tierLimit).toMatchObject({ grossVolumeEur: 0, totalVolumeEur: 0 });
+    const limits = (await till.get<TierLimits>('/viewer/tierlimits/EUR')).body.payload!;
+    expect(limits.monthlyGrossVolume).toEqual({ base: 0, eur: 0 });
+    expect(limits.monthlyTotalVolume).toEqual({ base: 0, eur: 0 });
+    expect((await invoice('EUR', 1)).body.payload).toBeDefined();
   });
 });
 

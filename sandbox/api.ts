@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { CURRENCY_CODES } from '../src/money/currency';
 import type { Invoice, InvoicePage, PairingResult } from '../src/service/records';
+import { isWalletAddress } from '../src/service/wire';
 import { readCookie, sessionCookie } from './cookies';
 import { sendEnvelope, sendRefusal } from './http';
 import {
@@ -45,11 +46,6 @@ const cardConfirmBody = {
     signedNonce: { type: 'string', minLength: 1, maxLength: 512 },
   },
 } as const;
-
-/** A wallet address as the customer limits path takes it: 32 characters, none lower case. */
-export function isWalletAddress(text: string): boolean {
-  return text.length === 32 && text === text.toUpperCase() && !/[\s/]/.test(text);
-}
 
 export function registerApi(app: FastifyInstance, ledger: Ledger, hub: RealtimeHub): void {
   const session = (request: FastifyRequest): SessionRow => request.session!;

@@ -160,6 +160,12 @@ export class SandboxControl {
     return this.call('PUT', `/organizations/${target}`, change);
   }
 
+  /** Starts this month's volume afresh (the seeded organization when no id is given). */
+  async resetMonthlyVolume(id?: number): Promise<ControlOrganization> {
+    const target = id ?? (await this.organization()).id;
+    return this.call('POST', `/organizations/${target}/reset-volume`);
+  }
+
   async pairingCodes(): Promise<ControlPairingCode[]> {
     return (await this.call<{ items: ControlPairingCode[] }>('GET', '/pairing-codes')).items;
   }

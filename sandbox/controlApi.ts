@@ -7,16 +7,13 @@ import QRCode from 'qrcode';
 
 import { CURRENCY_CODES, isCoin } from '../src/money/currency';
 import { VerificationType } from '../src/service/records';
-import { isWalletAddress } from './api';
+import { isWalletAddress, qrCodeText } from '../src/service/wire';
 import { newCardKeyPair, signNonce } from './cards';
 import { FAULT_KINDS, type FaultRule, type Faults } from './faults';
 import { INVOICE_ACTIONS, type InvoiceAction, type Ledger, PAIRING_CODE_TTL_MS } from './ledger';
 import type { OrganizationChange } from './control';
 import type { RealtimeHub } from './realtime';
 import type { CardRow, CustomerWalletRow, OrganizationRow } from './store';
-
-/** Scheme before an address in a customer wallet's QR code. */
-const WALLET_QR_PREFIX = 'quzelle-wallet';
 
 const fail = (reply: FastifyReply, status: number, error: string) =>
   reply.code(status).send({ error });
@@ -50,7 +47,7 @@ function organizationView(row: OrganizationRow) {
 }
 
 function customerWalletView(ledger: Ledger, row: CustomerWalletRow) {
-  const qrText = `${WALLET_QR_PREFIX}:${row.address}`;
+  const qrText = qrCodeText(row.address);
   return {
     address: row.address,
     label: row.label,
@@ -269,6 +266,19 @@ export function registerControlApi(
     },
   );
 
+  // This month's volume from zero again, as at the start of a month.
+  app.post<{ Params: { id: string } }>(
+    '/organizations/:id/reset-volume',
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      if (!Number.isInteger(id) || !store.organization(id)) {
+        return fail(reply, 404, 'No such organization');
+      }
+      ledger.resetMonthlyVolume(id);
+      return organizationView(store.organization(id)!);
+    },
+  );
+
   // Rates
 
   app.get('/rates', async () => store.rates());
@@ -344,7 +354,11 @@ export function registerControlApi(
       const b = request.body;
       const address = b.address ?? randomAddress();
       if (!isWalletAddress(address)) {
-        return fail(reply, 400, 'An address has 32 characters and no lower-case letters');
+        return fail(
+          reply,
+          400,
+          'An address has 32 characters: no lower-case letters, spaces, "/", "?", "#", "%" or "\\"',
+        );
       }
       if (store.customerWallet(address)) return fail(reply, 409, 'That wallet exists already');
       store.insertCustomerWallet({

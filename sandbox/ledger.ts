@@ -5,7 +5,7 @@
 import { createHash, randomBytes, randomInt, randomUUID } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 
-import { isCoin } from '../src/money/currency';
+import { CURRENCY_CODES, isCoin } from '../src/money/currency';
 import type {
   CustomerLimits,
   Invoice,
@@ -16,6 +16,7 @@ import type {
   Wallet,
 } from '../src/service/records';
 import { InvoiceState } from '../src/service/records';
+import { CardRefusal, PAIRING_CODE_LENGTH } from '../src/service/wire';
 import { verifyNonceSignature, verifyPinDigest } from './cards';
 import type { CardRow, InvoiceRow, OrganizationRow, SessionRow, Store } from './store';
 
@@ -25,19 +26,7 @@ export const SESSION_TTL_MS = 30 * 24 * 60 * 60_000;
 export const CARD_NONCE_TTL_MS = 2 * 60_000;
 export const ATM_DISCOUNT_PERCENT = 5;
 
-/** Letters and digits that cannot be mistaken for one another. */
-const PAIRING_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-const PAIRING_CODE_LENGTH = 8;
-
-/** The service's names for a refused card payment. */
-export type CardRefusal =
-  | 'CARD_NO_FUNDS'
-  | 'CARD_NOT_FOUND_OR_ACTIVE'
-  | 'CARD_OVER_DAILY_SPEND_LIMIT_ONLINE'
-  | 'CARD_OVER_DAILY_SPEND_LIMIT_STORE'
-  | 'CARD_SIGNATURE_INVALID'
-  | 'CARD_HASH_INVALID'
-  | 'CARD_PAYMENT_FAILURE';
+export type { CardRefusal };
 
 /** A refusal: the HTTP status and what the envelope, or the card path, says. */
 export interface Refused {
@@ -67,6 +56,24 @@ function roundTo(value: number, places: number): number {
   const factor = 10 ** places;
   return Math.round(value * factor) / factor;
 }
+
+const KNOWN_CURRENCIES = new Set<string>(CURRENCY_CODES);
+
+/**
+ * The price of one QZL in `code`: 1 for the coin, the table's own entry for a fiat
+ * code; undefined for anything else, names of Object's prototype included.
+ */
+export function rateIn(rates: Record<string, number>, code: string): number | undefined {
+  if (!KNOWN_CURRENCIES.has(code)) return undefined;
+  if (isCoin(code)) return 1;
+  return Object.hasOwn(rates, code) ? rates[code] : undefined;
+}
+
+/** The app's own words for an amount beyond the month's limit. */
+export const MONTHLY_LIMIT_MESSAGE = 'Amount exceeds monthly limit';
+
+/** The tiers whose volume has no monthly limit. */
+const UNLIMITED_TIERS: readonly string[] = ['TIER_3'];
 
 function startOfMonthUtc(nowMs: number): number {
   const now = new Date(nowMs);
@@ -152,10 +159,9 @@ export class Ledger {
   newPairingCode(organizationId: number, ttlMs: number = PAIRING_CODE_TTL_MS): string {
     const now = this.now();
     for (;;) {
+      // Digits only: the app's code field opens a numeric keyboard.
       let code = '';
-      for (let i = 0; i < PAIRING_CODE_LENGTH; i += 1) {
-        code += PAIRING_ALPHABET[randomInt(PAIRING_ALPHABET.length)];
-      }
+      while (code.length < PAIRING_CODE_LENGTH) code += String(randomInt(10));
       try {
         this.store.insertPairingCode(code, organizationId, now, now + ttlMs);
         return code;
@@ -205,25 +211,55 @@ export class Ledger {
   // Rates and limits
 
   rate(code: string): number | undefined {
-    return this.store.rates()[code];
+    return rateIn(this.store.rates(), code);
+  }
+
+  /** This month's volumes in euro: the organization's own figures plus its invoices since. */
+  private monthlyVolumes(organization: OrganizationRow): { gross: number; total: number } {
+    const since = Math.max(startOfMonthUtc(this.now()), organization.volume_since_ms);
+    const month = this.store.volumeSince(organization.id, since);
+    return {
+      gross: organization.gross_volume_eur + month.gross,
+      total: organization.total_volume_eur + month.total,
+    };
   }
 
   tierLimits(organization: OrganizationRow, currency?: string): Outcome<TierLimits> {
     const rates = this.store.rates();
-    const euroRate = rates.EUR;
     let factor = 1;
     if (currency !== undefined && currency !== 'EUR') {
-      const rate = isCoin(currency) ? 1 : rates[currency];
+      const rate = rateIn(rates, currency);
+      const euroRate = rateIn(rates, 'EUR');
       if (rate === undefined || euroRate === undefined) return refuse(400, 'Unknown currency');
       factor = rate / euroRate;
     }
-    const month = this.store.volumeSince(organization.id, startOfMonthUtc(this.now()));
+    const volumes = this.monthlyVolumes(organization);
     const amounts = (eur: number) => ({ base: roundTo(eur * factor, 2), eur: roundTo(eur, 2) });
     return ok({
       tier: organization.tier,
       volumeLimit: amounts(organization.volume_limit_eur),
-      monthlyGrossVolume: amounts(organization.gross_volume_eur + month.gross),
-      monthlyTotalVolume: amounts(organization.total_volume_eur + month.total),
+      monthlyGrossVolume: amounts(volumes.gross),
+      monthlyTotalVolume: amounts(volumes.total),
+    });
+  }
+
+  /**
+   * Whether a sale of `eurAmount` fits the month's limit, as the app's limit bar
+   * judges it: the total volume with the sale may reach the limit but not pass it.
+   * A limit of 0 and the top tier mean no limit.
+   */
+  fitsMonthlyLimit(organization: OrganizationRow, eurAmount: number): boolean {
+    const limit = organization.volume_limit_eur;
+    if (!(limit > 0) || UNLIMITED_TIERS.includes(organization.tier)) return true;
+    return this.monthlyVolumes(organization).total + eurAmount <= limit + 1e-9;
+  }
+
+  /** Starts the month's volume afresh: its own figures 0, earlier invoices no longer counted. */
+  resetMonthlyVolume(organizationId: number): void {
+    this.store.patchOrganization(organizationId, {
+      gross_volume_eur: 0,
+      total_volume_eur: 0,
+      volume_since_ms: this.now(),
     });
   }
 
@@ -259,7 +295,7 @@ export class Ledger {
       return refuseField('walletId', 'INVALID_VALUE', [String(input.walletId)], 'Unknown wallet');
     }
     const rates = this.store.rates();
-    const rate = isCoin(input.currency) ? 1 : rates[input.currency];
+    const rate = rateIn(rates, input.currency);
     if (rate === undefined || !(rate > 0)) {
       return refuseField(
         'currency',
@@ -272,6 +308,21 @@ export class Ledger {
     if (!(coinAmount > 0)) {
       return refuseField('currencyAmount', 'MIN_VALUE', ['0'], 'Amount is too small');
     }
+    const eurAmount = roundTo(coinAmount * (rateIn(rates, 'EUR') ?? 0), 2);
+    if (!this.fitsMonthlyLimit(organization, eurAmount)) {
+      const { total } = this.monthlyVolumes(organization);
+      const room = Math.max(0, organization.volume_limit_eur - total);
+      return refuseField(
+        'currencyAmount',
+        'MAX_VALUE',
+        [
+          String(
+            roundTo((room / (rateIn(rates, 'EUR') ?? 1)) * rate, isCoin(input.currency) ? 6 : 2),
+          ),
+        ],
+        MONTHLY_LIMIT_MESSAGE,
+      );
+    }
     const now = this.now();
     const row = this.store.transaction(() => {
       const invoice: Omit<InvoiceRow, 'seq'> = {
@@ -283,7 +334,7 @@ export class Ledger {
         currency: input.currency,
         currency_amount: input.currencyAmount,
         coin_amount: coinAmount,
-        eur_amount: roundTo(coinAmount * (rates.EUR ?? 0), 2),
+        eur_amount: eurAmount,
         atm_only: input.atmOnly ? 1 : 0,
         discount: input.atmOnly ? ATM_DISCOUNT_PERCENT : 0,
         payment_id: input.paymentId ?? '',
@@ -396,12 +447,12 @@ export class Ledger {
     txType: string,
   ): Refused | undefined {
     if (invoice.state !== InvoiceState.PENDING || invoice.expiry_ms <= this.now()) {
-      return refuseCard(409, 'CARD_PAYMENT_FAILURE');
+      return refuseCard(409, CardRefusal.CARD_PAYMENT_FAILURE);
     }
     // A loyalty invoice is paid only with coins bought from an ATM, never by card.
-    if (invoice.atm_only === 1) return refuseCard(409, 'CARD_PAYMENT_FAILURE');
-    if (!card || card.active !== 1) return refuseCard(404, 'CARD_NOT_FOUND_OR_ACTIVE');
-    if (card.funds + 1e-9 < invoice.coin_amount) return refuseCard(402, 'CARD_NO_FUNDS');
+    if (invoice.atm_only === 1) return refuseCard(409, CardRefusal.CARD_PAYMENT_FAILURE);
+    if (!card || card.active !== 1) return refuseCard(404, CardRefusal.CARD_NOT_FOUND_OR_ACTIVE);
+    if (card.funds + 1e-9 < invoice.coin_amount) return refuseCard(402, CardRefusal.CARD_NO_FUNDS);
     if (
       card.daily_limit !== null &&
       card.daily_spend + invoice.coin_amount > card.daily_limit + 1e-9
@@ -409,8 +460,8 @@ export class Ledger {
       return refuseCard(
         402,
         txType === 'ONLINE'
-          ? 'CARD_OVER_DAILY_SPEND_LIMIT_ONLINE'
-          : 'CARD_OVER_DAILY_SPEND_LIMIT_STORE',
+          ? CardRefusal.CARD_OVER_DAILY_SPEND_LIMIT_ONLINE
+          : CardRefusal.CARD_OVER_DAILY_SPEND_LIMIT_STORE,
       );
     }
     return undefined;
@@ -425,7 +476,7 @@ export class Ledger {
     if (!invoice) return refuse(404, 'Invoice not found');
     // The total the customer was shown must be the invoice's own.
     if (Math.abs(input.invoiceQzlTotal - invoice.coin_amount) > 1e-9) {
-      return refuseCard(409, 'CARD_PAYMENT_FAILURE');
+      return refuseCard(409, CardRefusal.CARD_PAYMENT_FAILURE);
     }
     const obstacle = this.cardObstacle(invoice, this.store.card(input.cardNo), input.txType);
     if (obstacle) return obstacle;
@@ -445,21 +496,21 @@ export class Ledger {
     if (!invoice) return refuse(404, 'Invoice not found');
     // Whatever the outcome, the nonce is spent: a new attempt starts with a new one.
     const nonce = this.store.takeNonce(input.cardNo, invoice.id, this.now());
-    if (!nonce) return refuseCard(409, 'CARD_PAYMENT_FAILURE');
+    if (!nonce) return refuseCard(409, CardRefusal.CARD_PAYMENT_FAILURE);
     const card = this.store.card(input.cardNo);
-    if (!card || card.active !== 1) return refuseCard(404, 'CARD_NOT_FOUND_OR_ACTIVE');
+    if (!card || card.active !== 1) return refuseCard(404, CardRefusal.CARD_NOT_FOUND_OR_ACTIVE);
     if (kind === 'NFC' && !verifyNonceSignature(nonce.nonce, input.signedNonce, card.public_key)) {
-      return refuseCard(403, 'CARD_SIGNATURE_INVALID');
+      return refuseCard(403, CardRefusal.CARD_SIGNATURE_INVALID);
     }
     if (kind === 'PIN' && !verifyPinDigest(nonce.nonce, input.signedNonce, card.pin)) {
-      return refuseCard(403, 'CARD_HASH_INVALID');
+      return refuseCard(403, CardRefusal.CARD_HASH_INVALID);
     }
     const paid = this.store.transaction(() => {
       const current = this.store.invoice(invoice.id)!;
       const obstacle = this.cardObstacle(current, this.store.card(card.number), 'STORE');
       if (obstacle) return obstacle;
       if (!this.store.moveInvoice(current.id, InvoiceState.PENDING, InvoiceState.PAID)) {
-        return refuseCard(409, 'CARD_PAYMENT_FAILURE');
+        return refuseCard(409, CardRefusal.CARD_PAYMENT_FAILURE);
       }
       this.store.debitCard(card.number, current.coin_amount);
       return undefined;

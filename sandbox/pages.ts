@@ -1,4 +1,5 @@
 /** The control page and the two help pages, as static HTML with a little vanilla JS. */
+import { DEMO_READER_CHANNEL } from '../src/platform/nfc/demoReader';
 
 const STYLE = `
   :root { color-scheme: light; --ink: #1d2430; --muted: #5d6878; --line: #d9dee6; --accent: #1f6feb; --bad: #c62828; }
@@ -104,7 +105,9 @@ async function refresh() {
     esc(c.funds) + '"></label></div><div class="row"><label>Daily limit <input type="number" step="any" id="l-' +
     esc(c.number) + '" value="' + esc(c.dailyLimit) + '"></label> spent ' + esc(c.dailySpend) + '</div>' +
     '<button data-card="' + esc(c.number) + '">Save</button><button data-toggle="' + esc(c.number) + '" data-active="' +
-    (c.active ? '1' : '') + '">' + (c.active ? 'Deactivate' : 'Activate') + '</button></div></div>').join('');
+    (c.active ? '1' : '') + '">' + (c.active ? 'Deactivate' : 'Activate') + '</button>' +
+    '<button class="primary" data-tap="' + esc(c.number) + '" aria-label="Hold card ' + esc(c.number) +
+    ' against the till">Hold against the till</button></div></div>').join('');
   $('receipts').innerHTML = receipts.items.map((r) =>
     '<tr><td>' + esc(r.email) + '</td><td class="mono">' + esc(r.invoiceId) + '</td><td>' +
     new Date(r.sentDate).toLocaleString() + '</td></tr>').join('') || '<tr><td colspan="3">None yet.</td></tr>';
@@ -127,8 +130,32 @@ document.addEventListener('click', (event) => {
     act(() => api('/cards/' + n, 'PUT', { funds: num('f-' + n) ?? 0, dailyLimit: num('l-' + n) }), 'Card saved');
   }
   if (b.dataset.toggle) act(() => api('/cards/' + b.dataset.toggle, 'PUT', { active: !b.dataset.active }));
+  if (b.dataset.tap) holdCard(b.dataset.tap);
 });
 $('newCode').onclick = () => act(() => api('/pairing-codes', 'POST', {}), 'New pairing code');
+$('resetVolume').onclick = () => act(() => api('/organizations/' + orgId + '/reset-volume', 'POST', {}), "This month's volume reset");
+
+// The card reader of the app's npm start build, in another tab of this browser.
+const reader = 'BroadcastChannel' in window ? new BroadcastChannel(${JSON.stringify(DEMO_READER_CHANNEL)}) : null;
+let tillSeen = 0;
+function readerState(text) { $('readerState').textContent = text; }
+if (reader) {
+  reader.onmessage = ({ data }) => {
+    if (!data || data.type !== 'till') return;
+    tillSeen = Date.now();
+    readerState(data.card ? 'Card ' + data.card + ' is on the reader of the till.' : 'A till with the card reader is open.');
+  };
+  reader.postMessage({ type: 'hello' });
+  setInterval(() => {
+    if (Date.now() - tillSeen > 5000) readerState('No till with the card reader is open: open the app of npm start in another tab.');
+    reader.postMessage({ type: 'hello' });
+  }, 2000);
+}
+function holdCard(number) {
+  if (!reader) return toast('This browser has no BroadcastChannel', true);
+  reader.postMessage({ type: 'present', number });
+  toast('Card ' + number + ' held against the till');
+}
 $('saveMerchant').onclick = () => act(() => api('/organizations/' + orgId, 'PUT', {
   companyName: $('companyName').value, hasActiveAtm: $('hasActiveAtm').checked,
   customerLimitActive: $('customerLimitActive').checked,
@@ -178,11 +205,15 @@ export function controlPage(currencies: readonly string[], tiers: readonly strin
 <label>Limit € <input type="number" step="any" id="limitEur"></label>
 <label>Gross volume € <input type="number" step="any" id="grossVolumeEur"></label>
 <label>Total volume € <input type="number" step="any" id="totalVolumeEur"></label>
-<button class="primary" id="saveMerchant">Save</button></div>
+<button class="primary" id="saveMerchant">Save</button>
+<button id="resetVolume">Reset this month's volume</button></div>
 <div class="row"><label>Rate of 1 QZL in <select id="rateCode">${options(currencies, 'EUR')}</select></label>
 <input type="number" step="any" id="rateValue"><button id="saveRate">Set rate</button></div></section>
 <section><h2>Customer wallets</h2><div class="cards" id="wallets"></div><div class="row"><button id="newWallet">Add wallet</button></div></section>
-<section><h2>Prepaid cards</h2><div class="cards" id="cardList"></div><div class="row"><button id="newCard">Add card</button></div></section>
+<section><h2>Prepaid cards</h2>
+<p>"Hold against the till" taps the card on the emulated reader of the app built by <code>npm start</code>, open in
+another tab of this browser, while it shows "Hold the card against the device to pay".</p>
+<p id="readerState">Looking for a till with the card reader...</p><div class="cards" id="cardList"></div><div class="row"><button id="newCard">Add card</button></div></section>
 <section><h2>Receipt e-mails</h2><table><thead><tr><th>To</th><th>Invoice</th><th>Sent</th></tr></thead><tbody id="receipts"></tbody></table></section>
 <section><h2>Faults</h2>
 <div class="row"><label>Latency per API request (ms) <input type="number" id="latency" value="0"></label><button id="saveLatency">Set</button></div>
@@ -200,7 +231,7 @@ export const PAIRING_HELP_PAGE = page(
   'Setting up the checkout app',
   `<header><h1>Setting up the checkout app</h1></header><main><section>
 <p>Each device is paired once with the merchant's organization. Open the <a href="/sandbox">sandbox control page</a>,
-take a live eight-character pairing code (or make a new one), type it into the app with a name for the device, and
+take a live eight-digit pairing code (or press "New pairing code" for another), type it into the app with a name for the device, and
 the device is signed in. A code works once and expires after ten minutes.</p></section></main>`,
 );
 

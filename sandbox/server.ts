@@ -13,9 +13,10 @@ import { CURRENCY_CODES, isCoin } from '../src/money/currency';
 import { VerificationType } from '../src/service/records';
 import { registerApi } from './api';
 import { registerControlApi } from './controlApi';
+import { installDoors, ownHosts } from './doors';
 import { Faults, HTML_500_BODY } from './faults';
 import { AJV_OPTIONS, installErrorHandler, installJsonParser, sendEnvelope } from './http';
-import { DEFAULT_INVOICE_EXPIRY_MS, Ledger } from './ledger';
+import { DEFAULT_INVOICE_EXPIRY_MS, Ledger, PAIRING_CODE_TTL_MS } from './ledger';
 import { controlPage, PAIRING_HELP_PAGE, TIER_LIMIT_HELP_PAGE } from './pages';
 import { RealtimeHub } from './realtime';
 import { seedStore } from './seed';
@@ -40,6 +41,13 @@ export interface SandboxOptions {
   quiet?: boolean;
   /** Lifetime of a new invoice. */
   expiryMs?: number;
+  /**
+   * Behind an HTTPS proxy on this machine: read the scheme and host from its
+   * X-Forwarded-* headers, so the session cookie is marked Secure.
+   */
+  trustProxy?: boolean;
+  /** Host values accepted besides 127.0.0.1 and localhost on the port (a proxy's name). */
+  allowedHosts?: readonly string[];
 }
 
 export interface RunningSandbox {
@@ -47,6 +55,8 @@ export interface RunningSandbox {
   apiBaseUrl: string;
   /** A fresh pairing code for the first organization, made at start. */
   pairingCode: string;
+  /** When that code stops working. */
+  pairingCodeExpiry: Date;
   close(): Promise<void>;
 }
 
@@ -70,6 +80,18 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     ajv: AJV_OPTIONS,
     forceCloseConnections: true,
     bodyLimit: 64 * 1024,
+    trustProxy: options.trustProxy ?? false,
+  });
+  let hosts: Set<string> | undefined;
+  installDoors(app, () => {
+    if (!hosts) {
+      const address = app.server.address();
+      hosts = ownHosts(
+        typeof address === 'object' && address ? address.port : 0,
+        options.allowedHosts,
+      );
+    }
+    return hosts;
   });
   try {
     await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
@@ -154,12 +176,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const origin = `http://${HOST}:${port}`;
   const organizationId = store.organizations()[0]!.id;
   const pairingCode = ledger.newPairingCode(organizationId);
+  const pairingCodeExpiry = new Date(Date.now() + PAIRING_CODE_TTL_MS);
 
   let closing: Promise<void> | undefined;
   return {
     origin,
     apiBaseUrl: `${origin}/api`,
     pairingCode,
+    pairingCodeExpiry,
     close() {
       closing ??= (async () => {
         hub.dropAll();

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE organizations (
@@ -20,7 +20,8 @@ CREATE TABLE organizations (
   volume_limit_eur REAL NOT NULL DEFAULT 0,
   gross_volume_eur REAL NOT NULL DEFAULT 0,
   total_volume_eur REAL NOT NULL DEFAULT 0,
-  next_invoice_no INTEGER NOT NULL DEFAULT 1
+  next_invoice_no INTEGER NOT NULL DEFAULT 1,
+  volume_since_ms INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE wallets (
   id TEXT PRIMARY KEY,
@@ -99,6 +100,11 @@ CREATE TABLE receipts (
 );
 `;
 
+/** Steps from each older version of the file to the next. */
+const MIGRATIONS: Record<number, string> = {
+  1: 'ALTER TABLE organizations ADD COLUMN volume_since_ms INTEGER NOT NULL DEFAULT 0',
+};
+
 export interface OrganizationRow {
   id: number;
   company_name: string;
@@ -110,6 +116,8 @@ export interface OrganizationRow {
   gross_volume_eur: number;
   total_volume_eur: number;
   next_invoice_no: number;
+  /** Invoices created before this moment count in no monthly volume (a reset). */
+  volume_since_ms: number;
 }
 
 export interface WalletRow {
@@ -206,6 +214,7 @@ const ORGANIZATION_COLUMNS = [
   'volume_limit_eur',
   'gross_volume_eur',
   'total_volume_eur',
+  'volume_since_ms',
 ] as const;
 const CUSTOMER_WALLET_COLUMNS = [
   'label',
@@ -253,6 +262,11 @@ export class Store {
     if (version === 0) {
       this.db.exec(SCHEMA);
       this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    } else if (version < SCHEMA_VERSION && MIGRATIONS[version] !== undefined) {
+      this.db.transaction(() => {
+        for (let step = version; step < SCHEMA_VERSION; step += 1) this.db.exec(MIGRATIONS[step]!);
+        this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      })();
     } else if (version !== SCHEMA_VERSION) {
       throw new Error(
         `Unknown sandbox data version ${version}; remove the data folder to start afresh`,
@@ -380,7 +394,9 @@ export class Store {
 
   // Organizations
 
-  insertOrganization(row: Omit<OrganizationRow, 'id' | 'next_invoice_no'>): number {
+  insertOrganization(
+    row: Omit<OrganizationRow, 'id' | 'next_invoice_no' | 'volume_since_ms'>,
+  ): number {
     return Number(this.s.insertOrganization.run(row).lastInsertRowid);
   }
   organization(id: number): OrganizationRow | undefined {

@@ -93,9 +93,9 @@ function checkAddressRefusal(): void {
       {
         EAS_BUILD_PROFILE: 'production',
         EXPO_PUBLIC_API_BASE_URL: 'https://pos.example.com/api',
-        EXPO_PUBLIC_CARD_EMULATOR: 'true',
+        TESVAR_BUILD_HOOKS: 'test',
       },
-      'EXPO_PUBLIC_CARD_EMULATOR',
+      'TESVAR_BUILD_HOOKS',
     ],
   ];
   for (const [name, settings, refusedFor] of cases) {

@@ -46,7 +46,7 @@ function build(): void {
       ...process.env,
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
-      EXPO_PUBLIC_DRAWING_FAULT: 'true',
+      TESVAR_BUILD_HOOKS: 'test',
     },
   });
 }

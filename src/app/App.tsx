@@ -4,7 +4,7 @@ import type { ResourceLoader } from '../platform/assets';
 import type { NetworkMonitor } from '../platform/network';
 import { type Containers, ContainersProvider } from '../service/containers';
 import { ThemeProvider } from '../ui/theme';
-import { DrawingFault } from './drawingFault';
+import { DrawingFault, installBuildHooks } from './buildHooks';
 import { ErrorBoundary } from './ErrorBoundary';
 import { Main } from './Main';
 import { NetworkStatus } from './NetworkStatus';
@@ -16,6 +16,7 @@ import { prepareFirstDraw } from './startup';
 
 // Runs when the entry imports this module, before the root is registered and drawn.
 prepareFirstDraw();
+installBuildHooks();
 
 export interface AppProps {
   /** Given instances instead of new ones (tests). */

@@ -2,11 +2,11 @@ import { Platform } from 'react-native';
 
 /**
  * A deliberate drawing failure for checking the error screen in the browser build.
- * It exists only in builds made with EXPO_PUBLIC_DRAWING_FAULT=true, and fires only
- * on a page opened with "?drawing-fault" in its address.
+ * Only test builds carry it (`buildHooks.testing.ts`), and it fires only on a page
+ * opened with "?drawing-fault" in its address.
  */
 export function drawingFaultRequested(
-  enabled: boolean = process.env.EXPO_PUBLIC_DRAWING_FAULT === 'true',
+  enabled = true,
   os: string = Platform.OS,
   search: string | undefined = (globalThis as { location?: { search?: string } }).location?.search,
 ): boolean {

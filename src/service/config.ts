@@ -35,8 +35,7 @@ export const CARD_PROVIDER_URL = resolveAddress(
   process.env.EXPO_PUBLIC_CARD_PROVIDER_URL ?? '/sandbox',
 );
 
-/** Scheme put before an invoice's id in its QR code, joined by ":". */
-export const QR_CODE_PREFIX = 'quzelle-wallet';
+export { QR_CODE_PREFIX } from './wire';
 
 /** Whether the error screen shows an error's details. */
 export const SHOW_ERRORS = process.env.EXPO_PUBLIC_SHOW_ERRORS === 'true';

@@ -22,7 +22,6 @@ import {
   NFC_PROCESS_START,
   type NfcProcessState,
 } from './contactless';
-import './testing/browserHook';
 
 /** The attempts of one visit: started when the screen is first drawn, stopped when it closes. */
 function useContactlessPayment(invoiceId: string | undefined, invoiceQzlTotal: number | undefined) {

@@ -1,5 +1,6 @@
 /** The states of a card payment, what each says to the cashier, and how a failure becomes one. */
 import { CARD_PROVIDER_URL } from '../../service/config';
+import { CardRefusal } from '../../service/wire';
 
 /** Kinds of card transaction; a payment at the till is always "STORE". */
 export const TxType = {
@@ -16,13 +17,7 @@ export const CardStates = {
   DEFAULT: 'DEFAULT',
   SUCCESS: 'SUCCESS',
   CONFIRMING: 'CONFIRMING',
-  CARD_NO_FUNDS: 'CARD_NO_FUNDS',
-  CARD_NOT_FOUND_OR_ACTIVE: 'CARD_NOT_FOUND_OR_ACTIVE',
-  CARD_OVER_DAILY_SPEND_LIMIT_ONLINE: 'CARD_OVER_DAILY_SPEND_LIMIT_ONLINE',
-  CARD_OVER_DAILY_SPEND_LIMIT_STORE: 'CARD_OVER_DAILY_SPEND_LIMIT_STORE',
-  CARD_SIGNATURE_INVALID: 'CARD_SIGNATURE_INVALID',
-  CARD_HASH_INVALID: 'CARD_HASH_INVALID',
-  CARD_PAYMENT_FAILURE: 'CARD_PAYMENT_FAILURE',
+  ...CardRefusal,
   BAD_REQUEST: 'BAD_REQUEST',
   OTHER_ERROR: 'OTHER_ERROR',
   TRANSCEIVE_FAIL: 'TRANSCEIVE_FAIL',

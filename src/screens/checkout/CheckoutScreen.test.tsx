@@ -319,19 +319,14 @@ describe('failures', () => {
       'Amount too small',
     ],
     [
-      'the service refuses a field only',
+      'the service refuses a field other than the amount',
       () =>
         (service.state.createInvoice = () => ({
           validationErrors: [
-            {
-              field: 'currencyAmount',
-              code: 'POSITIVE',
-              params: [],
-              message: 'Amount must be positive',
-            },
+            { field: 'walletId', code: 'INVALID_VALUE', params: [], message: 'Unknown wallet' },
           ],
         })),
-      'Amount must be positive',
+      'Unknown wallet',
     ],
   ])('shows the error screen when %s', async (_case, arrange, text) => {
     arrange();
@@ -405,5 +400,46 @@ describe('the monthly limit', () => {
     await waitFor(() =>
       expect(screen.getByTestId('tier-limit-label')).toHaveTextContent('Limit ~ 8500 / 10000 EUR'),
     );
+  });
+
+  it('fetches the limit again when the service refuses the amount, and shows it reached', async () => {
+    service.state.tierLimits = {
+      payload: {
+        tier: 'TIER_1',
+        volumeLimit: { base: 1000, eur: 1000 },
+        monthlyGrossVolume: { base: 0, eur: 0 },
+        monthlyTotalVolume: { base: 0, eur: 0 },
+      },
+    };
+    // Meanwhile another till used up the month.
+    service.state.createInvoice = () => {
+      service.state.tierLimits = {
+        payload: {
+          tier: 'TIER_1',
+          volumeLimit: { base: 1000, eur: 1000 },
+          monthlyGrossVolume: { base: 1000, eur: 1000 },
+          monthlyTotalVolume: { base: 1000, eur: 1000 },
+        },
+      };
+      return {
+        validationErrors: [
+          {
+            field: 'currencyAmount',
+            code: 'MAX_VALUE',
+            params: ['0'],
+            message: 'Amount exceeds monthly limit',
+          },
+        ],
+      };
+    };
+    await renderCheckout({ atmPaymentsDefault: 'OFF' });
+    await screen.findByTestId('tier-limit-bar');
+    key('2');
+    await pressContinue();
+    expect(await screen.findByText('Amount exceeds monthly limit')).toBeOnTheScreen();
+    expect(continueButton()).toBeDisabled();
+    expect(screen.queryByText('Reload')).toBeNull();
+    expect(screen.queryByTestId('route')).toBeNull();
+    expect(service.requests.filter((r) => r.path.includes('/viewer/tierlimits'))).toHaveLength(2);
   });
 });

@@ -8,6 +8,7 @@ import { Navigate } from '../../navigation/Navigate';
 import { useMove } from '../../navigation/move';
 import { Nav } from '../../navigation/routes';
 import { useOnReturn } from '../../navigation/useOnReturn';
+import type { FieldMessages } from '../../service/holders';
 import { formatMoney } from '../../money/amount';
 import { AMOUNT_MAX_INTEGER_PLACES } from '../../money/currency';
 import { log } from '../../platform/log';
@@ -48,13 +49,20 @@ export const MISSING_RATE_ERROR = 'Point of Sale (500)';
 
 export type TierLimitModalButton = 'dismiss' | 'doNotShowAgain';
 
+/** A refused amount is retried at the checkout; any other refused field fails the sale. */
+function refusedAmountOnly(validation: FieldMessages): 'fail' | 'retry' {
+  return validation.currencyAmount !== undefined ? 'retry' : 'fail';
+}
+
 /** The home of a paired device: key the amount, see its conversion and the limit, "Continue". */
 export function CheckoutScreen() {
   const navigate = useMove();
   const viewer = useViewer();
   const settingsQuery = useSettingsQuery();
   const rates = useRatesQuery();
-  const { start: startSale, failure: saleFailure } = useStartSale();
+  const { start: startSale, failure: saleFailure } = useStartSale({
+    fieldRefusal: refusedAmountOnly,
+  });
   useWalletPrefetch();
   const window = useWindowDimensions();
   const focused = useIsFocused();
@@ -70,6 +78,8 @@ export function CheckoutScreen() {
     null,
   );
   const [flowError, setFlowError] = useState<Error | undefined>();
+  // Raised when the service refuses the amount, so the limit bar fetches anew.
+  const [limitsRefresh, setLimitsRefresh] = useState(0);
   // A swap waits for the stored setting to come back before it replaces the amount.
   const [pendingSwitch, setPendingSwitch] = useState<{ switched: boolean; text: string } | null>(
     null,
@@ -113,8 +123,14 @@ export function CheckoutScreen() {
         navigate(step);
         return;
       }
-      // A failed creation replaces the checkout with the error screen.
-      await startSale(step.variables);
+      // A failed creation replaces the checkout with the error screen. A refused amount
+      // (the month's limit was used up meanwhile, by another till) leaves the checkout:
+      // the bar fetches the limit again and the checkout says it is reached.
+      const outcome = await startSale(step.variables);
+      if (outcome === 'retry') {
+        setLoading(false);
+        setLimitsRefresh((count) => count + 1);
+      }
     },
     [startSale, navigate],
   );
@@ -214,6 +230,7 @@ export function CheckoutScreen() {
           secondaryCurrency={amounts.secondaryCurrency}
           usedTierLimitStateCb={handleUsedTierLimitStateCb}
           newInvoiceTierLimitStateCb={handleNewInvoiceTierLimitStateCb}
+          refreshKey={limitsRefresh}
         />
       </Row>
       <Row compact={!small} extraCompact={small}>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Text as NativeText, View } from 'react-native';
 
 import { useTierLimitsQuery } from '../../service/rates';
@@ -13,6 +13,8 @@ export interface TierLimitBarProps {
   secondaryCurrency: string;
   usedTierLimitStateCb: (state: TierLimitState | null) => void;
   newInvoiceTierLimitStateCb: (state: TierLimitState | null) => void;
+  /** A new value fetches the limits again (after the service refused an amount). */
+  refreshKey?: number;
 }
 
 /** The track and its text grow with the window like every other length. */
@@ -25,6 +27,16 @@ function roleColor(theme: Theme, role: string): string {
   return (theme.color[group] as Record<string, string>)[name] ?? 'transparent';
 }
 
+/** Re-runs `reload` whenever `key` changes after the first drawing. */
+function useReloadOnKeyChange(key: number | undefined, reload: () => void) {
+  const seen = useRef(key);
+  useEffect(() => {
+    if (seen.current === key) return;
+    seen.current = key;
+    reload();
+  }, [key, reload]);
+}
+
 /** The month's processing limit: what is used, and what the keyed amount would add. */
 export function TierLimitBar({
   primaryAmount,
@@ -33,11 +45,13 @@ export function TierLimitBar({
   secondaryCurrency,
   usedTierLimitStateCb,
   newInvoiceTierLimitStateCb,
+  refreshKey,
 }: TierLimitBarProps) {
   const theme = useTheme();
   const { value: limits, error, reload } = useTierLimitsQuery();
   // A sale started here leaves the checkout before this runs: nothing waits for it.
   useOnInvoiceChange(reload);
+  useReloadOnKeyChange(refreshKey, reload);
 
   const model = error
     ? null

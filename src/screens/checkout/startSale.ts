@@ -9,16 +9,17 @@ import { useCallback, useRef, useState } from 'react';
 import { useMove } from '../../navigation/move';
 import { Nav } from '../../navigation/routes';
 import { useViewer } from '../../service/containers';
-import { readReply } from '../../service/holders';
+import { type FieldMessages, readReply } from '../../service/holders';
 import { createPosInvoice, type InvoiceVariables, prefetchWallets } from '../../service/invoices';
 import type { Invoice, ServiceReply } from '../../service/records';
 
 export interface SaleStartOptions {
   /**
    * What a refusal naming only fields does: `fail` shows it as the screen's failure,
-   * `retry` leaves the screen as it was for another try. `fail` when not given.
+   * `retry` leaves the screen as it was for another try; a function chooses by the
+   * fields refused. `fail` when not given.
    */
-  fieldRefusal?: 'fail' | 'retry';
+  fieldRefusal?: 'fail' | 'retry' | ((validation: FieldMessages) => 'fail' | 'retry');
   /** When given, every refused creation fails with this text instead of the service's. */
   refusalText?: string;
 }
@@ -37,16 +38,20 @@ export function readSaleReply(
   }
   if (outcome.ok) return { kind: 'opened' };
   if (outcome.error !== undefined) return { kind: 'failed', failure: outcome.error };
-  if (options.fieldRefusal === 'retry') return { kind: 'retry' };
+  const { fieldRefusal } = options;
+  const choice =
+    typeof fieldRefusal === 'function' ? fieldRefusal(outcome.validation) : fieldRefusal;
+  if (choice === 'retry') return { kind: 'retry' };
   return { kind: 'failed', failure: new Error(Object.values(outcome.validation).join(', ')) };
 }
 
 export interface SaleStart {
   /**
    * Creates the invoice for `variables` and opens the payment screen on success. A call
-   * made while one is under way does nothing: two presses make one invoice.
+   * made while one is under way does nothing (and answers undefined): two presses make
+   * one invoice. Answers how the start ended.
    */
-  start: (variables: InvoiceVariables) => Promise<void>;
+  start: (variables: InvoiceVariables) => Promise<SaleOutcome['kind'] | undefined>;
   /** True while a creation is under way. */
   starting: boolean;
   /** What made the last start fail, for the screen's error screen; undefined when none. */
@@ -62,7 +67,7 @@ export function useStartSale(options: SaleStartOptions = {}): SaleStart {
 
   const start = useCallback(
     async (variables: InvoiceVariables) => {
-      if (running.current) return;
+      if (running.current) return undefined;
       running.current = true;
       setStarting(true);
       let outcome: SaleOutcome;
@@ -76,6 +81,7 @@ export function useStartSale(options: SaleStartOptions = {}): SaleStart {
       setStarting(false);
       if (outcome.kind === 'opened') move(Nav.PAYMENT);
       else if (outcome.kind === 'failed') setFailure(outcome.failure);
+      return outcome.kind;
     },
     [move, fieldRefusal, refusalText],
   );

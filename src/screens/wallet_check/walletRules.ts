@@ -20,17 +20,12 @@ import {
   type RateTable,
 } from '../../service/records';
 
-export const WALLET_ADDRESS_LENGTH = 32;
+export { isWalletAddress, WALLET_ADDRESS_LENGTH } from '../../service/wire';
 
 /** The address in a scanned text: after the first ":", up to a second; the whole text without one. */
 export function walletAddressFromScan(text: string): string {
   const parts = text.split(':');
   return parts.length > 1 ? (parts[1] ?? '') : text;
-}
-
-/** Exactly 32 characters, none a lower-case letter. */
-export function isWalletAddress(text: string): boolean {
-  return [...text].length === WALLET_ADDRESS_LENGTH && !/\p{Ll}/u.test(text);
 }
 
 /**

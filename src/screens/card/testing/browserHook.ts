@@ -1,8 +1,8 @@
 /**
- * An emulated card reader for browser tests. It exists only in builds made with
- * EXPO_PUBLIC_CARD_EMULATOR=true: such a build puts `tesvarCardEmulator` on the page,
- * through which a test installs a reader and holds a sandbox card against it. The
- * card signs by asking the sandbox's control API on the page's own origin.
+ * An emulated card reader for browser tests. Only test builds carry it
+ * (`src/app/buildHooks.testing.ts`): such a build puts `tesvarCardEmulator` on the
+ * page, through which a test installs a reader and holds a sandbox card against it.
+ * The card signs by asking the sandbox's control API on the page's own origin.
  */
 import { Platform } from 'react-native';
 
@@ -21,13 +21,6 @@ export interface CardEmulatorHook {
 }
 
 export const CARD_EMULATOR_GLOBAL = 'tesvarCardEmulator';
-
-export function cardEmulatorEnabled(
-  enabled: boolean = process.env.EXPO_PUBLIC_CARD_EMULATOR === 'true',
-  os: string = Platform.OS,
-): boolean {
-  return enabled && os === 'web';
-}
 
 export function createCardEmulatorHook(origin: string): CardEmulatorHook {
   let reader: SimulatedReader | undefined;
@@ -52,7 +45,9 @@ export function createCardEmulatorHook(origin: string): CardEmulatorHook {
   };
 }
 
-if (cardEmulatorEnabled()) {
+/** Puts the hook on the page (browser only). */
+export function installCardEmulatorHook(): void {
+  if (Platform.OS !== 'web') return;
   const page = globalThis as unknown as Record<string, unknown> & { location: { origin: string } };
   page[CARD_EMULATOR_GLOBAL] = createCardEmulatorHook(page.location.origin);
 }

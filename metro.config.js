@@ -1,0 +1,29 @@
+// Metro's configuration: Expo's defaults, and the build hooks chosen by the build
+// setting TESVAR_BUILD_HOOKS. Unset (every production build), `src/app/buildHooks.ts`
+// adds nothing; `demo` (npm start) and `test` (the browser tests) put their own
+// module in its place, so the card emulator and other test code never ship.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const HOOKS = { demo: 'buildHooks.demo.ts', test: 'buildHooks.testing.ts' };
+const hooks = process.env.TESVAR_BUILD_HOOKS;
+if (hooks) {
+  if (!Object.hasOwn(HOOKS, hooks)) {
+    throw new Error(`TESVAR_BUILD_HOOKS must be one of ${Object.keys(HOOKS).join(', ')}`);
+  }
+  const production = path.join(__dirname, 'src', 'app', 'buildHooks.ts');
+  const replacement = path.join(__dirname, 'src', 'app', HOOKS[hooks]);
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolved = upstream
+      ? upstream(context, moduleName, platform)
+      : context.resolveRequest(context, moduleName, platform);
+    return resolved.type === 'sourceFile' && resolved.filePath === production
+      ? { type: 'sourceFile', filePath: replacement }
+      : resolved;
+  };
+}
+
+module.exports = config;

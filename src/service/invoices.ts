@@ -1,8 +1,7 @@
 import { serviceBase } from './config';
 import { containers } from './containers';
 import { defineMutation, defineQuery } from './holders';
-import { INVOICE_STATE_CHANGED } from './realtime/protocol';
-import { TesvarClient } from './realtime/tesvarClient';
+import { followInvoice } from './realtime/liveInvoice';
 import type { Invoice, InvoicePage, ServiceReply, WalletList } from './records';
 import { get, post } from './request';
 
@@ -21,17 +20,6 @@ export interface InvoiceVariables {
 /** GET "/wallets". */
 export function fetchWallets(): Promise<ServiceReply<WalletList>> {
   return get(`${serviceBase()}/wallets`);
-}
-
-/** Follows an invoice over the realtime channel into `InvoiceContainer` until it ends. */
-export function followInvoice(invoiceId: string): TesvarClient {
-  return new TesvarClient({
-    method: INVOICE_STATE_CHANGED,
-    entityId: invoiceId,
-    callback: (invoice) => {
-      void containers.invoiceContainer.setInvoice(invoice);
-    },
-  });
 }
 
 /**
@@ -61,14 +49,11 @@ export async function createPosInvoice(
     paymentId: variables.paymentId,
   });
   const invoice = reply?.payload;
-  if (invoice != null) {
-    await containers.invoiceContainer.setInvoice(invoice);
-    followInvoice(invoice.id);
-  }
+  if (invoice != null) followInvoice(invoice);
   return reply;
 }
 
-/** POST "/invoices/cancel"; a cancelled invoice that comes back replaces the held one. */
+/** POST "/invoices/cancel"; the cancelled invoice that comes back updates the held one, if it is that one. */
 export async function cancelInvoice({
   invoiceId,
 }: {
@@ -77,7 +62,7 @@ export async function cancelInvoice({
   const reply = await post<ServiceReply<Invoice>>(`${serviceBase()}/invoices/cancel`, {
     invoiceId,
   });
-  if (reply?.payload != null) await containers.invoiceContainer.setInvoice(reply.payload);
+  if (reply?.payload != null) containers.invoiceContainer.updateInvoice(reply.payload);
   return reply;
 }
 
@@ -122,3 +107,5 @@ export const useInvoicesQuery = InvoicesQuery.use;
 export const useCreatePosInvoiceMutation = CreatePosInvoiceMutation.use;
 export const useCancelInvoiceMutation = CancelInvoiceMutation.use;
 export const useSendReceiptMutation = SendReceiptMutation.use;
+
+export { followInvoice, stopFollowing } from './realtime/liveInvoice';

@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Image, Keyboard, View } from 'react-native';
 
-import { ErrorScreen } from '../../app/ErrorScreen';
 import { Navigate } from '../../app/navigation/Navigate';
 import { Nav } from '../../app/navigation/routes';
 import { useKeepAwake } from '../../platform/keepAwake';
@@ -10,8 +9,9 @@ import { log } from '../../platform/log';
 import { nfc } from '../../platform/nfc';
 import { useInvoice } from '../../service/containers';
 import type { MutationState, RunMutation } from '../../service/holders';
-import { useCancelInvoiceMutation, useSendReceiptMutation } from '../../service/invoices';
+import { useSendReceiptMutation } from '../../service/invoices';
 import type { Invoice } from '../../service/records';
+import { cancelSale, dismissSale } from '../../service/sale';
 import { settings } from '../../service/settings';
 import { Button, TextButton } from '../../ui/Button';
 import { ErrorMessage } from '../../ui/ErrorMessage';
@@ -57,13 +57,16 @@ async function nfcAnswers(): Promise<[boolean, boolean]> {
   }
 }
 
-interface PendingProps {
-  invoice: Invoice;
-  cancel: RunMutation<{ invoiceId: string }, Invoice>;
-  cancelling: boolean;
+/** Leaves the sale on screen for an empty checkout. */
+function useNewCheckout(): () => void {
+  const move = useMove();
+  return () => {
+    dismissSale();
+    move(Nav.CHECKOUT);
+  };
 }
 
-function PendingView({ invoice, cancel, cancelling }: PendingProps) {
+function PendingView({ invoice }: { invoice: Invoice }) {
   const move = useMove();
   const now = useNow(PENDING_REDRAW_INTERVAL);
   const seconds = secondsLeft(invoice.expiryDate, now);
@@ -80,9 +83,12 @@ function PendingView({ invoice, cancel, cancelling }: PendingProps) {
     }
   };
 
+  const newCheckout = useNewCheckout();
   const handleCancel = () => {
-    // The answer replaces the held invoice later; the cashier moves on at once.
-    void cancel({ invoiceId: invoice.id });
+    // The cashier moves on at once; a cancel the service does not confirm is
+    // reported on the checkout, where it can be tried again.
+    dismissSale();
+    void cancelSale(invoice);
     move(Nav.CHECKOUT);
   };
 
@@ -126,7 +132,7 @@ function PendingView({ invoice, cancel, cancelling }: PendingProps) {
           switch (action) {
             case 'NEW_CHECKOUT':
               return (
-                <Button key={action} secondary onPress={() => move(Nav.CHECKOUT)}>
+                <Button key={action} secondary onPress={newCheckout}>
                   New checkout
                 </Button>
               );
@@ -138,14 +144,7 @@ function PendingView({ invoice, cancel, cancelling }: PendingProps) {
               );
             case 'CANCEL':
               return (
-                <Button
-                  key={action}
-                  testID="payment-cancel"
-                  secondary
-                  loading={cancelling}
-                  disabled={cancelling}
-                  onPress={handleCancel}
-                >
+                <Button key={action} testID="payment-cancel" secondary onPress={handleCancel}>
                   Cancel
                 </Button>
               );
@@ -206,7 +205,7 @@ function ReceiptRow({ invoice, receipt }: { invoice: Invoice; receipt: ReceiptMu
 }
 
 function OutcomeView({ invoice, receipt }: { invoice: Invoice; receipt: ReceiptMutation }) {
-  const move = useMove();
+  const newCheckout = useNewCheckout();
   const info = getStateInfo(invoice.state);
   const [, state] = receipt;
   return (
@@ -233,7 +232,7 @@ function OutcomeView({ invoice, receipt }: { invoice: Invoice; receipt: ReceiptM
         <ReceiptRow invoice={invoice} receipt={receipt} />
         <ErrorMessage error={state.error} />
       </Row>
-      <Button onPress={() => move(Nav.CHECKOUT)}>New checkout</Button>
+      <Button onPress={newCheckout}>New checkout</Button>
     </Screen>
   );
 }
@@ -252,24 +251,17 @@ function useArmTierLimitNotice(invoice: Invoice | undefined): void {
 /** The held invoice, followed live: the QR code and countdown while pending, then the outcome. */
 export function PaymentScreen() {
   const invoice = useInvoice();
-  const [cancel, cancellation] = useCancelInvoiceMutation();
   const receipt = useSendReceiptMutation();
   useArmTierLimitNotice(invoice);
-  return PaymentScreen.render(invoice, cancel, cancellation, receipt);
+  return PaymentScreen.render(invoice, receipt);
 }
 
-PaymentScreen.render = function render(
-  invoice: Invoice | undefined,
-  cancel: RunMutation<{ invoiceId: string }, Invoice>,
-  cancellation: MutationState<Invoice>,
-  receipt: ReceiptMutation,
-) {
+PaymentScreen.render = function render(invoice: Invoice | undefined, receipt: ReceiptMutation) {
   switch (chooseView(invoice)) {
     case 'NONE':
       return <Navigate to={Nav.CHECKOUT} />;
     case 'PENDING':
-      if (cancellation.error !== undefined) return <ErrorScreen error={cancellation.error} />;
-      return PaymentScreen.renderPending(invoice as Invoice, cancel, cancellation.loading);
+      return PaymentScreen.renderPending(invoice as Invoice);
     case 'OUTCOME':
       return PaymentScreen.renderInProgress(invoice as Invoice, receipt);
   }
@@ -277,11 +269,7 @@ PaymentScreen.render = function render(
 };
 
 /** The pending view: countdown, amount, QR code, card payment and cancel. */
-PaymentScreen.renderPending = (
-  invoice: Invoice,
-  cancel: RunMutation<{ invoiceId: string }, Invoice>,
-  cancelling: boolean,
-) => <PendingView invoice={invoice} cancel={cancel} cancelling={cancelling} />;
+PaymentScreen.renderPending = (invoice: Invoice) => <PendingView invoice={invoice} />;
 
 /** The outcome of every state but pending, with the receipt form where one is offered. */
 PaymentScreen.renderInProgress = (invoice: Invoice, receipt: ReceiptMutation) => (

@@ -6,7 +6,7 @@
 import { containers, type InvoiceState as HeldInvoice } from './containers';
 import { readReply } from './holders';
 import { cancelInvoice, fetchInvoices } from './invoices';
-import { followInvoice } from './realtime/liveInvoice';
+import { followInvoice, stopFollowing } from './realtime/liveInvoice';
 import { type Invoice, InvoiceState } from './records';
 import { clearSaleRecord, readSaleRecord } from './saleRecord';
 
@@ -16,10 +16,17 @@ export const SALE_RESUME_WINDOW_MS = 15 * 60 * 1000;
 /** Invoices looked through at start for the kept sale; it is among the newest. */
 const RESUME_LOOKUP_ITEMS = 100;
 
-/** The cashier moves on from the sale on screen to a new checkout. */
-export function dismissSale(): void {
-  containers.invoiceContainer.dismiss();
+/**
+ * The cashier moves on from the sale on screen to a new checkout. A sale left while
+ * confirming is still followed until it is paid, and so is one whose cancel is
+ * under way (`keepFollowing`); any other is no longer followed once off screen.
+ */
+export function dismissSale({ keepFollowing = false }: { keepFollowing?: boolean } = {}): void {
+  const container = containers.invoiceContainer;
+  container.dismiss();
   clearSaleRecord().catch(() => {});
+  const state = container.state.invoice?.state;
+  if (!keepFollowing && state !== InvoiceState.WAITING_FOR_CONFIRMATION) stopFollowing();
 }
 
 /**

@@ -87,7 +87,7 @@ function PendingView({ invoice }: { invoice: Invoice }) {
   const handleCancel = () => {
     // The cashier moves on at once; a cancel the service does not confirm is
     // reported on the checkout, where it can be tried again.
-    dismissSale();
+    dismissSale({ keepFollowing: true });
     void cancelSale(invoice);
     move(Nav.CHECKOUT);
   };

@@ -55,6 +55,8 @@ export interface SoakProbe {
   cdp: CDPSession;
   /** WebSockets the page has open now. */
   openWebSockets(): number;
+  /** The most WebSockets open at once since the probe was attached. */
+  peakWebSockets(): number;
   read(): Promise<SoakReading>;
 }
 
@@ -63,13 +65,18 @@ export async function attachSoakProbe(page: Page): Promise<SoakProbe> {
   await page.addInitScript({ content: TIMER_COUNTER });
   const cdp = await page.context().newCDPSession(page);
   const open = new Set<string>();
-  cdp.on('Network.webSocketCreated', ({ requestId }) => open.add(requestId));
+  let peak = 0;
+  cdp.on('Network.webSocketCreated', ({ requestId }) => {
+    open.add(requestId);
+    peak = Math.max(peak, open.size);
+  });
   cdp.on('Network.webSocketClosed', ({ requestId }) => open.delete(requestId));
   await cdp.send('Network.enable');
   await cdp.send('HeapProfiler.enable');
   return {
     cdp,
     openWebSockets: () => open.size,
+    peakWebSockets: () => peak,
     async read() {
       // Twice: objects freed by finalizers of the first pass go in the second.
       await cdp.send('HeapProfiler.collectGarbage');
@@ -122,7 +129,11 @@ export interface SoakResult {
   start: SoakReading;
   end: SoakReading;
   /** The most WebSockets open at any checkout between sales. */
+  peakWebSocketsAtCheckout: number;
+  /** The most WebSockets open at once during the day. */
   peakWebSockets: number;
+  /** Heap in use after garbage collection, read every `sampleEvery` sales. */
+  heapSamples: number[];
   millisPerSale: number;
 }
 
@@ -135,19 +146,31 @@ export async function soak(
   page: Page,
   sandbox: TestSandbox,
   probe: SoakProbe,
-  { sales, warmUp = 5 }: { sales: number; warmUp?: number },
+  { sales, warmUp = 5, sampleEvery = 0 }: { sales: number; warmUp?: number; sampleEvery?: number },
 ): Promise<SoakResult> {
   for (let i = 0; i < warmUp; i += 1) await oneSale(page, sandbox, String(1 + i), saleEnd(i));
   await page.waitForTimeout(1000);
   const start = await probe.read();
-  let peakWebSockets = start.openWebSockets;
+  const heapSamples = [start.heapUsed];
+  let peakWebSocketsAtCheckout = start.openWebSockets;
   const began = Date.now();
   for (let i = 0; i < sales; i += 1) {
     await oneSale(page, sandbox, String(1 + (i % 97)), saleEnd(i));
-    peakWebSockets = Math.max(peakWebSockets, probe.openWebSockets());
+    peakWebSocketsAtCheckout = Math.max(peakWebSocketsAtCheckout, probe.openWebSockets());
+    if (sampleEvery > 0 && (i + 1) % sampleEvery === 0) {
+      heapSamples.push((await probe.read()).heapUsed);
+    }
   }
   const millisPerSale = (Date.now() - began) / sales;
   await page.waitForTimeout(1000);
   const end = await probe.read();
-  return { sales, start, end, peakWebSockets, millisPerSale };
+  return {
+    sales,
+    start,
+    end,
+    peakWebSocketsAtCheckout,
+    peakWebSockets: probe.peakWebSockets(),
+    heapSamples,
+    millisPerSale,
+  };
 }

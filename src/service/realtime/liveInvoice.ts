@@ -2,7 +2,8 @@
  * The live sale: the one invoice followed over the realtime channel, on one
  * connection. Opening a sale stops following the one before it, so at most the
  * live sale is followed; while it is, the connection never gives up (delays grow
- * to their ceiling), and it closes once the sale's state is final.
+ * to their ceiling), and it closes once the sale's state is final or the sale is
+ * no longer followed (see `dismissSale`).
  */
 import { containers } from '../containers';
 import { FINAL_INVOICE_STATES, type Invoice } from '../records';

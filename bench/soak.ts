@@ -11,7 +11,7 @@
  * WEB_ROOT names another browser build than dist/.
  */
 import { launchChromium } from '../e2e/browser';
-import { attachSoakProbe, soak } from '../e2e/soak';
+import { attachSoakProbe, heapComposition, soak } from '../e2e/soak';
 import { pairBenchTill, runBench, startBenchSandbox } from './common';
 
 const SALES = Math.max(10, Number(process.argv[2] ?? 300));
@@ -28,11 +28,16 @@ async function main() {
     await page.goto(`${sandbox.origin}/`);
     await page.getByText('Point of Sale quick checkout').waitFor();
 
+    let before = { code: 0, other: 0 };
     const result = await soak(page, sandbox, probe, {
       sales: SALES,
       warmUp: 10,
       sampleEvery: Math.max(10, Math.round(SALES / 10)),
+      onStart: async () => {
+        before = await heapComposition(probe.cdp);
+      },
     });
+    const after = await heapComposition(probe.cdp);
     console.log(
       `sales: ${result.sales} (every third expired), ${result.millisPerSale.toFixed(0)} ms each`,
     );
@@ -48,6 +53,10 @@ async function main() {
         `growth ${mb(result.end.heapUsed - result.start.heapUsed)} MB (goal < 1 MB)`,
     );
     console.log(`heap along the way (MB): ${result.heapSamples.map(mb).join(' ')}`);
+    console.log(
+      `of the growth, by heap snapshot: compiled code ${mb(after.code - before.code)} MB, ` +
+        `all other JS objects ${mb(after.other - before.other)} MB`,
+    );
   } finally {
     await browser.close();
     await sandbox.dispose();

@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 import type { TestSandbox } from '../sandbox/testing/harness';
 import type { Invoice } from '../src/service/records';
 import { expect, test } from './fixtures';
-import { attachSoakProbe, soak } from './soak';
+import { attachSoakProbe, heapComposition, soak } from './soak';
 import { key, openCheckout } from './steps';
 
 let sandbox: TestSandbox;
@@ -203,13 +203,24 @@ test('thirty sales in one page leave no channel, no timer and no heap behind', a
   const probe = await attachSoakProbe(page);
   await openCheckout(page, sandbox);
 
-  const result = await soak(page, sandbox, probe, { sales: 30 });
+  let before = { code: 0, other: 0 };
+  const result = await soak(page, sandbox, probe, {
+    sales: 30,
+    warmUp: 10,
+    onStart: async () => {
+      before = await heapComposition(probe.cdp);
+    },
+  });
+  const after = await heapComposition(probe.cdp);
+  const mb = (bytes: number) => (bytes / 1e6).toFixed(3);
   console.log(
     `soak: ${result.sales} sales, ${result.millisPerSale.toFixed(0)} ms each, ` +
-      `peak WebSockets ${result.peakWebSockets}, end ${result.end.openWebSockets}, ` +
-      `timers ${JSON.stringify(result.end.timers)}, ` +
-      `heap ${(result.start.heapUsed / 1e6).toFixed(2)} -> ${(result.end.heapUsed / 1e6).toFixed(2)} MB`,
+      `WebSockets most ${result.peakWebSockets}, at the end ${result.end.openWebSockets}, ` +
+      `timers ${JSON.stringify(result.end.timers)}, heap after GC ${mb(result.start.heapUsed)} -> ` +
+      `${mb(result.end.heapUsed)} MB (compiled code ${mb(after.code - before.code)} MB, ` +
+      `other objects ${mb(after.other - before.other)} MB)`,
   );
+  expect(result.peakWebSockets).toBeGreaterThan(0);
   expect(result.peakWebSockets).toBeLessThanOrEqual(2);
   expect(result.end.openWebSockets).toBe(0);
   expect(result.end.timers).toEqual([]);

@@ -51,6 +51,37 @@ export interface SoakReading {
   heapUsed: number;
 }
 
+/**
+ * Splits the heap by a snapshot: bytes of compiled code (which grows as the engine
+ * optimises more functions) and of everything else. Slow; for the start and the end.
+ */
+export async function heapComposition(cdp: CDPSession): Promise<{ code: number; other: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let code = 0;
+  let other = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const type = types[snapshot.nodes[i + typeAt]!];
+    // Native (DOM, browser) objects live outside the JS heap.
+    if (type === 'native' || type === 'synthetic') continue;
+    if (type === 'code') code += snapshot.nodes[i + sizeAt]!;
+    else other += snapshot.nodes[i + sizeAt]!;
+  }
+  return { code, other };
+}
+
 export interface SoakProbe {
   cdp: CDPSession;
   /** WebSockets the page has open now. */
@@ -146,10 +177,16 @@ export async function soak(
   page: Page,
   sandbox: TestSandbox,
   probe: SoakProbe,
-  { sales, warmUp = 5, sampleEvery = 0 }: { sales: number; warmUp?: number; sampleEvery?: number },
+  {
+    sales,
+    warmUp = 5,
+    sampleEvery = 0,
+    onStart,
+  }: { sales: number; warmUp?: number; sampleEvery?: number; onStart?: () => Promise<void> },
 ): Promise<SoakResult> {
   for (let i = 0; i < warmUp; i += 1) await oneSale(page, sandbox, String(1 + i), saleEnd(i));
   await page.waitForTimeout(1000);
+  await onStart?.();
   const start = await probe.read();
   const heapSamples = [start.heapUsed];
   let peakWebSocketsAtCheckout = start.openWebSockets;

@@ -9,7 +9,7 @@ import type { TestSandbox } from '../sandbox/testing/harness';
 import type { Invoice } from '../src/service/records';
 import { expect, test } from './fixtures';
 import { attachSoakProbe, heapComposition, soak } from './soak';
-import { key, openCheckout } from './steps';
+import { key, openCheckout, pairThroughApi } from './steps';
 
 let sandbox: TestSandbox;
 
@@ -175,6 +175,18 @@ test('a reload mid-sale shows the same sale, still followed', async ({ page }) =
   await page.getByText('New checkout', { exact: true }).click();
   await expect(checkout(page)).toBeVisible();
   await page.reload();
+  await expect(checkout(page)).toBeVisible();
+});
+
+test('a start-up viewer fetch without a readable reply shows "Reload", not pairing', async ({
+  page,
+}) => {
+  await pairThroughApi(page.request, sandbox);
+  await sandbox.control.failPath('/viewer', 'html500', 1);
+  await page.goto(`${sandbox.origin}/`);
+  await expect(page.getByText('Oops! Error occurred')).toBeVisible();
+  await expect(page.getByText('Provide a unique name for this device')).toHaveCount(0);
+  await page.getByText('Reload', { exact: true }).click();
   await expect(checkout(page)).toBeVisible();
 });
 

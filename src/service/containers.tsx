@@ -73,6 +73,22 @@ export interface InvoiceState {
   cancelFailure?: CancelFailure;
 }
 
+const PAID_STATES: readonly string[] = ['PAID', 'PAID_EXPIRED', 'WAITING_FOR_CONFIRMATION'];
+
+/**
+ * What is left to tell of a failed cancel once the service reports its invoice in
+ * `invoice`'s state: still open while pending, that it was paid after all when paid
+ * or confirming, and nothing once it is cancelled, expired or failed.
+ */
+export function cancelFailureAfter(
+  failure: CancelFailure,
+  invoice: Invoice,
+): CancelFailure | undefined {
+  if (invoice.state === 'PENDING') return { ...failure, invoice };
+  if (PAID_STATES.includes(invoice.state)) return { ...failure, invoice, retrying: false };
+  return undefined;
+}
+
 const isRecord = (value: unknown): value is { id?: unknown; state?: unknown } =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -101,10 +117,11 @@ export class InvoiceContainer extends Container<InvoiceState> {
     const held = this.state.invoice;
     if (!held || !isRecord(update) || update.id !== held.id) return false;
     const failure = this.state.cancelFailure;
-    const settled = failure?.invoice.id === update.id && update.state !== 'PENDING';
-    this.store.setState(
-      settled ? { invoice: update, cancelFailure: undefined } : { invoice: update },
-    );
+    if (failure?.invoice.id === update.id) {
+      this.store.setState({ invoice: update, cancelFailure: cancelFailureAfter(failure, update) });
+    } else {
+      this.store.setState({ invoice: update });
+    }
     return true;
   }
 

@@ -92,21 +92,33 @@ describe('a cancel the service does not confirm', () => {
     expect(service.received.filter((r) => r.path === '/invoices/cancel')).toHaveLength(2);
   });
 
-  it('is no notice once the service reported the invoice settled', async () => {
-    await registry.invoiceContainer.setInvoice(invoice('A'));
-    service.answer('POST /invoices/cancel', () => {
-      registry.invoiceContainer.updateInvoice(invoice('A', 'PAID'));
-      return { error: 'Invoice is paid' };
-    });
-    await expect(cancelSale(invoice('A'))).resolves.toBe(false);
-    expect(held().cancelFailure).toBeUndefined();
-  });
+  it.each<[string, string, string | undefined]>([
+    ['paid', 'PAID', 'PAID'],
+    ['confirming', 'WAITING_FOR_CONFIRMATION', 'WAITING_FOR_CONFIRMATION'],
+    ['expired', 'EXPIRED', undefined],
+  ])(
+    'tells, once the service reports the invoice %s meanwhile, only what is left to tell',
+    async (_case, state, told) => {
+      await registry.invoiceContainer.setInvoice(invoice('A'));
+      service.answer('POST /invoices/cancel', () => {
+        registry.invoiceContainer.updateInvoice(invoice('A', state));
+        return { error: 'Invoice is not pending' };
+      });
+      await expect(cancelSale(invoice('A'))).resolves.toBe(false);
+      expect(held().cancelFailure?.invoice.state).toBe(told);
+      // A paid invoice is not offered another cancel.
+      await cancelSale(invoice('A'));
+      expect(service.received).toHaveLength(told ? 1 : 2);
+    },
+  );
 
-  it('goes when a push shows the invoice settled, and a cancel reply of an earlier invoice changes nothing', async () => {
+  it('follows the pushes of the invoice, and a cancel reply of an earlier invoice changes nothing', async () => {
     await registry.invoiceContainer.setInvoice(invoice('A'));
     service.answer('POST /invoices/cancel', { raw: { status: 500, text: 'down' } });
     await cancelSale(invoice('A'));
-    registry.invoiceContainer.updateInvoice(invoice('A', 'EXPIRED'));
+    registry.invoiceContainer.updateInvoice(invoice('A', 'PAID'));
+    expect(held().cancelFailure?.invoice.state).toBe('PAID');
+    registry.invoiceContainer.updateInvoice(invoice('A', 'CANCELLED'));
     expect(held().cancelFailure).toBeUndefined();
 
     await registry.invoiceContainer.setInvoice(invoice('B'));

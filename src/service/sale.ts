@@ -3,7 +3,7 @@
  * telling the cashier when the service did not), and opening it again after the
  * interface was rebuilt or the app restarted.
  */
-import { containers, type InvoiceState as HeldInvoice } from './containers';
+import { cancelFailureAfter, containers, type InvoiceState as HeldInvoice } from './containers';
 import { readReply } from './holders';
 import { cancelInvoice, fetchInvoices } from './invoices';
 import { followInvoice, stopFollowing } from './realtime/liveInvoice';
@@ -39,7 +39,7 @@ export async function cancelSale(invoice: Invoice): Promise<boolean> {
   const container = containers.invoiceContainer;
   const earlier = container.state.cancelFailure;
   if (earlier?.invoice.id === invoice.id) {
-    if (earlier.retrying) return false;
+    if (earlier.retrying || earlier.invoice.state !== InvoiceState.PENDING) return false;
     container.setCancelFailure({ ...earlier, retrying: true });
   }
   let error: unknown;
@@ -55,12 +55,12 @@ export async function cancelSale(invoice: Invoice): Promise<boolean> {
   } catch (failure) {
     error = failure;
   }
+  // The service may meanwhile have reported the invoice paid, or settled otherwise.
   const held = container.state.invoice;
-  if (held?.id === invoice.id && held.state !== InvoiceState.PENDING) {
-    container.setCancelFailure(undefined);
-  } else {
-    container.setCancelFailure({ invoice, error, retrying: false });
-  }
+  const latest = held?.id === invoice.id ? held : invoice;
+  container.setCancelFailure(
+    cancelFailureAfter({ invoice: latest, error, retrying: false }, latest),
+  );
   return false;
 }
 

@@ -71,6 +71,7 @@ export async function pairDevice({
 export async function signOut(): Promise<ServiceReply<unknown>> {
   const reply = await post<ServiceReply<unknown>>(`${serviceBase()}/authentication/logout`);
   stopFollowing();
+  containers.invoiceContainer.dismiss();
   await clearSaleRecord().catch(() => {});
   await containers.userContainer.logout();
   return reply;

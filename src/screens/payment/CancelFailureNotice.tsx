@@ -8,9 +8,10 @@ import { CancelButton } from '../../ui/IconButton';
 import { Text } from '../../ui/Text';
 import { size, useTheme } from '../../ui/theme';
 
-/** What the notice says of a cancel the service did not confirm. */
-export function cancelFailureText(no: unknown): string {
+/** What the notice says of a cancel the service did not confirm, by the invoice's state. */
+export function cancelFailureText(no: unknown, state: string): string {
   const number = typeof no === 'number' || typeof no === 'string' ? ` no ${no}` : '';
+  if (state !== 'PENDING') return `Invoice${number} was paid after its cancel failed.`;
   return `Cancelling invoice${number} failed: it is still open and can be paid.`;
 }
 
@@ -44,8 +45,8 @@ export function CancelFailureNotice() {
       }}
     >
       <View style={{ flex: 1 }}>
-        <Text>{cancelFailureText(failure.invoice.no)}</Text>
-        {failure.retrying ? (
+        <Text>{cancelFailureText(failure.invoice.no, failure.invoice.state)}</Text>
+        {failure.invoice.state !== 'PENDING' ? null : failure.retrying ? (
           <ActivityIndicator
             color={theme.color.text.tertiary}
             style={{ alignSelf: 'flex-start' }}

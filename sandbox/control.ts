@@ -277,4 +277,22 @@ export class SandboxControl {
   async dropWebSockets(): Promise<number> {
     return (await this.call<{ dropped: number }>('POST', '/faults/drop-websockets')).dropped;
   }
+  /**
+   * Drops every realtime connection and refuses new ones for `ms` (an outage of the
+   * channel while the API still answers); 0 accepts them again at once.
+   */
+  refuseWebSockets(ms: number): Promise<FaultSettings & { dropped: number }> {
+    return this.call('POST', '/faults/refuse-websockets', { ms });
+  }
+  /**
+   * Pushes `data` as it is to the live realtime connections (of one device's sessions
+   * when `deviceName` is given): under the subscription `name`, else under each one a
+   * connection holds. Gives the number of notifications sent.
+   */
+  async pushRaw(
+    data: unknown,
+    options: { name?: string; deviceName?: string } = {},
+  ): Promise<number> {
+    return (await this.call<{ sent: number }>('POST', '/realtime/push', { data, ...options })).sent;
+  }
 }

@@ -522,4 +522,45 @@ export function registerControlApi(
     return faults.settings();
   });
   app.post('/faults/drop-websockets', async () => ({ dropped: hub.dropAll() }));
+  app.post<{ Body: { ms: number } }>(
+    '/faults/refuse-websockets',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['ms'],
+          properties: { ms: { type: 'integer', minimum: 0, maximum: 3_600_000 } },
+        },
+      },
+    },
+    async (request) => {
+      // Live connections go too, as an outage of the channel would take them.
+      faults.refuseWebSockets(request.body.ms);
+      const dropped = request.body.ms > 0 ? hub.dropAll() : 0;
+      return { dropped, ...faults.settings() };
+    },
+  );
+
+  // Raw pushes, for records the real service should never send
+
+  app.post<{ Body: { data: unknown; name?: string; deviceName?: string } }>(
+    '/realtime/push',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['data'],
+          properties: {
+            data: {},
+            name: { type: 'string', minLength: 1, maxLength: 200 },
+            deviceName: { type: 'string', minLength: 1, maxLength: 30 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { data, name, deviceName } = request.body;
+      return { sent: hub.pushRaw(data, { name, deviceName }) };
+    },
+  );
 }

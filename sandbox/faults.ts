@@ -13,6 +13,8 @@ export interface FaultRule {
 export interface FaultSettings {
   latencyMs: number;
   rules: FaultRule[];
+  /** Until when realtime channel upgrades are refused (ISO date), or null. */
+  webSocketsRefusedUntil?: string | null;
 }
 
 export const FAULT_KINDS: readonly FaultKind[] = ['html500', 'empty204'];
@@ -24,9 +26,25 @@ export const HTML_500_BODY =
 export class Faults {
   latencyMs = 0;
   private rules: FaultRule[] = [];
+  private refuseWebSocketsUntilMs = 0;
 
   settings(): FaultSettings {
-    return { latencyMs: this.latencyMs, rules: this.rules.map((r) => ({ ...r })) };
+    return {
+      latencyMs: this.latencyMs,
+      rules: this.rules.map((r) => ({ ...r })),
+      webSocketsRefusedUntil: this.refusingWebSockets()
+        ? new Date(this.refuseWebSocketsUntilMs).toISOString()
+        : null,
+    };
+  }
+
+  /** Refuses realtime channel upgrades for `ms` from now; 0 accepts them again. */
+  refuseWebSockets(ms: number, now = Date.now()): void {
+    this.refuseWebSocketsUntilMs = ms > 0 ? now + ms : 0;
+  }
+
+  refusingWebSockets(now = Date.now()): boolean {
+    return now < this.refuseWebSocketsUntilMs;
   }
 
   set(settings: Partial<FaultSettings>): void {
@@ -41,6 +59,7 @@ export class Faults {
   clear(): void {
     this.latencyMs = 0;
     this.rules = [];
+    this.refuseWebSocketsUntilMs = 0;
   }
 
   /** The fault that hits a request to this API path, using up one of a counted rule's turns. */

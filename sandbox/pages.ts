@@ -175,6 +175,14 @@ $('addRule').onclick = () => {
 };
 $('clearFaults').onclick = () => act(() => api('/faults', 'DELETE', {}), 'Faults cleared');
 $('dropSockets').onclick = () => act(() => api('/faults/drop-websockets', 'POST', {}), 'Connections dropped');
+$('refuseSockets').onclick = () => act(() => api('/faults/refuse-websockets', 'POST', { ms: Math.round((num('refuseSeconds') ?? 0) * 1000) }), 'Channel refusal set');
+$('pushRaw').onclick = () => {
+  let data;
+  try { data = JSON.parse($('rawRecord').value); } catch (e) { toast('The record is not JSON', true); return; }
+  const body = { data };
+  if ($('rawName').value.trim()) body.name = $('rawName').value.trim();
+  act(() => api('/realtime/push', 'POST', body), 'Pushed');
+};
 refresh().catch((e) => toast(e.message, true));
 setInterval(() => refresh().catch(() => {}), 2000);
 `;
@@ -221,6 +229,9 @@ another tab of this browser, while it shows "Hold the card against the device to
 <label>for path <input id="rulePath" placeholder="/viewer (any when empty)"></label>
 <label>next <input type="number" id="ruleCount" placeholder="N"> requests</label><button id="addRule">Add</button></div>
 <div class="row"><button id="clearFaults">Clear faults</button><button id="dropSockets">Drop every WebSocket connection</button></div>
+<div class="row"><label>Refuse the realtime channel for <input type="number" id="refuseSeconds" value="180"> s</label><button id="refuseSockets">Refuse</button></div>
+<div class="row"><label>Push record <input id="rawRecord" placeholder='{"id":"…","state":"PAID"}'></label>
+<label>as <input id="rawName" placeholder="each subscription when empty"></label><button id="pushRaw">Push to every connection</button></div>
 <p class="mono" id="faultState"></p></section>
 </main><div id="toast"></div>`,
     SCRIPT,

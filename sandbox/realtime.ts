@@ -64,6 +64,31 @@ export class RealtimeHub {
     return count;
   }
 
+  /**
+   * Sends `data` as it is, as a notification, to the live connections (of one
+   * device's sessions when `deviceName` is given): under `name` when given, else
+   * under each subscription a connection holds. Gives the number of frames sent.
+   */
+  pushRaw(
+    data: unknown,
+    { name, deviceName }: { name?: string; deviceName?: string } = {},
+  ): number {
+    let sent = 0;
+    for (const connection of this.connections) {
+      if (deviceName !== undefined && connection.session.device_name !== deviceName) continue;
+      const names = name !== undefined ? [name] : [...connection.subscriptions];
+      for (const each of names) {
+        this.send(connection, {
+          jsonrpc: JSONRPC_VERSION,
+          method: RpcMethod.NOTIFY,
+          params: { name: each, data },
+        });
+        sent += 1;
+      }
+    }
+    return sent;
+  }
+
   /** Closes the connections of a session that has ended. */
   endSession(tokenHash: string): void {
     for (const connection of this.connections) {

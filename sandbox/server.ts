@@ -101,6 +101,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     // Injected faults and latency, for the HTTP operations of the API.
     app.addHook('onRequest', async (request, reply) => {
       const pathname = request.url.split('?')[0] ?? '';
+      if (pathname === '/api/ws' && faults.refusingWebSockets()) {
+        return reply.code(503).type('text/plain; charset=utf-8').send('Channel refused');
+      }
       if (!pathname.startsWith('/api/') || pathname === '/api/ws') return undefined;
       if (faults.latencyMs > 0) await new Promise((r) => setTimeout(r, faults.latencyMs));
       const fault = faults.take(pathname.slice('/api'.length));

@@ -29,6 +29,7 @@ function reply(body: string, status = 200): HttpReply {
 const http = jest.fn<Promise<HttpReply>, [string, unknown]>();
 
 beforeEach(() => {
+  jest.mocked(reloadApp).mockClear();
   probe.mounts = 0;
   probe.draws = 0;
   probe.fail = false;
@@ -80,8 +81,7 @@ describe('start-up', () => {
 
   it.each([
     ['a reply without payload', () => Promise.resolve(reply('{"error":"Unauthorized"}'))],
-    ['a reply that is not JSON', () => Promise.resolve(reply('<html>gateway</html>', 502))],
-    ['a transfer without reply', () => Promise.reject(new TypeError('Network request failed'))],
+    ['a reply with an empty envelope', () => Promise.resolve(reply('{}'))],
   ])('starts unpaired, quietly, after %s', async (_name, answer) => {
     http.mockImplementation(answer);
     const { containers } = start();
@@ -90,20 +90,36 @@ describe('start-up', () => {
     expect(log.warn).not.toHaveBeenCalled();
   });
 
-  it('warns about a failed picture or font load, skips the viewer and still starts', async () => {
+  it.each([
+    ['a reply that is not JSON', () => Promise.resolve(reply('<html>gateway</html>', 502))],
+    ['an empty 204', () => Promise.resolve(reply('', 204))],
+    ['a transfer without reply', () => Promise.reject(new TypeError('Network request failed'))],
+  ])(
+    'shows the error screen, not pairing, after %s, and "Reload" restarts',
+    async (_name, answer) => {
+      http.mockImplementation(answer);
+      start();
+      expect(await screen.findByText('Oops! Error occurred')).toBeOnTheScreen();
+      expect(screen.queryByText('Not paired')).toBeNull();
+      expect(probe.mounts).toBe(0);
+      fireEvent.press(screen.getByText('Reload'));
+      expect(reloadApp).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('warns about a failed picture or font load and still asks for the viewer', async () => {
     const failure = new Error('font file missing');
     const { containers } = start({ load: () => Promise.reject(failure) });
-    expect(await screen.findByText('Not paired')).toBeOnTheScreen();
+    expect(await screen.findByText('Paired with Corner Shop')).toBeOnTheScreen();
     expect(log.warn).toHaveBeenCalledWith(expect.any(String), failure);
-    expect(http).not.toHaveBeenCalled();
-    expect(containers.userContainer.state.viewer).toBeUndefined();
+    expect(containers.userContainer.state.viewer).toEqual(viewer);
   });
 });
 
 describe('network branch', () => {
-  it('without a network ends the placeholder on the offline screen, and the interface returns unpaired', async () => {
-    http.mockRejectedValue(new TypeError('Network request failed'));
-    const { network } = start({ online: false });
+  it('without a network ends the placeholder on the offline screen, and asks for the viewer again when it returns', async () => {
+    http.mockRejectedValueOnce(new TypeError('Network request failed'));
+    const { network, containers } = start({ online: false });
 
     expect(await screen.findByText('No internet connection!')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading')).toBeNull();
@@ -119,8 +135,9 @@ describe('network branch', () => {
     expect(screen.getByText('No internet connection!')).toBeOnTheScreen();
 
     act(() => network.emit({ isConnected: true, type: 'wifi' }));
-    expect(screen.getByText('Not paired')).toBeOnTheScreen();
-    expect(screen.queryByText('No internet connection!')).toBeNull();
+    expect(await screen.findByText('Paired with Corner Shop')).toBeOnTheScreen();
+    expect(http).toHaveBeenCalledTimes(2);
+    expect(containers.userContainer.state.viewer).toEqual(viewer);
   });
 
   it('rebuilds the online branch after the offline screen, forgetting a caught failure but keeping both containers', async () => {

@@ -12,6 +12,7 @@ import { OfflineScreen } from './OfflineScreen';
 import { Preload } from './Preload';
 import { fonts, startupAssets } from './resources';
 import { RootView } from './RootView';
+import { SignInCheck } from './SignInCheck';
 import { prepareFirstDraw } from './startup';
 
 // Runs when the entry imports this module, before the root is registered and drawn.
@@ -35,12 +36,14 @@ export default function App({ containers, network, load }: AppProps) {
         <ThemeProvider>
           <Preload assets={startupAssets} fonts={fonts} load={load}>
             <NetworkStatus monitor={network}>
-              {(isOnline) =>
+              {(isOnline, lastState) =>
                 isOnline ? (
                   <RootView>
                     <ErrorBoundary>
                       <DrawingFault />
-                      <Main />
+                      <SignInCheck recheck={!lastState}>
+                        <Main />
+                      </SignInCheck>
                     </ErrorBoundary>
                   </RootView>
                 ) : (

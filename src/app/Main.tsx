@@ -1,3 +1,4 @@
+import { CancelFailureNotice } from '../screens/payment/CancelFailureNotice';
 import { PromptHost } from '../screens/settings/prompt';
 import { AppNavigator } from './navigation/AppNavigator';
 import { Updater } from './Updater';
@@ -7,6 +8,7 @@ export function Main() {
   return (
     <>
       <AppNavigator />
+      <CancelFailureNotice />
       <Updater />
       <PromptHost />
     </>

@@ -9,6 +9,7 @@ import {
 } from 'react';
 
 import { network, type NetworkEvent, type NetworkMonitor } from '../platform/network';
+import { resumeFollowing } from '../service/realtime/liveInvoice';
 import { initialNetworkState, nextNetworkState } from './networkState';
 
 const RecheckContext = createContext<() => void>(() => {});
@@ -36,6 +37,8 @@ export function NetworkStatus({ children, monitor = network }: NetworkStatusProp
     const next = nextNetworkState(current.current, event);
     if (next === current.current) return;
     current.current = next;
+    // The channel may have slept through the spell: follow the live sale again now.
+    if (next.isOnline) resumeFollowing();
     setState(next);
   }, []);
 

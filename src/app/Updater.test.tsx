@@ -149,21 +149,39 @@ describe('the viewer on a return to the foreground', () => {
     ]);
   });
 
-  it.each<[string, () => void]>([
-    ['a reply without a viewer', () => service.answer('GET /viewer', { error: 'Unauthorized' })],
+  it.each<[string, () => void, 'cleared' | 'kept']>([
+    [
+      'a reply without a viewer',
+      () => service.answer('GET /viewer', { error: 'Unauthorized' }),
+      'cleared',
+    ],
+    ['a reply with no viewer in its payload', () => service.answer('GET /viewer', {}), 'cleared'],
     [
       'a reply that is not JSON',
       () => service.answer('GET /viewer', { raw: { status: 502, text: 'Bad Gateway' } }),
+      'kept',
+    ],
+    [
+      'an empty 204',
+      () => service.answer('GET /viewer', { raw: { status: 204, text: '' } }),
+      'kept',
     ],
     [
       'an unreachable service',
       () => service.answer('GET /viewer', () => service.close().then(() => ({}))),
+      'kept',
     ],
-  ])('clears the viewer after %s', async (_case, arrange) => {
+  ])('after %s the viewer is %s', async (_case, arrange, outcome) => {
     arrange();
     const { containers } = await drawUpdater();
     await comeBack();
-    await waitFor(() => expect(containers.userContainer.state.viewer).toBeUndefined());
+    await waitFor(() => expect(service.received).toHaveLength(1));
+    if (outcome === 'cleared') {
+      await waitFor(() => expect(containers.userContainer.state.viewer).toBeUndefined());
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(containers.userContainer.state.viewer).toEqual(viewer);
+    }
   });
 
   it('leaves the viewer alone when the reply comes after the updater has ended', async () => {

@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { log } from '../platform/log';
 import { updates } from '../platform/updates';
 import { type UserContainer, useContainers } from '../service/containers';
-import { fetchViewer } from '../service/viewer';
+import { resumeFollowing } from '../service/realtime/liveInvoice';
+import { checkViewer } from '../service/viewer';
 import { CancelButton } from '../ui/IconButton';
 import { size, useTheme } from '../ui/theme';
 import { Touchable } from '../ui/Touchable';
@@ -48,21 +49,16 @@ export async function runUpdateCheck(setState: (state: UpdateState) => void): Pr
 
 /**
  * Fetches the viewer again into the container `current()` gives at the time the reply
- * comes; a reply without one, or none at all, clears it. Nothing when there is no
- * container by then.
+ * comes. A reply that says the device is not signed in clears it; a fetch without a
+ * readable reply changes nothing. Nothing when there is no container by then.
  */
 export async function reloadViewer(current: () => UserContainer | undefined): Promise<void> {
   if (!current()) return;
-  try {
-    const reply = await fetchViewer();
-    const container = current();
-    if (!container) return;
-    const viewer = reply?.payload;
-    if (viewer != null) await container.setLoggedInUser(viewer);
-    else await container.logout();
-  } catch {
-    await current()?.logout();
-  }
+  const check = await checkViewer();
+  const container = current();
+  if (!container) return;
+  if (check.kind === 'signedIn') await container.setLoggedInUser(check.viewer);
+  else if (check.kind === 'signedOut') await container.logout();
 }
 
 const BANNER_HEIGHT = 26;
@@ -86,6 +82,7 @@ export function Updater() {
   }, []);
 
   const onFocus = useCallback(() => {
+    resumeFollowing();
     void runUpdateCheck(applyState);
     void reloadViewer(() => container.current);
   }, [applyState]);

@@ -6,8 +6,9 @@ import {
 } from '../platform/assets';
 import { log } from '../platform/log';
 import type { UserContainer } from '../service/containers';
-import { fetchViewer } from '../service/viewer';
 import { formatValidationError, reportUnwordedErrorsTo } from '../money/validation';
+import { resumeSale } from '../service/sale';
+import { checkViewer } from '../service/viewer';
 import { setDefaultErrorFormatter } from '../ui/form';
 import { disableFontScaling } from '../ui/Text';
 
@@ -31,9 +32,11 @@ export interface LoadResourcesOptions {
 }
 
 /**
- * Loads the pictures and fonts together, then fetches the viewer. A failed load
- * ends the work at once (no viewer is fetched); a failed or empty viewer fetch
- * leaves the viewer unset, quietly. Never rejects.
+ * Loads the pictures and fonts together, then fetches the viewer. A failed load is
+ * a warning and start-up goes on. Only a reply that says the device is not signed in
+ * leaves it unpaired; a fetch that gets no readable reply marks the viewer unknown
+ * (the interface then shows the error screen and asks again). A signed-in device
+ * then opens the sale it had on screen, if any. Never rejects.
  */
 export async function loadResources(
   userContainer: UserContainer,
@@ -48,12 +51,22 @@ export async function loadResources(
     await load(assets, fonts);
   } catch (error) {
     onLoadingError(error);
-    return;
   }
-  try {
-    const reply = await fetchViewer();
-    if (reply?.payload != null) await userContainer.setLoggedInUser(reply.payload);
-  } catch {
-    // No viewer: the device starts as unpaired.
+  await signInFromService(userContainer);
+}
+
+/**
+ * Asks the service who the device is and applies the answer: a viewer signs in
+ * (and reopens the kept sale), "not signed in" signs out, no answer marks it unknown.
+ */
+export async function signInFromService(userContainer: UserContainer): Promise<void> {
+  const check = await checkViewer();
+  if (check.kind === 'signedIn') {
+    await userContainer.setLoggedInUser(check.viewer);
+    await resumeSale().catch(() => false);
+  } else if (check.kind === 'signedOut') {
+    await userContainer.logout();
+  } else {
+    await userContainer.viewerUnknown(check.error);
   }
 }

@@ -1,3 +1,5 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
 import type { Currency } from '../money/currency';
 
 /** Every route of the app; each value is the text of its name. */
@@ -54,7 +56,8 @@ export interface CardRouteParams {
 export type RootParamList = {
   [Nav.CHECK_AUTHENTICATION]: undefined;
   [Nav.LOGGED_OUT]: undefined;
-  [Nav.LOGGED_IN]: undefined;
+  /** A screen of the signed-in tree may be named, to open it at once. */
+  [Nav.LOGGED_IN]: NavigatorScreenParams<LoggedInParamList> | undefined;
 };
 
 export type LoggedOutParamList = {

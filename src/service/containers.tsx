@@ -29,6 +29,11 @@ abstract class Container<S extends object> {
 
 export interface UserState {
   viewer?: Viewer;
+  /**
+   * Set when the service could not be asked whether the device is signed in (no
+   * reply, a reply that isn't JSON) and no viewer is known: neither paired nor not.
+   */
+  viewerError?: unknown;
 }
 
 /** Who the paired device acts as; no viewer means not paired or not known. */
@@ -38,26 +43,95 @@ export class UserContainer extends Container<UserState> {
   }
 
   setLoggedInUser(viewer: Viewer): Promise<void> {
-    return this.setState({ viewer });
+    return this.setState({ viewer, viewerError: undefined });
   }
 
   logout(): Promise<void> {
-    return this.setState({ viewer: undefined });
+    return this.setState({ viewer: undefined, viewerError: undefined });
   }
+
+  /** The viewer could not be fetched; a known viewer stays, an unknown one is marked. */
+  viewerUnknown(error: unknown): Promise<void> {
+    if (this.state.viewer) return Promise.resolve();
+    return this.setState({ viewerError: error ?? new Error('The viewer could not be fetched') });
+  }
+}
+
+/** A cancel the service did not confirm: the invoice may still be paid. */
+export interface CancelFailure {
+  invoice: Invoice;
+  /** What the cancel met: an envelope's text, a `RequestError` or a transfer error. */
+  error: unknown;
+  /** True while another attempt is under way. */
+  retrying: boolean;
 }
 
 export interface InvoiceState {
   invoice?: Invoice;
+  /** The cashier has moved on from the held invoice's screen ("New checkout", "Cancel"). */
+  dismissed: boolean;
+  cancelFailure?: CancelFailure;
 }
 
-/** The invoice of the current or last checkout, as last received from the service. */
+const PAID_STATES: readonly string[] = ['PAID', 'PAID_EXPIRED', 'WAITING_FOR_CONFIRMATION'];
+
+/**
+ * What is left to tell of a failed cancel once the service reports its invoice in
+ * `invoice`'s state: still open while pending, that it was paid after all when paid
+ * or confirming, and nothing once it is cancelled, expired or failed.
+ */
+export function cancelFailureAfter(
+  failure: CancelFailure,
+  invoice: Invoice,
+): CancelFailure | undefined {
+  if (invoice.state === 'PENDING') return { ...failure, invoice };
+  if (PAID_STATES.includes(invoice.state)) return { ...failure, invoice, retrying: false };
+  return undefined;
+}
+
+const isRecord = (value: unknown): value is { id?: unknown; state?: unknown } =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The invoice of the current or last checkout, as last received from the service.
+ * Only the till's own creating or opening of an invoice (`setInvoice`) puts another
+ * invoice here; an update from the service (`updateInvoice`) replaces the held
+ * invoice only when it is that very invoice.
+ */
 export class InvoiceContainer extends Container<InvoiceState> {
   constructor() {
-    super({ invoice: undefined });
+    super({ invoice: undefined, dismissed: false });
   }
 
+  /** The till created or opened `invoice`: it becomes the sale on screen. */
   setInvoice(invoice: Invoice): Promise<void> {
-    return this.setState({ invoice });
+    return this.setState({ invoice, dismissed: false });
+  }
+
+  /**
+   * A newer record of the held invoice from the service (a push, a cancel's reply).
+   * Anything else (another invoice's record, nothing held) is dropped. Says whether
+   * it was taken.
+   */
+  updateInvoice(update: Invoice): boolean {
+    const held = this.state.invoice;
+    if (!held || !isRecord(update) || update.id !== held.id) return false;
+    const failure = this.state.cancelFailure;
+    if (failure?.invoice.id === update.id) {
+      this.store.setState({ invoice: update, cancelFailure: cancelFailureAfter(failure, update) });
+    } else {
+      this.store.setState({ invoice: update });
+    }
+    return true;
+  }
+
+  /** The cashier left the held invoice's screen for a new checkout. */
+  dismiss(): void {
+    if (!this.state.dismissed) this.store.setState({ dismissed: true });
+  }
+
+  setCancelFailure(cancelFailure: CancelFailure | undefined): void {
+    this.store.setState({ cancelFailure });
   }
 }
 
@@ -109,4 +183,17 @@ export function useViewer(): Viewer | undefined {
 /** The held invoice, redrawing the caller on every change. */
 export function useInvoice(): Invoice | undefined {
   return useStore(useContainers().invoiceContainer.store, (state) => state.invoice);
+}
+
+/** A cancel that failed and whose invoice is still open, redrawing on every change. */
+export function useCancelFailure(): CancelFailure | undefined {
+  return useStore(useContainers().invoiceContainer.store, (state) => state.cancelFailure);
+}
+
+/** Whether the held invoice is still the sale on screen (not left for a new checkout). */
+export function useSaleOnScreen(): boolean {
+  return useStore(
+    useContainers().invoiceContainer.store,
+    (state) => state.invoice !== undefined && !state.dismissed,
+  );
 }

@@ -286,6 +286,45 @@ describe('mutation holder', () => {
     expect(result.current[1].result).toBeUndefined();
   });
 
+  it('takes no second run while one is under way: presses meanwhile get the same answer', async () => {
+    const replies = [deferred<ServiceReply<string>>(), deferred<ServiceReply<string>>()];
+    let calls = 0;
+    const operation = jest.fn(
+      (_: { email: string }): Promise<ServiceReply<string>> =>
+        replies[calls++]?.promise ?? Promise.reject(new Error('no reply')),
+    );
+    const { result } = renderHook(() => useMutation(operation));
+
+    let runs: Promise<unknown>[] = [];
+    act(() => {
+      runs = [
+        result.current[0]({ email: 'a@example.com' }),
+        result.current[0]({ email: 'a@example.com' }),
+        result.current[0]({ email: 'b@example.com' }),
+      ];
+    });
+    expect(operation).toHaveBeenCalledTimes(1);
+    await act(async () => replies[0]!.resolve({ payload: 'sent' }));
+    expect(await Promise.all(runs)).toEqual([
+      { payload: 'sent' },
+      { payload: 'sent' },
+      { payload: 'sent' },
+    ]);
+
+    // Once it has ended, the next press runs again, also after a failure.
+    let next!: Promise<unknown>;
+    act(() => {
+      next = result.current[0]({ email: 'b@example.com' });
+    });
+    expect(operation).toHaveBeenCalledTimes(2);
+    await act(async () => replies[1]!.reject(new TypeError('Network request failed')));
+    await expect(next).resolves.toBeUndefined();
+    await act(async () => {
+      await result.current[0]({ email: 'b@example.com' });
+    });
+    expect(operation).toHaveBeenCalledTimes(3);
+  });
+
   it('still calls onSuccess after its screen has gone, setting no state', async () => {
     const onSuccess = jest.fn();
     const reply = deferred<ServiceReply<string>>();

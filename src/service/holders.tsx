@@ -251,8 +251,11 @@ export function useMutation<V, T>(
     if (mounted.current && run === latest.current) setState(next);
   }, []);
 
-  const runMutation = useCallback<RunMutation<V, T>>(
-    async (variables) => {
+  // A run under way takes no second one: a press while it runs gets the same answer.
+  const inFlight = useRef<Promise<ServiceReply<T> | undefined> | null>(null);
+
+  const execute = useCallback(
+    async (variables: V): Promise<ServiceReply<T> | undefined> => {
       const run = ++latest.current;
       if (mounted.current) setState((previous) => ({ ...previous, loading: true }));
       let reply: ServiceReply<T>;
@@ -282,6 +285,18 @@ export function useMutation<V, T>(
       return reply;
     },
     [apply],
+  );
+
+  const runMutation = useCallback<RunMutation<V, T>>(
+    (variables) => {
+      if (inFlight.current) return inFlight.current;
+      const running = execute(variables).finally(() => {
+        if (inFlight.current === running) inFlight.current = null;
+      });
+      inFlight.current = running;
+      return running;
+    },
+    [execute],
   );
 
   const reset = useCallback(() => {

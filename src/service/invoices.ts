@@ -1,16 +1,10 @@
 import { serviceBase } from './config';
 import { containers } from './containers';
 import { defineMutation, defineQuery } from './holders';
-import { INVOICE_STATE_CHANGED } from './realtime/protocol';
-import { TesvarClient } from './realtime/tesvarClient';
+import { followInvoice } from './realtime/liveInvoice';
 import type { Invoice, ServiceReply } from './records';
 import { get, post } from './request';
-import {
-  checkInvoicePageReply,
-  checkPushedInvoice,
-  checkReply,
-  type InvoiceRow,
-} from './schema/check';
+import { checkInvoicePageReply, checkReply, type InvoiceRow } from './schema/check';
 import { walletSource } from './wallets';
 
 export { prefetchWallets } from './wallets';
@@ -26,18 +20,6 @@ export interface InvoiceVariables {
   atmOnly: boolean;
   /** The custom ID, "" when none. */
   paymentId: string;
-}
-
-/** Follows an invoice over the realtime channel into `InvoiceContainer` until it ends. */
-export function followInvoice(invoiceId: string): TesvarClient {
-  return new TesvarClient({
-    method: INVOICE_STATE_CHANGED,
-    entityId: invoiceId,
-    accept: checkPushedInvoice,
-    callback: (invoice) => {
-      void containers.invoiceContainer.setInvoice(invoice);
-    },
-  });
 }
 
 /**
@@ -64,14 +46,11 @@ export async function createPosInvoice(
     }),
   );
   const invoice = reply?.payload;
-  if (invoice != null) {
-    await containers.invoiceContainer.setInvoice(invoice);
-    followInvoice(invoice.id);
-  }
+  if (invoice != null) followInvoice(invoice);
   return reply;
 }
 
-/** POST "/invoices/cancel"; a cancelled invoice that comes back replaces the held one. */
+/** POST "/invoices/cancel"; the cancelled invoice that comes back updates the held one, if it is that one. */
 export async function cancelInvoice({
   invoiceId,
 }: {
@@ -82,7 +61,7 @@ export async function cancelInvoice({
     'POST /invoices/cancel',
     await post(`${serviceBase()}/invoices/cancel`, { invoiceId }),
   );
-  if (reply?.payload != null) await containers.invoiceContainer.setInvoice(reply.payload);
+  if (reply?.payload != null) containers.invoiceContainer.updateInvoice(reply.payload);
   return reply;
 }
 
@@ -137,3 +116,5 @@ export const useInvoicesQuery = InvoicesQuery.use;
 export const useCreatePosInvoiceMutation = CreatePosInvoiceMutation.use;
 export const useCancelInvoiceMutation = CancelInvoiceMutation.use;
 export const useSendReceiptMutation = SendReceiptMutation.use;
+
+export { followInvoice, stopFollowing } from './realtime/liveInvoice';

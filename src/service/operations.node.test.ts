@@ -7,7 +7,13 @@ import { overrideDeviceInfo, resetDeviceInfo } from '../platform/device';
 import { confirmNfcPayment, confirmPinPayment, initCardPayment } from './cards';
 import { setServiceBase } from './config';
 import { type Containers, createContainers, setContainers } from './containers';
-import { cancelInvoice, createPosInvoice, fetchInvoices, sendReceipt } from './invoices';
+import {
+  cancelInvoice,
+  createPosInvoice,
+  fetchInvoices,
+  sendReceipt,
+  stopFollowing,
+} from './invoices';
 import { fetchRates, fetchTierLimits, queryLimits } from './rates';
 import type { SocketFactory } from './realtime/rpcClient';
 import { configureRealtime, resetRealtimeConfiguration } from './realtime/tesvarClient';
@@ -106,6 +112,7 @@ beforeEach(async () => {
   setContainers(registry);
 });
 afterEach(async () => {
+  stopFollowing();
   await service?.close();
   service = undefined;
   resetDeviceInfo();
@@ -140,7 +147,8 @@ describe('createPosInvoice', () => {
     expect(service.seen[1]!.body).toEqual({ walletId: 'w3', ...sale });
     expect(registry.invoiceContainer.state.invoice).toEqual(invoice);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(service.upgrades).toEqual(['/api/ws']);
+    // This service takes no upgrade, and the live sale's channel keeps asking.
+    expect(service.upgrades[0]).toBe('/api/ws');
   });
 
   it.each<[string, unknown, string]>([

@@ -5,11 +5,12 @@ import { startTestSandbox, type TestSandbox } from '../../sandbox/testing/harnes
 import { setServiceBase } from './config';
 import { type Containers, createContainers, setContainers } from './containers';
 import { readReply } from './holders';
-import { cancelInvoice, createPosInvoice, fetchInvoices, followInvoice } from './invoices';
+import { cancelInvoice, createPosInvoice, fetchInvoices, stopFollowing } from './invoices';
+import { followingState } from './realtime/liveInvoice';
 import { fetchRates, fetchTierLimits, queryLimits } from './rates';
 import type { SocketFactory } from './realtime/rpcClient';
 import { configureRealtime, resetRealtimeConfiguration } from './realtime/tesvarClient';
-import type { CustomerLimits, Invoice } from './records';
+import type { CustomerLimits } from './records';
 import { RequestError, resetHttpClient, setHttpClient } from './request';
 import { createNodeFetch } from './testing/nodeFetch';
 import { fetchViewer, pairDevice, signOut } from './viewer';
@@ -63,6 +64,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  stopFollowing();
   await sandbox.dispose();
   resetHttpClient();
   resetRealtimeConfiguration();
@@ -172,32 +174,38 @@ describe('following an invoice live', () => {
     await waitFor(() => heldState() === 'WAITING_FOR_CONFIRMATION');
   });
 
-  it('hands every push to the container, whichever invoice it belongs to', async () => {
+  it('holds only the live sale: the earlier sale is no longer followed and its pushes change nothing', async () => {
     const first = (await createPosInvoice(sale)).payload!;
+    await sandbox.control.pay(first.id);
+    await waitFor(() => heldState() === 'WAITING_FOR_CONFIRMATION');
     const second = (await createPosInvoice({ ...sale, paymentId: 'order-2' })).payload!;
-    await waitFor(async () => (await openChannels()) === 2);
+    await waitFor(async () => (await openChannels()) === 1);
     const held = () => registry.invoiceContainer.state.invoice;
 
-    await sandbox.control.pay(first.id);
-    await waitFor(() => held()?.id === first.id && held()?.state === 'WAITING_FOR_CONFIRMATION');
+    await sandbox.control.confirm(first.id);
+    // A raw push of the first invoice under the live subscription is dropped as well.
+    const paidFirst = (await sandbox.control.invoices()).find((i) => i.id === first.id);
+    expect(await sandbox.control.pushRaw(paidFirst)).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(held()).toMatchObject({ id: second.id, state: 'PENDING' });
+
     await sandbox.control.pay(second.id);
     await waitFor(() => held()?.id === second.id && held()?.state === 'WAITING_FOR_CONFIRMATION');
+    // One connection carried both sales.
+    expect(attempts).toBe(1);
   });
 
-  it('gives up after the set attempts once the service is gone', async () => {
+  it('keeps trying through a channel outage and shows the state it slept through', async () => {
     const invoice = (await createPosInvoice(sale)).payload!;
     await waitFor(async () => (await openChannels()) === 1);
-    const client = followInvoice(invoice.id);
-    await waitFor(async () => (await openChannels()) === 2);
-    const before = attempts;
-
-    await sandbox.dispose();
-
-    await waitFor(() => client.state === 'closed');
-    // Both clients try three times each.
-    expect(attempts - before).toBe(2 * 3);
-    expect(registry.invoiceContainer.state.invoice).toEqual<Invoice>(invoice);
-    // Keep afterEach's dispose harmless.
-    sandbox = { ...sandbox, dispose: async () => {} };
+    await sandbox.control.refuseWebSockets(400);
+    await sandbox.control.pay(invoice.id);
+    // More attempts than the configured limit of three, all refused.
+    await waitFor(() => attempts >= 5, 2000);
+    expect(heldState()).toBe('PENDING');
+    await waitFor(() => heldState() === 'WAITING_FOR_CONFIRMATION', 3000);
+    expect(followingState()).toMatchObject({ invoiceId: invoice.id, connection: 'open' });
+    stopFollowing();
+    await waitFor(async () => (await openChannels()) === 0);
   });
 });

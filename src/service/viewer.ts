@@ -3,7 +3,9 @@ import { serviceBase } from './config';
 import { containers } from './containers';
 import { defineMutation } from './holders';
 import type { PairingResult, ServiceReply, Viewer } from './records';
+import { stopFollowing } from './realtime/liveInvoice';
 import { get, post } from './request';
+import { clearSaleRecord } from './saleRecord';
 import { checkReply } from './schema/check';
 import { settings } from './settings';
 
@@ -15,6 +17,31 @@ export interface PairVariables {
 /** GET "/viewer": the identity the device acts as, when the service knows it. */
 export async function fetchViewer(): Promise<ServiceReply<Viewer>> {
   return checkReply('ViewerReply', 'GET /viewer', await get(`${serviceBase()}/viewer`));
+}
+
+/**
+ * What a viewer fetch says about the device. Only a JSON reply can say it is not
+ * signed in (an envelope `error`, or no viewer in it); a reply that isn't JSON
+ * (an HTML error page, an empty 204) or no reply at all says nothing either way.
+ */
+export type ViewerCheck =
+  | { kind: 'signedIn'; viewer: Viewer }
+  | { kind: 'signedOut' }
+  | { kind: 'unknown'; error: unknown };
+
+/** Fetches the viewer and reads the outcome as `ViewerCheck`; never rejects. */
+export async function checkViewer(): Promise<ViewerCheck> {
+  let reply: unknown;
+  try {
+    reply = await fetchViewer();
+  } catch (error) {
+    return { kind: 'unknown', error };
+  }
+  const viewer = (reply as ServiceReply<Viewer> | null)?.payload;
+  if (typeof viewer === 'object' && viewer !== null && !Array.isArray(viewer)) {
+    return { kind: 'signedIn', viewer };
+  }
+  return { kind: 'signedOut' };
 }
 
 /**
@@ -45,6 +72,9 @@ export async function pairDevice({
  */
 export async function signOut(): Promise<ServiceReply<unknown>> {
   const reply = await post(`${serviceBase()}/authentication/logout`);
+  stopFollowing();
+  containers.invoiceContainer.dismiss();
+  await clearSaleRecord().catch(() => {});
   await containers.userContainer.logout();
   return checkReply('PresenceReply', 'POST /authentication/logout', reply);
 }

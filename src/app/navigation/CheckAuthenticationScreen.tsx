@@ -1,9 +1,30 @@
-import { useViewer } from '../../service/containers';
+import { useEffect, useRef } from 'react';
+
+import { useMove } from '../../navigation/move';
 import { Navigate } from '../../navigation/Navigate';
 import { Nav } from '../../navigation/routes';
+import { useSaleOnScreen, useViewer } from '../../service/containers';
 
-/** The authentication gate: a held viewer means the device is paired. */
+/** Opens the payment screen of the sale the cashier had not left, once. */
+function ReopenSale() {
+  const move = useMove();
+  const moved = useRef(false);
+  useEffect(() => {
+    if (moved.current) return;
+    moved.current = true;
+    move(Nav.LOGGED_IN, { screen: Nav.PAYMENT });
+  }, [move]);
+  return null;
+}
+
+/**
+ * The authentication gate: a held viewer means the device is paired. A paired device
+ * whose sale is still on screen (the interface was rebuilt, or the app restarted
+ * mid-sale) goes back to that sale's payment screen instead of the checkout.
+ */
 export function CheckAuthenticationScreen() {
   const viewer = useViewer();
+  const saleOnScreen = useSaleOnScreen();
+  if (viewer && saleOnScreen) return <ReopenSale />;
   return <Navigate to={viewer ? Nav.LOGGED_IN : Nav.LOGGED_OUT} />;
 }

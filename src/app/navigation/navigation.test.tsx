@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installSimulatedReader, SimulatedReader } from '../../platform/nfc';
-import type { Viewer } from '../../service/records';
+import { createContainers } from '../../service/containers';
+import type { Invoice, Viewer } from '../../service/records';
 import { renderInApp } from '../../test/render';
 import { AppNavigator } from './AppNavigator';
 
@@ -57,6 +58,17 @@ describe('the authentication gate', () => {
     await renderApp({ companyName: 'Shop' });
     expect(await screen.findByText('CHECKOUT')).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'Point of Sale' })).toBeSelected();
+  });
+
+  it.each<[string, boolean, string]>([
+    ['a sale still on screen', false, 'PAYMENT to CHECKOUT'],
+    ['a sale the cashier has left', true, 'CHECKOUT'],
+  ])('sends a paired device with %s to the right screen', async (_case, dismissed, shown) => {
+    const containers = createContainers();
+    void containers.invoiceContainer.setInvoice({ id: 'A', state: 'PAID' } as Invoice);
+    if (dismissed) containers.invoiceContainer.dismiss();
+    renderInApp(<AppNavigator />, { viewer: { companyName: 'Shop' }, containers });
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
   });
 
   it.each(['Transactions', 'Point of Sale', 'Settings', 'Validate'])(

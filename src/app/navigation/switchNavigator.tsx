@@ -16,8 +16,6 @@ import {
   useTabStateBuilder,
 } from './tabStateNavigator';
 
-let freshKeys = 0;
-
 /**
  * One route at a time, no history, and a route that is left forgets its state: the
  * route is replaced by a new one (new key, starting parameters, no nested state), so a
@@ -36,12 +34,9 @@ export function SwitchRouter(options: { initialRouteName?: string }) {
     const left = previous.routes[previous.index];
     const shown = next.routes[next.index];
     if (!left || !shown || left.key === shown.key) return next;
-    freshKeys += 1;
-    const fresh = {
-      key: `${left.name}-switch-${freshKeys}`,
-      name: left.name,
-      params: routeParamList[left.name],
-    };
+    // The same key: only the focused route is drawn, so a return mounts it anew anyway,
+    // and the navigation objects cached per key stay bounded over a long day.
+    const fresh = { key: left.key, name: left.name, params: routeParamList[left.name] };
     const routes = next.routes.map((route) => (route.key === left.key ? fresh : route));
     return { ...next, routes, history: [{ type: 'route', key: shown.key }] };
   };

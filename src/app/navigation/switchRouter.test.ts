@@ -37,7 +37,8 @@ describe('SwitchRouter', () => {
     } as typeof start;
     const inB = navigate(inA, 'B', { extra: 1 });
     const leftA = inB.routes.find((route) => route.name === 'A');
-    expect(leftA?.key).not.toBe(start.routes[0]?.key);
+    // Same key, so the per-key caches of the navigation library stay bounded.
+    expect(leftA?.key).toBe(start.routes[0]?.key);
     expect(leftA).not.toHaveProperty('state');
 
     const backInA = navigate(inB, 'A');

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { Image, Keyboard, View } from 'react-native';
 
-import { ErrorScreen } from '../../navigation/ErrorScreen';
 import { useMove } from '../../navigation/move';
 import { Navigate } from '../../navigation/Navigate';
 import { Nav } from '../../navigation/routes';
@@ -11,8 +10,9 @@ import { nfc } from '../../platform/nfc';
 import { isNfcReady } from '../../platform/nfc/readiness';
 import { useInvoice } from '../../service/containers';
 import type { MutationState, RunMutation } from '../../service/holders';
-import { useCancelInvoiceMutation, useSendReceiptMutation } from '../../service/invoices';
+import { useSendReceiptMutation } from '../../service/invoices';
 import type { Invoice } from '../../service/records';
+import { cancelSale, dismissSale } from '../../service/sale';
 import { settings } from '../../service/settings';
 import { Button, TextButton } from '../../ui/Button';
 import { ErrorMessage } from '../../ui/ErrorMessage';
@@ -41,13 +41,16 @@ import {
 } from './paymentRules';
 import { QrCode } from './QrCode';
 
-interface PendingProps {
-  invoice: Invoice;
-  cancel: RunMutation<{ invoiceId: string }, Invoice>;
-  cancelling: boolean;
+/** Leaves the sale on screen for an empty checkout. */
+function useNewCheckout(): () => void {
+  const move = useMove();
+  return () => {
+    dismissSale();
+    move(Nav.CHECKOUT);
+  };
 }
 
-function PendingView({ invoice, cancel, cancelling }: PendingProps) {
+function PendingView({ invoice }: { invoice: Invoice }) {
   const move = useMove();
   const now = useNow(PENDING_REDRAW_INTERVAL);
   const seconds = secondsLeft(invoice.expiryDate, now);
@@ -61,9 +64,12 @@ function PendingView({ invoice, cancel, cancelling }: PendingProps) {
     else move(Nav.MANUAL_CARD_INFO, card);
   };
 
+  const newCheckout = useNewCheckout();
   const handleCancel = () => {
-    // The answer replaces the held invoice later; the cashier moves on at once.
-    void cancel({ invoiceId: invoice.id });
+    // The cashier moves on at once; a cancel the service does not confirm is
+    // reported on the checkout, where it can be tried again.
+    dismissSale({ keepFollowing: true });
+    void cancelSale(invoice);
     move(Nav.CHECKOUT);
   };
 
@@ -114,7 +120,7 @@ function PendingView({ invoice, cancel, cancelling }: PendingProps) {
           switch (action) {
             case 'NEW_CHECKOUT':
               return (
-                <Button key={action} secondary onPress={() => move(Nav.CHECKOUT)}>
+                <Button key={action} secondary onPress={newCheckout}>
                   New checkout
                 </Button>
               );
@@ -126,14 +132,7 @@ function PendingView({ invoice, cancel, cancelling }: PendingProps) {
               );
             case 'CANCEL':
               return (
-                <Button
-                  key={action}
-                  testID="payment-cancel"
-                  secondary
-                  loading={cancelling}
-                  disabled={cancelling}
-                  onPress={handleCancel}
-                >
+                <Button key={action} testID="payment-cancel" secondary onPress={handleCancel}>
                   Cancel
                 </Button>
               );
@@ -194,7 +193,7 @@ function ReceiptRow({ invoice, receipt }: { invoice: Invoice; receipt: ReceiptMu
 }
 
 function OutcomeView({ invoice, receipt }: { invoice: Invoice; receipt: ReceiptMutation }) {
-  const move = useMove();
+  const newCheckout = useNewCheckout();
   const info = getStateInfo(invoice.state);
   const [, state] = receipt;
   return (
@@ -221,7 +220,7 @@ function OutcomeView({ invoice, receipt }: { invoice: Invoice; receipt: ReceiptM
         <ReceiptRow invoice={invoice} receipt={receipt} />
         <ErrorMessage error={state.error} />
       </Row>
-      <Button onPress={() => move(Nav.CHECKOUT)}>New checkout</Button>
+      <Button onPress={newCheckout}>New checkout</Button>
     </Screen>
   );
 }
@@ -240,24 +239,17 @@ function useArmTierLimitNotice(invoice: Invoice | undefined): void {
 /** The held invoice, followed live: the QR code and countdown while pending, then the outcome. */
 export function PaymentScreen() {
   const invoice = useInvoice();
-  const [cancel, cancellation] = useCancelInvoiceMutation();
   const receipt = useSendReceiptMutation();
   useArmTierLimitNotice(invoice);
-  return PaymentScreen.render(invoice, cancel, cancellation, receipt);
+  return PaymentScreen.render(invoice, receipt);
 }
 
-PaymentScreen.render = function render(
-  invoice: Invoice | undefined,
-  cancel: RunMutation<{ invoiceId: string }, Invoice>,
-  cancellation: MutationState<Invoice>,
-  receipt: ReceiptMutation,
-) {
+PaymentScreen.render = function render(invoice: Invoice | undefined, receipt: ReceiptMutation) {
   switch (chooseView(invoice)) {
     case 'NONE':
       return <Navigate to={Nav.CHECKOUT} />;
     case 'PENDING':
-      if (cancellation.error !== undefined) return <ErrorScreen error={cancellation.error} />;
-      return PaymentScreen.renderPending(invoice as Invoice, cancel, cancellation.loading);
+      return PaymentScreen.renderPending(invoice as Invoice);
     case 'OUTCOME':
       return PaymentScreen.renderInProgress(invoice as Invoice, receipt);
   }
@@ -265,11 +257,7 @@ PaymentScreen.render = function render(
 };
 
 /** The pending view: countdown, amount, QR code, card payment and cancel. */
-PaymentScreen.renderPending = (
-  invoice: Invoice,
-  cancel: RunMutation<{ invoiceId: string }, Invoice>,
-  cancelling: boolean,
-) => <PendingView invoice={invoice} cancel={cancel} cancelling={cancelling} />;
+PaymentScreen.renderPending = (invoice: Invoice) => <PendingView invoice={invoice} />;
 
 /** The outcome of every state but pending, with the receipt form where one is offered. */
 PaymentScreen.renderInProgress = (invoice: Invoice, receipt: ReceiptMutation) => (

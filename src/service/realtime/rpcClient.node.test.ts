@@ -124,6 +124,17 @@ describe('RpcClient over a live channel', () => {
     expect(server.connections).toHaveLength(1);
   });
 
+  it('reconnectNow replaces an open connection and subscribes again on the new one', async () => {
+    const client = probe('invoice-state-changed:A');
+    await waitFor(() => server.subscriptions.length === 1);
+    client.reconnectNow();
+    await waitFor(() => server.subscriptions.length === 2);
+    expect(server.connections).toHaveLength(2);
+    expect(client.connections).toBe(2);
+    server.push('invoice-state-changed:A', { state: 'PAID' });
+    await waitFor(() => client.pushes.length === 1);
+  });
+
   it('gives up after the set attempts once the server is gone', async () => {
     let attempts = 0;
     class Counting extends WebSocket {
@@ -191,6 +202,29 @@ describe('RpcClient reconnection timing', () => {
     expect(client.closedAs).toBe('gave-up');
     jest.advanceTimersByTime(10000);
     expect(Unreachable.made).toBe(5);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('with no attempt limit keeps trying at the capped delay, and goes at once when told', () => {
+    const client = new Probe('ws://nowhere', 'x:1', {
+      WebSocket: Unreachable as unknown as SocketFactory,
+      reconnectDelay: 1000,
+      maxReconnectDelay: 30000,
+      maxReconnectAttempts: Infinity,
+    });
+    // Ten minutes of outage: 1, 2, 4, 8, 16 s, then every 30 s.
+    jest.advanceTimersByTime(10 * 60 * 1000);
+    expect(client.state).toBe('reconnecting');
+    expect(Unreachable.made).toBe(1 + 5 + Math.floor((600 - 31) / 30));
+    expect(jest.getTimerCount()).toBe(1);
+
+    const before = Unreachable.made;
+    client.reconnectNow();
+    expect(Unreachable.made).toBe(before + 1);
+    // The delays start again from the first.
+    jest.advanceTimersByTime(1000);
+    expect(Unreachable.made).toBe(before + 2);
+    client.close();
     expect(jest.getTimerCount()).toBe(0);
   });
 });

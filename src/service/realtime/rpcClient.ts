@@ -33,7 +33,7 @@ export interface RpcClientOptions {
   pingInterval?: number;
   /** Unanswered pings in a row after which the connection counts as lost. */
   maxPingFailures?: number;
-  /** Failed attempts to open a connection, in a row, before the client gives up. */
+  /** Failed attempts to open a connection, in a row, before the client gives up; `Infinity`: never. */
   maxReconnectAttempts?: number;
   /** Delay before the first reconnection attempt; it doubles with every failed one. */
   reconnectDelay?: number;
@@ -129,6 +129,36 @@ export class RpcClient {
       if (this.handlers.get(name) === handler) this.handlers.delete(name);
       throw error;
     }
+  }
+
+  /**
+   * Stops a named subscription: its handler goes at once, and the server is told
+   * when the connection is open. Pushes the server sent before it heard are dropped.
+   */
+  unsubscribe(name: string): void {
+    if (!this.handlers.delete(name)) return;
+    this.call(RpcMethod.UNSUBSCRIBE, { name } satisfies SubscriptionParams).catch(ignore);
+  }
+
+  /**
+   * Opens a fresh connection now instead of waiting: a pending attempt goes at once
+   * with the delay counted from the start again, and an open connection, which may
+   * be dead without knowing it (after the network came back), is replaced.
+   */
+  reconnectNow(): void {
+    if (this.currentState === 'closed') return;
+    // An attempt under way is the fresh connection already.
+    if (this.currentState !== 'open' && this.socket) return;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    this.failedAttempts = 0;
+    if (this.currentState === 'open') {
+      this.dropSocket();
+      this.rejectPending('The realtime connection was replaced');
+      this.handlers.clear();
+    }
+    this.currentState = 'reconnecting';
+    this.connect();
   }
 
   /** Ends the connection for good; no reconnection follows. */

@@ -27,10 +27,10 @@ describe('TesvarClient channel address', () => {
     ['https://example.com/http/api', 'wss://example.com/http/api/ws'],
   ])('connects for the base %s at %s', (apiBaseUrl, address) => {
     opened.length = 0;
-    const client = new TesvarClient(
-      { method: INVOICE_STATE_CHANGED, entityId: 'inv-1', callback: () => {} },
-      { apiBaseUrl, WebSocket: Recording as unknown as new (a: string) => SocketLike },
-    );
+    const client = new TesvarClient({
+      apiBaseUrl,
+      WebSocket: Recording as unknown as new (a: string) => SocketLike,
+    });
     client.close();
     expect(opened).toEqual([address]);
   });
@@ -50,15 +50,21 @@ describe('TesvarClient following an invoice', () => {
     await server.close();
   });
 
-  function follow(entityId: string) {
-    const seen: { id: string; state: string }[] = [];
+  function connect() {
     // The channel server listens at ".../ws"; the client appends "/ws" to the base itself.
     const apiBaseUrl = server.address.replace(/^ws/, 'http').replace(/\/ws$/, '');
-    const client = new TesvarClient<{ id: string; state: string }>(
-      { method: INVOICE_STATE_CHANGED, entityId, callback: (record) => seen.push(record) },
-      { apiBaseUrl, reconnectDelay: 10, maxReconnectAttempts: 3 },
-    );
-    clients.push(client as unknown as TesvarClient);
+    const client = new TesvarClient({ apiBaseUrl, reconnectDelay: 10, maxReconnectAttempts: 3 });
+    clients.push(client);
+    return client;
+  }
+
+  function follow(entityId: string, client = connect()) {
+    const seen: { id: string; state: string }[] = [];
+    client.follow<{ id: string; state: string }>({
+      method: INVOICE_STATE_CHANGED,
+      entityId,
+      callback: (record) => seen.push(record),
+    });
     return { client, seen };
   }
 
@@ -120,5 +126,34 @@ describe('TesvarClient following an invoice', () => {
     const { client } = follow('abc');
     await waitFor(() => client.state === 'closed');
     expect(server.subscriptions).toHaveLength(3);
+  });
+
+  it('follows several entities on one connection and closes once none is left', async () => {
+    const { client, seen: first } = follow('a');
+    const { seen: second } = follow('b', client);
+    await waitFor(() => server.subscriptions.length === 2);
+    expect(server.connections).toHaveLength(1);
+
+    server.push('invoice-state-changed:a', { id: 'a', state: 'PAID' });
+    server.push('invoice-state-changed:b', { id: 'b', state: 'EXPIRED' });
+    await waitFor(() => first.length === 1 && second.length === 1);
+    expect(client.subscriptionNames).toEqual(['invoice-state-changed:b']);
+    expect(client.state).toBe('open');
+
+    client.unfollow(INVOICE_STATE_CHANGED, 'b');
+    expect(client.state).toBe('closed');
+  });
+
+  it('hands a dropped entity nothing more, though the server still pushes it', async () => {
+    const { client, seen: first } = follow('a');
+    const { seen: second } = follow('b', client);
+    await waitFor(() => server.subscriptions.length === 2);
+    client.unfollow(INVOICE_STATE_CHANGED, 'a');
+
+    server.push('invoice-state-changed:a', { id: 'a', state: 'PAID' });
+    server.push('invoice-state-changed:b', { id: 'b', state: 'WAITING_FOR_CONFIRMATION' });
+    await waitFor(() => second.length === 1);
+    expect(first).toEqual([]);
+    await waitFor(() => server.unsubscriptions.includes('invoice-state-changed:a'));
   });
 });

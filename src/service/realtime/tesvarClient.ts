@@ -1,3 +1,4 @@
+import { WS_RPC_MAX_RECONNECT_ATTEMPTS } from '../../money/currency';
 import { serviceBase } from '../config';
 import { FINAL_INVOICE_STATES, type Invoice } from '../records';
 import { channelAddress, subscriptionName } from './protocol';
@@ -13,6 +14,12 @@ export interface TesvarClientOptions<T = Invoice> {
   /** Reads a pushed record; undefined ignores it (no callback, no state test). */
   accept?: (record: unknown) => T | undefined;
 }
+
+export type TesvarConnectionOptions = RpcClientOptions & {
+  apiBaseUrl?: string;
+  /** Refusals in a row after which one subscription is dropped. */
+  maxRefusals?: number;
+};
 
 let defaultConnection: RpcClientOptions = {};
 
@@ -30,78 +37,136 @@ export function resetRealtimeConfiguration(): void {
   defaultConnection = {};
 }
 
+interface Followed {
+  entityId: string;
+  callback: (record: unknown) => void;
+  accept: ((record: unknown) => unknown) | undefined;
+  refusals: number;
+  retryTimer: ReturnType<typeof setTimeout> | null;
+}
+
 /**
- * Follows one entity over the realtime channel: subscribes after every connection,
- * hands each pushed record to `callback` and closes once the record's state is final.
+ * One realtime connection following any number of entities, each under its own
+ * subscription: subscribes them all after every connection (the server then pushes
+ * each current record), hands each pushed record to its callback and drops an
+ * entity once its record's state is final. The connection closes when nothing is
+ * left to follow.
  */
-export class TesvarClient<T extends { state?: unknown } = Invoice> extends RpcClient {
-  readonly tesvarClientOptions: TesvarClientOptions<T>;
+export class TesvarClient extends RpcClient {
+  private readonly followed = new Map<string, Followed>();
+  private readonly maxRefusals: number;
 
-  constructor(
-    tesvarClientOptions: TesvarClientOptions<T>,
-    connection: RpcClientOptions & { apiBaseUrl?: string } = {},
-  ) {
-    const { apiBaseUrl, ...rest } = connection;
-    super(channelAddress(apiBaseUrl ?? serviceBase()), { ...defaultConnection, ...rest });
-    this.tesvarClientOptions = tesvarClientOptions;
+  constructor(connection: TesvarConnectionOptions = {}) {
+    const { apiBaseUrl, maxRefusals, ...rest } = connection;
+    const options = { ...defaultConnection, ...rest };
+    super(channelAddress(apiBaseUrl ?? serviceBase()), options);
+    this.maxRefusals =
+      maxRefusals ??
+      (Number.isFinite(this.maxReconnectAttempts)
+        ? this.maxReconnectAttempts
+        : WS_RPC_MAX_RECONNECT_ATTEMPTS);
   }
 
-  get subscriptionName(): string {
-    return subscriptionName(this.tesvarClientOptions.method, this.tesvarClientOptions.entityId);
+  /** Names followed now. */
+  get subscriptionNames(): string[] {
+    return [...this.followed.keys()];
   }
 
-  private refusals = 0;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Starts following an entity; a second call for the same one replaces its callback. */
+  follow<T extends { state?: unknown }>(options: TesvarClientOptions<T>): void {
+    const name = subscriptionName(options.method, options.entityId);
+    const earlier = this.followed.get(name);
+    if (earlier) {
+      earlier.callback = options.callback as (record: unknown) => void;
+      earlier.accept = options.accept;
+      return;
+    }
+    this.followed.set(name, {
+      entityId: options.entityId,
+      callback: options.callback as (record: unknown) => void,
+      accept: options.accept,
+      refusals: 0,
+      retryTimer: null,
+    });
+    if (this.state === 'open') this.subscribeTo(name);
+  }
+
+  /** Stops following an entity; with nothing left the connection closes. */
+  unfollow(method: string, entityId: string): void {
+    this.drop(subscriptionName(method, entityId));
+  }
 
   protected override onConnection(): void {
-    this.stopRetry();
-    this.refusals = 0;
-    this.subscribeToEntity();
+    for (const [name, entry] of this.followed) {
+      this.stopRetry(entry);
+      entry.refusals = 0;
+      this.subscribeTo(name);
+    }
   }
 
   protected override onClosed(): void {
-    this.stopRetry();
+    for (const entry of this.followed.values()) this.stopRetry(entry);
+    this.followed.clear();
   }
 
-  private stopRetry(): void {
-    if (this.retryTimer) clearTimeout(this.retryTimer);
-    this.retryTimer = null;
+  private drop(name: string): void {
+    const entry = this.followed.get(name);
+    if (!entry) return;
+    this.stopRetry(entry);
+    this.followed.delete(name);
+    if (this.followed.size === 0) {
+      this.close();
+      return;
+    }
+    this.unsubscribe(name);
   }
 
-  private subscribeToEntity(): void {
-    this.subscribe(this.subscriptionName, (record) => {
-      const { accept } = this.tesvarClientOptions;
-      const pushed = accept ? accept(record) : (record as T);
+  private stopRetry(entry: Followed): void {
+    if (entry.retryTimer) clearTimeout(entry.retryTimer);
+    entry.retryTimer = null;
+  }
+
+  private subscribeTo(name: string): void {
+    this.subscribe(name, (record) => {
+      const entry = this.followed.get(name);
+      if (!entry) return;
+      // A record that fails the check is ignored: no callback, and it ends nothing.
+      const pushed = entry.accept ? entry.accept(record) : record;
       if (pushed === undefined) return;
-      this.tesvarClientOptions.callback(pushed);
-      this.closeAfterFinalState(pushed?.state);
+      entry.callback(pushed);
+      // Only the entity's own record can end its subscription.
+      const own = pushed as { id?: unknown; state?: unknown } | null;
+      if (own?.id === entry.entityId) this.closeAfterFinalState(name, own.state);
     }).then(
       () => {
-        this.refusals = 0;
+        const entry = this.followed.get(name);
+        if (entry) entry.refusals = 0;
       },
       () => {
         // A connection lost meanwhile subscribes again on the next one. A refusal on a channel
-        // that stays open is asked again with growing delays; an open channel without its
-        // subscription would never deliver, so the client gives up after the allowed attempts.
-        if (this.state !== 'open') return;
-        this.refusals += 1;
-        if (this.refusals >= this.maxReconnectAttempts) {
-          this.close();
+        // that stays open is asked again with growing delays; an entity the server keeps
+        // refusing would never deliver, so it is dropped after the allowed refusals.
+        const entry = this.followed.get(name);
+        if (!entry || this.state !== 'open') return;
+        entry.refusals += 1;
+        if (entry.refusals >= this.maxRefusals) {
+          this.drop(name);
           return;
         }
         const delay = Math.min(
-          this.reconnectDelay * 2 ** (this.refusals - 1),
+          this.reconnectDelay * 2 ** (entry.refusals - 1),
           this.maxReconnectDelay,
         );
-        this.retryTimer = setTimeout(() => {
-          this.retryTimer = null;
-          if (this.state === 'open') this.subscribeToEntity();
+        entry.retryTimer = setTimeout(() => {
+          entry.retryTimer = null;
+          if (this.state === 'open' && this.followed.get(name) === entry) this.subscribeTo(name);
         }, delay);
       },
     );
   }
 
-  closeAfterFinalState(state: unknown): void {
-    if (typeof state === 'string' && FINAL_INVOICE_STATES.includes(state)) this.close();
+  /** Stops following the entity of `name` once `state` is final. */
+  closeAfterFinalState(name: string, state: unknown): void {
+    if (typeof state === 'string' && FINAL_INVOICE_STATES.includes(state)) this.drop(name);
   }
 }

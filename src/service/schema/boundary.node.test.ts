@@ -11,7 +11,7 @@ import { log } from '../../platform/log';
 import { initCardPayment } from '../cards';
 import { setServiceBase } from '../config';
 import { type Containers, createContainers, setContainers } from '../containers';
-import { fetchInvoices, followInvoice } from '../invoices';
+import { fetchInvoices, followInvoice, stopFollowing } from '../invoices';
 import { fetchRates, fetchTierLimits } from '../rates';
 import type { Invoice } from '../records';
 import type { SocketFactory } from '../realtime/rpcClient';
@@ -85,9 +85,10 @@ const toHttpServer = () =>
  */
 async function push(record: unknown): Promise<Outcome> {
   setServiceBase(channel.address.replace(/^ws/, 'http').replace(/\/ws$/, ''));
+  followInvoice(pending);
+  await Promise.resolve();
   const held: unknown[] = [];
   const unsubscribe = registry.invoiceContainer.subscribe((state) => held.push(state.invoice));
-  const client = followInvoice(pending.id);
   const name = `invoice-state-changed:${pending.id}`;
   await waitFor(() => channel.subscriptions.filter((n) => n === name).length > 0);
   channel.push(name, record);
@@ -96,7 +97,7 @@ async function push(record: unknown): Promise<Outcome> {
   const sound = { ...pending, state: 'WAITING_FOR_CONFIRMATION', no: 'marker' };
   channel.push(name, sound);
   await waitFor(() => held.some((invoice) => (invoice as Invoice).no === 'marker'));
-  client.close();
+  stopFollowing();
   unsubscribe();
   channel.subscriptions.length = 0;
   return held.length === 1 ? 'ignored' : 'applied';

@@ -9,6 +9,8 @@ export interface ChannelServer {
   connections: WebSocket[];
   /** Subscription names asked for, in order, over all connections. */
   subscriptions: string[];
+  /** Subscription names given up, in order. */
+  unsubscriptions: string[];
   pings: number;
   /** Whether pings are answered; a server that stops answering looks hung. */
   answerPings: boolean;
@@ -32,6 +34,7 @@ export async function startChannelServer(): Promise<ChannelServer> {
     address: `ws://127.0.0.1:${port}/ws`,
     connections: [],
     subscriptions: [],
+    unsubscriptions: [],
     pings: 0,
     answerPings: true,
     refuse: new Set(),
@@ -70,6 +73,9 @@ export async function startChannelServer(): Promise<ChannelServer> {
       if (request.method === RpcMethod.PING) {
         server.pings += 1;
         if (server.answerPings) reply({ result: PONG });
+      } else if (request.method === RpcMethod.UNSUBSCRIBE && request.params) {
+        server.unsubscriptions.push(request.params.name);
+        reply({ result: { name: request.params.name } });
       } else if (request.method === RpcMethod.SUBSCRIBE && request.params) {
         const { name } = request.params;
         server.subscriptions.push(name);

@@ -1,0 +1,168 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { type LocalService, startLocalService } from '../test/localService';
+import { type Containers, createContainers, setContainers } from './containers';
+import { stopFollowing } from './realtime/liveInvoice';
+import { configureRealtime, resetRealtimeConfiguration } from './realtime/tesvarClient';
+import type { Invoice } from './records';
+import { cancelSale, dismissSale, resumeSale, SALE_RESUME_WINDOW_MS } from './sale';
+import { readSaleRecord, saveSaleRecord } from './saleRecord';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+const invoice = (id: string, state = 'PENDING', no = 17): Invoice =>
+  ({ id, state, no, expiryDate: '', createdDate: '' }) as unknown as Invoice;
+
+let service: LocalService;
+let registry: Containers;
+const held = () => registry.invoiceContainer.state;
+
+beforeAll(() => {
+  // No channel in these tests: attempts fail at once and wait long.
+  configureRealtime({
+    WebSocket: class {
+      constructor() {
+        throw new Error('no channel here');
+      }
+    } as never,
+    reconnectDelay: 60_000,
+  });
+});
+afterAll(() => resetRealtimeConfiguration());
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  service = await startLocalService();
+  registry = createContainers();
+  setContainers(registry);
+});
+
+afterEach(async () => {
+  stopFollowing();
+  await service.close();
+});
+
+describe('the held invoice', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a record of the held invoice', { id: 'A', state: 'PAID' }, true],
+    ['a record of another invoice', { id: 'B', state: 'PAID' }, false],
+    ['null', null, false],
+    ['an array', [], false],
+    ['a bare state', 'PAID', false],
+    ['a record without id', { state: 'PAID' }, false],
+  ])('%s from the service: taken %s', async (_case, update, taken) => {
+    await registry.invoiceContainer.setInvoice(invoice('A'));
+    expect(registry.invoiceContainer.updateInvoice(update as Invoice)).toBe(taken);
+    expect(held().invoice).toEqual(taken ? update : invoice('A'));
+  });
+
+  it('takes nothing from the service while none is held, and any invoice the till opens', async () => {
+    expect(registry.invoiceContainer.updateInvoice(invoice('A', 'PAID'))).toBe(false);
+    expect(held().invoice).toBeUndefined();
+    await registry.invoiceContainer.setInvoice(invoice('A'));
+    await registry.invoiceContainer.setInvoice(invoice('B'));
+    expect(held().invoice?.id).toBe('B');
+  });
+});
+
+describe('a cancel the service does not confirm', () => {
+  it.each<[string, object]>([
+    ['an HTML 500', { raw: { status: 500, text: '<html>Internal Server Error</html>' } }],
+    ['an empty reply', { raw: { status: 204, text: '' } }],
+    ['an envelope error', { error: 'Invoice is locked' }],
+  ])('after %s, names the invoice still open; a retry that works clears it', async (_c, answer) => {
+    await registry.invoiceContainer.setInvoice(invoice('A'));
+    dismissSale({ keepFollowing: true });
+    service.answer('POST /invoices/cancel', answer);
+
+    await expect(cancelSale(invoice('A'))).resolves.toBe(false);
+    expect(held().cancelFailure).toMatchObject({ invoice: { id: 'A', no: 17 }, retrying: false });
+    expect(held().cancelFailure?.error).toBeDefined();
+
+    service.answer('POST /invoices/cancel', { payload: invoice('A', 'CANCELLED') });
+    const retry = cancelSale(invoice('A'));
+    expect(held().cancelFailure?.retrying).toBe(true);
+    // A second press while it runs sends nothing more.
+    await expect(cancelSale(invoice('A'))).resolves.toBe(false);
+    await expect(retry).resolves.toBe(true);
+    expect(held().cancelFailure).toBeUndefined();
+    expect(held().invoice?.state).toBe('CANCELLED');
+    expect(service.received.filter((r) => r.path === '/invoices/cancel')).toHaveLength(2);
+  });
+
+  it.each<[string, string, string | undefined]>([
+    ['paid', 'PAID', 'PAID'],
+    ['confirming', 'WAITING_FOR_CONFIRMATION', 'WAITING_FOR_CONFIRMATION'],
+    ['expired', 'EXPIRED', undefined],
+  ])(
+    'tells, once the service reports the invoice %s meanwhile, only what is left to tell',
+    async (_case, state, told) => {
+      await registry.invoiceContainer.setInvoice(invoice('A'));
+      service.answer('POST /invoices/cancel', () => {
+        registry.invoiceContainer.updateInvoice(invoice('A', state));
+        return { error: 'Invoice is not pending' };
+      });
+      await expect(cancelSale(invoice('A'))).resolves.toBe(false);
+      expect(held().cancelFailure?.invoice.state).toBe(told);
+      // A paid invoice is not offered another cancel.
+      await cancelSale(invoice('A'));
+      expect(service.received).toHaveLength(told ? 1 : 2);
+    },
+  );
+
+  it('follows the pushes of the invoice, and a cancel reply of an earlier invoice changes nothing', async () => {
+    await registry.invoiceContainer.setInvoice(invoice('A'));
+    service.answer('POST /invoices/cancel', { raw: { status: 500, text: 'down' } });
+    await cancelSale(invoice('A'));
+    registry.invoiceContainer.updateInvoice(invoice('A', 'PAID'));
+    expect(held().cancelFailure?.invoice.state).toBe('PAID');
+    registry.invoiceContainer.updateInvoice(invoice('A', 'CANCELLED'));
+    expect(held().cancelFailure).toBeUndefined();
+
+    await registry.invoiceContainer.setInvoice(invoice('B'));
+    service.answer('POST /invoices/cancel', { payload: invoice('A', 'CANCELLED') });
+    await cancelSale(invoice('A'));
+    expect(held().invoice).toEqual(invoice('B'));
+  });
+});
+
+describe('the sale kept for a restart', () => {
+  const now = Date.parse('2026-05-01T12:00:00Z');
+
+  it.each<[string, string, number, boolean]>([
+    ['a pending sale, however old', 'PENDING', 3 * SALE_RESUME_WINDOW_MS, true],
+    ['a sale paid while the till was off', 'PAID', SALE_RESUME_WINDOW_MS - 1000, true],
+    ['a sale that expired while the till was off', 'EXPIRED', 60_000, true],
+    ['a settled sale last known too long ago', 'PAID', SALE_RESUME_WINDOW_MS + 1000, false],
+  ])('%s: opened %s', async (_case, state, age, opened) => {
+    await saveSaleRecord('A', now - age);
+    service.answer('GET /pos/invoices', {
+      payload: { items: [invoice('B', 'PAID'), invoice('A', state)] },
+    });
+    await expect(resumeSale(now)).resolves.toBe(opened);
+    expect(held().invoice).toEqual(opened ? invoice('A', state) : undefined);
+    expect(held().dismissed).toBe(false);
+    expect((await readSaleRecord())?.invoiceId).toBe(opened ? 'A' : undefined);
+  });
+
+  it('forgets a sale the service no longer lists, and keeps it when the service cannot be asked', async () => {
+    await saveSaleRecord('A', now);
+    service.answer('GET /pos/invoices', { raw: { status: 502, text: 'Bad Gateway' } });
+    await expect(resumeSale(now)).resolves.toBe(false);
+    expect(await readSaleRecord()).toEqual({ invoiceId: 'A', savedAt: now });
+
+    service.answer('GET /pos/invoices', { payload: { items: [invoice('B')] } });
+    await expect(resumeSale(now)).resolves.toBe(false);
+    expect(await readSaleRecord()).toBeUndefined();
+  });
+
+  it('is forgotten when the cashier leaves the sale', async () => {
+    await saveSaleRecord('A', now);
+    await registry.invoiceContainer.setInvoice(invoice('A', 'PAID'));
+    dismissSale();
+    expect(held().dismissed).toBe(true);
+    expect(await readSaleRecord()).toBeUndefined();
+  });
+});

@@ -12,8 +12,20 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-const invoice = (id: string, state = 'PENDING', no = 17): Invoice =>
-  ({ id, state, no, expiryDate: '', createdDate: '' }) as unknown as Invoice;
+const invoice = (id: string, state = 'PENDING', no = 17): Invoice => ({
+  id,
+  state: state as Invoice['state'],
+  no,
+  expiryDate: '2026-12-24T12:15:00.000Z',
+  createdDate: '2026-12-24T12:00:00.000Z',
+  coinAmount: 25,
+  currencyAmount: 12.5,
+  currency: 'EUR',
+  atmOnly: false,
+  discount: 0,
+  environment: { name: 'Corner Shop' },
+  paymentId: '',
+});
 
 let service: LocalService;
 let registry: Containers;

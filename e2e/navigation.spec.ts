@@ -104,9 +104,9 @@ test('the checkout keeps its amount and shows a currency chosen meanwhile', asyn
   await expect(page.getByTestId('secondary-currency')).toHaveText('EUR');
 
   await tab(page, 'Settings').click();
-  await page.getByLabel('Default Currency', { exact: true }).click();
+  await page.getByRole('button', { name: /^Default Currency/ }).click();
   await page.getByPlaceholder('Search by Currency').fill('sterling');
-  await page.getByLabel('GBP Pound Sterling').click();
+  await page.getByRole('radio', { name: 'GBP Pound Sterling', exact: true }).click();
   await page.getByText('OK', { exact: true }).click();
   await expect(page.getByTestId('dropdown-value')).toHaveText('GBP');
 

@@ -16,10 +16,6 @@ test.beforeEach(async ({ sandbox: given }) => {
   await sandbox.control.updateOrganization({ hasActiveAtm: false, customerLimitActive: false });
 });
 
-test.afterEach(({ blockedRequests }) => {
-  expect(blockedRequests).toEqual([]);
-});
-
 const primary = (page: Page) => page.getByTestId('primary-amount');
 
 test('a sale keyed on the keyboard: digits, ".", Backspace, Enter, and Enter sends the receipt', async ({

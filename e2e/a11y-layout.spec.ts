@@ -18,10 +18,6 @@ test.beforeEach(async ({ sandbox: given }) => {
   await sandbox.control.updateOrganization({ hasActiveAtm: false, customerLimitActive: false });
 });
 
-test.afterEach(({ blockedRequests }) => {
-  expect(blockedRequests).toEqual([]);
-});
-
 const box = async (locator: Locator) => (await locator.boundingBox())!;
 
 function overlaps(

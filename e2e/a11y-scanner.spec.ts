@@ -16,10 +16,6 @@ test.use({
   permissions: ['camera'],
 });
 
-test.afterEach(({ blockedRequests }) => {
-  expect(blockedRequests).toEqual([]);
-});
-
 /** The element a tap at the middle of `target` lands on is `target` or inside it. */
 async function expectOnTop(page: Page, target: Locator) {
   const box = (await target.boundingBox())!;

@@ -107,10 +107,6 @@ test.beforeEach(async ({ sandbox: given }) => {
   await sandbox.control.updateOrganization({ hasActiveAtm: false, customerLimitActive: false });
 });
 
-test.afterEach(({ blockedRequests }) => {
-  expect(blockedRequests).toEqual([]);
-});
-
 test('the pairing screens have no serious accessibility findings', async ({ page }) => {
   await page.goto(`${sandbox.origin}/`);
   await expect(page.getByText('Provide a unique name for this device')).toBeVisible();

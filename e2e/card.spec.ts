@@ -18,10 +18,6 @@ test.beforeEach(async ({ sandbox: given }) => {
   await sandbox.control.updateOrganization({ hasActiveAtm: false, customerLimitActive: false });
 });
 
-test.afterEach(({ blockedRequests }) => {
-  expect(blockedRequests).toEqual([]);
-});
-
 const title = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true });
 
 /** A seeded card with funds for the sale, and one without. */

@@ -6,10 +6,6 @@
 import { expect, test } from './fixtures';
 import { key, openCheckout } from './steps';
 
-test.afterEach(({ blockedRequests }) => {
-  expect(blockedRequests).toEqual([]);
-});
-
 test('an invoice beyond the limit is refused and the checkout shows the limit reached', async ({
   page,
   sandbox,

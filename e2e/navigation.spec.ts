@@ -4,54 +4,15 @@
  * another tab, and the browser's back button stays inside the app.
  */
 import type { Page } from '@playwright/test';
-import path from 'node:path';
 
 import { SEED } from '../sandbox/seed';
-import { chromiumArgs, chromiumPath } from './browser';
-import { writeQrVideo } from './fakeVideo';
+import { cameraShowing, watchCameraTracks } from './camera';
 import { expect, test } from './fixtures';
 import { key, openCheckout } from './steps';
 
 const WALLET = SEED.customerWallets[0];
 
-const video = writeQrVideo(
-  `quzelle-wallet:${WALLET.address}`,
-  path.join(__dirname, '.output', `navigation-qr-${process.pid}.y4m`),
-);
-
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...chromiumArgs,
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  },
-  permissions: ['camera'],
-});
-
-/** Counts the page's camera tracks that are still live. */
-async function watchCameraTracks(page: Page) {
-  await page.addInitScript(() => {
-    const tracks: MediaStreamTrack[] = [];
-    (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks = tracks;
-    const devices = navigator.mediaDevices;
-    const getUserMedia = devices.getUserMedia.bind(devices);
-    devices.getUserMedia = async (constraints) => {
-      const stream = await getUserMedia(constraints);
-      tracks.push(...stream.getVideoTracks());
-      return stream;
-    };
-  });
-  return () =>
-    page.evaluate(
-      () =>
-        (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks.filter(
-          (track) => track.readyState === 'live',
-        ).length,
-    );
-}
+test.use(cameraShowing(`quzelle-wallet:${WALLET.address}`, 'navigation-qr'));
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 

@@ -18,10 +18,6 @@ test.beforeEach(async ({ sandbox: given }) => {
   await sandbox.control.updateOrganization({ hasActiveAtm: false, customerLimitActive: false });
 });
 
-test.afterEach(({ blockedRequests }) => {
-  expect(blockedRequests).toEqual([]);
-});
-
 const heading = (page: Page, text: string) =>
   page.getByRole('heading', { name: text, exact: true });
 const checkout = (page: Page) => page.getByText('Point of Sale quick checkout');

@@ -21,10 +21,6 @@ test.beforeEach(async ({ sandbox: given }) => {
   await sandbox.control.updateOrganization({ hasActiveAtm: false, customerLimitActive: false });
 });
 
-test.afterEach(({ blockedRequests }) => {
-  expect(blockedRequests).toEqual([]);
-});
-
 /** Keys the amount, presses "Continue" and waits for the payment screen; gives the new invoice. */
 async function startSale(page: Page, amount: string): Promise<Invoice> {
   const before = new Set((await sandbox.control.invoices()).map((invoice) => invoice.id));

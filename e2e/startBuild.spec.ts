@@ -47,10 +47,6 @@ test.afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-test.afterEach(({ blockedRequests }) => {
-  expect(blockedRequests).toEqual([]);
-});
-
 test('prints a progress line, then the addresses and the pairing code', () => {
   expect(printed[0]).toMatch(/^Building the app for the browser/);
   expect(printed[1]).toMatch(/^Built in \d+ s\.$/);

@@ -2,33 +2,16 @@
  * The customer wallet check in the browser: Chromium's fake camera shows the QR code
  * of a seeded customer wallet, and the app reads it through the real camera view.
  */
-import path from 'node:path';
 
 import { SEED } from '../sandbox/seed';
-import { chromiumArgs, chromiumPath } from './browser';
-import { writeQrVideo } from './fakeVideo';
+import { cameraShowing } from './camera';
 import { expect, test } from './fixtures';
 import { key, openCheckout } from './steps';
 
 // 200 QZL a day with 35 spent; no monthly limit reached.
 const WALLET = SEED.customerWallets[0];
 
-const video = writeQrVideo(
-  `quzelle-wallet:${WALLET.address}`,
-  path.join(__dirname, '.output', `wallet-qr-${process.pid}.y4m`),
-);
-
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...chromiumArgs,
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  },
-  permissions: ['camera'],
-});
+test.use(cameraShowing(`quzelle-wallet:${WALLET.address}`, 'wallet-qr'));
 
 test.beforeEach(async ({ sandbox }) => {
   await sandbox.control.updateOrganization({ customerLimitActive: true, hasActiveAtm: false });

@@ -17,7 +17,7 @@ import {
 import { fetchRates, fetchTierLimits, queryLimits } from './rates';
 import type { SocketFactory } from './realtime/rpcClient';
 import { configureRealtime, resetRealtimeConfiguration } from './realtime/tesvarClient';
-import { defaultSettings, settings } from './settings';
+import { defaultSettings, type Settings, settings } from './settings';
 import { fetchViewer, pairDevice, signOut } from './viewer';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -258,13 +258,20 @@ describe('request shapes', () => {
     expect(service.seen.map((request) => request.url)).toEqual([path]);
   });
 
-  it.each([
-    ['the default currency as suffix', 'USD', '/api/viewer/tierlimits/USD'],
-    ['no suffix for an empty default currency', '', '/api/viewer/tierlimits'],
-  ])('tier limits with %s', async (_, defaultCurrency, path) => {
-    jest
-      .spyOn(settings, 'fetchAll')
-      .mockResolvedValue({ ...defaultSettings('Till'), defaultCurrency } as never);
+  it.each<[string, Settings, string]>([
+    [
+      'the default currency as suffix',
+      { ...defaultSettings('Till'), defaultCurrency: 'USD' },
+      '/api/viewer/tierlimits/USD',
+    ],
+    [
+      'no suffix for an empty default currency',
+      // @ts-expect-error -- an empty code, which the record type rules out
+      { ...defaultSettings('Till'), defaultCurrency: '' },
+      '/api/viewer/tierlimits',
+    ],
+  ])('tier limits with %s', async (_, stored, path) => {
+    jest.spyOn(settings, 'fetchAll').mockResolvedValue(stored);
     service = await startService((request, response) =>
       json(response, { payload: { tier: 'TIER_1' } }),
     );

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { type LocalService, startLocalService } from '../test/localService';
+import { type LocalService, RefusedSocket, startLocalService } from '../test/localService';
 import { type Containers, createContainers, setContainers } from './containers';
 import { stopFollowing } from './realtime/liveInvoice';
 import { configureRealtime, resetRealtimeConfiguration } from './realtime/tesvarClient';
@@ -34,11 +34,7 @@ const held = () => registry.invoiceContainer.state;
 beforeAll(() => {
   // No channel in these tests: attempts fail at once and wait long.
   configureRealtime({
-    WebSocket: class {
-      constructor() {
-        throw new Error('no channel here');
-      }
-    } as never,
+    WebSocket: RefusedSocket,
     reconnectDelay: 60_000,
   });
 });

@@ -2,7 +2,7 @@
 import { useRoute } from '@react-navigation/native';
 import { Text } from 'react-native';
 
-import { type Invoice, InvoiceState } from '../service/records';
+import { type Invoice, InvoiceState, type ServiceReply } from '../service/records';
 
 /** A pending EUR invoice expiring 15 minutes from the test's clock, faked or not. */
 export function pendingInvoice(overrides: Partial<Invoice> = {}): Invoice {
@@ -27,4 +27,12 @@ export function pendingInvoice(overrides: Partial<Invoice> = {}): Invoice {
 export function Elsewhere() {
   const route = useRoute();
   return <Text>{`at ${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+/**
+ * A reply that breaks its record type, as a faulty service could send it: for the
+ * guards that do not take the types on trust.
+ */
+export function faultyReply<T>(reply: Record<string, unknown>): ServiceReply<T> {
+  return reply as ServiceReply<T>;
 }

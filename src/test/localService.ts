@@ -141,3 +141,23 @@ export async function startLocalService(): Promise<LocalService> {
     },
   };
 }
+
+/** A realtime socket that never connects: for screens under test that need no pushed invoices. */
+export class SilentSocket {
+  onopen: (() => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onclose: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  readyState = 0;
+  constructor(readonly address: string) {}
+  send(): void {}
+  close(): void {}
+}
+
+/** A realtime socket whose every opening fails at once. */
+export class RefusedSocket extends SilentSocket {
+  constructor(address: string) {
+    super(address);
+    throw new Error('no channel here');
+  }
+}

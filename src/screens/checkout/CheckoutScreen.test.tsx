@@ -21,11 +21,14 @@ beforeEach(async () => {
 
 const atmViewer: Viewer = { hasActiveAtm: true, customerLimitActive: false };
 
+function storeOne<K extends keyof Settings>(key: K, stored: Partial<Settings>) {
+  const value = stored[key];
+  return value === undefined ? undefined : settings.store(key, value);
+}
+
 /** Draws the checkout once its settings are stored; `null` draws it without a viewer. */
 async function renderCheckout(stored: Partial<Settings> = {}, viewer: Viewer | null = atmViewer) {
-  for (const [key, value] of Object.entries(stored)) {
-    await settings.store(key as keyof Settings, value as never);
-  }
+  for (const key of Object.keys(stored) as (keyof Settings)[]) await storeOne(key, stored);
   const rendered = renderRoute('CHECKOUT', CheckoutScreen, { viewer: viewer ?? undefined });
   if (viewer) await screen.findByText('Continue');
   return rendered;
@@ -286,9 +289,11 @@ describe('failures', () => {
 
   it('shows the error screen for an unexpected loyalty setting', async () => {
     const stored = await settings.fetchAll();
-    const fetchAll = jest
-      .spyOn(settings, 'fetchAll')
-      .mockResolvedValue({ ...stored, atmPaymentsDefault: 'SOMETIMES' as never });
+    const fetchAll = jest.spyOn(settings, 'fetchAll').mockResolvedValue({
+      ...stored,
+      // @ts-expect-error -- a value the record type rules out
+      atmPaymentsDefault: 'SOMETIMES',
+    });
     try {
       await renderCheckout({}, atmViewer);
       key('1');

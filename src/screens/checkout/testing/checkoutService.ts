@@ -14,7 +14,12 @@ import type {
   TierLimits,
   WalletList,
 } from '../../../service/records';
-import { API_PATH, type ReceivedRequest, startLocalService } from '../../../test/localService';
+import {
+  API_PATH,
+  type ReceivedRequest,
+  SilentSocket,
+  startLocalService,
+} from '../../../test/localService';
 
 export interface CheckoutServiceState {
   rates: ServiceReply<RateTable>;
@@ -65,18 +70,6 @@ export function defaultState(): CheckoutServiceState {
     wallets: { payload: { items: [{ id: 'w-other' }, { id: 'w-default', isDefault: true }] } },
     createInvoice: (body) => ({ payload: posInvoice(body) }),
   };
-}
-
-/** A realtime socket that never connects: the screens under test do not follow invoices. */
-export class SilentSocket {
-  onopen: (() => void) | null = null;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  onclose: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  readyState = 0;
-  constructor(readonly address: string) {}
-  send(): void {}
-  close(): void {}
 }
 
 export interface RunningCheckoutService extends CheckoutService {

@@ -8,8 +8,13 @@ import {
   resetRealtimeConfiguration,
 } from '../../../service/realtime/tesvarClient';
 import type { CustomerLimits, RateTable, ServiceReply } from '../../../service/records';
-import { type Answer, type LocalService, startLocalService } from '../../../test/localService';
-import { posInvoice, SilentSocket } from '../../checkout/testing/checkoutService';
+import {
+  type Answer,
+  type LocalService,
+  SilentSocket,
+  startLocalService,
+} from '../../../test/localService';
+import { posInvoice } from '../../checkout/testing/checkoutService';
 
 export const WALLET = 'QZ7K4M2P9R6T3V8X5Z1B4D7F2H9J6L3N';
 

@@ -18,6 +18,7 @@ import { fetchRates, fetchTierLimits, queryLimits } from './rates';
 import type { SocketFactory } from './realtime/rpcClient';
 import { configureRealtime, resetRealtimeConfiguration } from './realtime/tesvarClient';
 import { defaultSettings, type Settings, settings } from './settings';
+import { pendingInvoice } from '../test/records';
 import { fetchViewer, pairDevice, signOut } from './viewer';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -77,18 +78,14 @@ function routes(table: Record<string, unknown>): Reply {
   };
 }
 
-const invoice = {
+const invoice = pendingInvoice({
   id: 'inv-9',
-  state: 'PENDING',
   expiryDate: '2030-01-01T00:00:00Z',
   createdDate: '2030-01-01T00:00:00Z',
   coinAmount: 12.5,
-  currencyAmount: 12.5,
   currency: 'QZL',
-  atmOnly: false,
   no: 9,
-  paymentId: '',
-};
+});
 
 const sale = { currency: 'EUR', currencyAmount: 20, atmOnly: true, paymentId: 'order-7' };
 

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installSimulatedReader, SimulatedReader } from '../../platform/nfc';
 import { createContainers } from '../../service/containers';
-import type { Invoice, Viewer } from '../../service/records';
+import type { Viewer } from '../../service/records';
+import { pendingInvoice } from '../../test/records';
 import { renderInApp } from '../../test/render';
 import { AppNavigator } from './AppNavigator';
 
@@ -72,7 +73,7 @@ describe('the authentication gate', () => {
     ['a sale the cashier has left', true, 'CHECKOUT'],
   ])('sends a paired device with %s to the right screen', async (_case, dismissed, shown) => {
     const containers = createContainers();
-    void containers.invoiceContainer.setInvoice({ id: 'A', state: 'PAID' } as Invoice);
+    void containers.invoiceContainer.setInvoice(pendingInvoice({ id: 'A', state: 'PAID' }));
     if (dismissed) containers.invoiceContainer.dismiss();
     renderInApp(<AppNavigator />, { viewer: { companyName: 'Shop' }, containers });
     expect(await screen.findByText(shown)).toBeOnTheScreen();

@@ -6,7 +6,7 @@ import { SimulatedReader, type SimulatedCard } from '../../platform/nfc';
 import type { CardConfirmVariables, CardInitVariables } from '../../service/cards';
 import type { CardInitResult, ServiceReply } from '../../service/records';
 import { RequestError } from '../../service/request';
-import { faultyReply } from '../../test/fixtures';
+import { faultyReply } from '../../test/records';
 import { SELECT_COMMAND } from './cardExchange';
 import type { CardStates } from './cardStates';
 import {

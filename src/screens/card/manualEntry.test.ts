@@ -2,7 +2,7 @@ import { hashNonceWithPin } from '../../service/cardDigest';
 import type { CardConfirmVariables, CardInitVariables } from '../../service/cards';
 import type { CardInitResult, ServiceReply } from '../../service/records';
 import { RequestError } from '../../service/request';
-import { faultyReply } from '../../test/fixtures';
+import { faultyReply } from '../../test/records';
 import type { CardStates } from './cardStates';
 import {
   acceptScannedNumber,

@@ -4,7 +4,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Viewer } from '../../service/records';
 import { settings, type Settings } from '../../service/settings';
 import { CheckoutScreen } from './CheckoutScreen';
-import { posInvoice, setUpCheckoutService } from './testing/checkoutService';
+import { invoiceFor } from '../../test/records';
+import { setUpCheckoutService } from './testing/checkoutService';
 import { renderRoute } from './testing/harness';
 
 // The error screen draws its error's text, so tests can read which failure it shows.
@@ -401,7 +402,7 @@ describe('the monthly limit', () => {
         monthlyTotalVolume: { base: 8500, eur: 8500 },
       },
     };
-    await act(() => containers.invoiceContainer.setInvoice(posInvoice({ currencyAmount: 1 })));
+    await act(() => containers.invoiceContainer.setInvoice(invoiceFor({ currencyAmount: 1 })));
     await waitFor(() =>
       expect(screen.getByTestId('tier-limit-label')).toHaveTextContent('Limit ~ 8500 / 10000 EUR'),
     );

@@ -1,6 +1,6 @@
 import { formatTimer } from '../../money/format';
 import { InvoiceState } from '../../service/records';
-import { pendingInvoice } from '../../test/fixtures';
+import { pendingInvoice } from '../../test/records';
 import {
   amountLines,
   cardRoute,

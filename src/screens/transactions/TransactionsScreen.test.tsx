@@ -3,24 +3,20 @@ import { StyleSheet } from 'react-native';
 
 import { log } from '../../platform/log';
 import { type Invoice, InvoiceState } from '../../service/records';
+import { pendingInvoice } from '../../test/records';
 import { renderInApp } from '../../test/render';
 import { type LocalService, startLocalService } from '../../test/localService';
 import { TransactionsScreen } from './TransactionsScreen';
 
 function invoice(id: string, overrides: Partial<Invoice> = {}): Invoice {
-  return {
+  return pendingInvoice({
     id,
     state: InvoiceState.PAID,
     expiryDate: '2024-03-05T14:22:00Z',
     createdDate: '2024-03-05T14:07:00Z',
-    coinAmount: 1016.260163,
-    currencyAmount: 12.5,
-    currency: 'EUR',
-    atmOnly: false,
     no: `no-${id}`,
-    paymentId: '',
     ...overrides,
-  };
+  });
 }
 
 /** One invoice of each state, in an order no sort would give. */

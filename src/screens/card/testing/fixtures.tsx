@@ -8,7 +8,8 @@ import type { ComponentType } from 'react';
 import { createSwitchNavigator } from '../../../app/navigation/switchNavigator';
 import { createContainers } from '../../../service/containers';
 import type { Invoice } from '../../../service/records';
-import { Elsewhere, pendingInvoice } from '../../../test/fixtures';
+import { Elsewhere } from '../../../test/fixtures';
+import { pendingInvoice } from '../../../test/records';
 import { renderInApp } from '../../../test/render';
 import { createCardApplet } from './cardApplet';
 

@@ -20,6 +20,7 @@ import {
   SilentSocket,
   startLocalService,
 } from '../../../test/localService';
+import { invoiceFor } from '../../../test/records';
 
 export interface CheckoutServiceState {
   rates: ServiceReply<RateTable>;
@@ -41,21 +42,6 @@ export interface CheckoutService {
   idle(): Promise<void>;
 }
 
-export function posInvoice(body: Record<string, unknown>, id = 'inv-1'): Invoice {
-  return {
-    id,
-    state: 'PENDING',
-    expiryDate: new Date(Date.now() + 15 * 60_000).toISOString(),
-    createdDate: new Date().toISOString(),
-    coinAmount: Number(body.currencyAmount),
-    currencyAmount: Number(body.currencyAmount),
-    currency: String(body.currency),
-    atmOnly: Boolean(body.atmOnly),
-    no: 1,
-    paymentId: String(body.paymentId),
-  };
-}
-
 export function defaultState(): CheckoutServiceState {
   return {
     rates: { payload: { EUR: 0.5, USD: 0.55 } },
@@ -68,7 +54,7 @@ export function defaultState(): CheckoutServiceState {
       },
     },
     wallets: { payload: { items: [{ id: 'w-other' }, { id: 'w-default', isDefault: true }] } },
-    createInvoice: (body) => ({ payload: posInvoice(body) }),
+    createInvoice: (body) => ({ payload: invoiceFor(body) }),
   };
 }
 

@@ -6,7 +6,7 @@ import { settings, type Settings } from '../../service/settings';
 import { CheckoutScreen } from './CheckoutScreen';
 import { invoiceFor } from '../../test/records';
 import { setUpCheckoutService } from './testing/checkoutService';
-import { renderRoute } from './testing/harness';
+import { renderScreen } from '../../test/renderScreen';
 
 // The error screen draws its error's text, so tests can read which failure it shows.
 jest.mock('../../service/config', () => ({
@@ -30,7 +30,7 @@ function storeOne<K extends keyof Settings>(key: K, stored: Partial<Settings>) {
 /** Draws the checkout once its settings are stored; `null` draws it without a viewer. */
 async function renderCheckout(stored: Partial<Settings> = {}, viewer: Viewer | null = atmViewer) {
   for (const key of Object.keys(stored) as (keyof Settings)[]) await storeOne(key, stored);
-  const rendered = renderRoute('CHECKOUT', CheckoutScreen, { viewer: viewer ?? undefined });
+  const rendered = renderScreen('CHECKOUT', CheckoutScreen, { viewer: viewer ?? undefined });
   if (viewer) await screen.findByText('Continue');
   return rendered;
 }
@@ -276,7 +276,7 @@ describe('failures', () => {
   it('shows the error screen when the rates lack the default currency', async () => {
     service.state.rates = { payload: { USD: 1 } };
     await settings.store('defaultCurrency', 'GBP');
-    renderRoute('CHECKOUT', CheckoutScreen, { viewer: atmViewer });
+    renderScreen('CHECKOUT', CheckoutScreen, { viewer: atmViewer });
     expect(await screen.findByText('Point of Sale (500)')).toBeOnTheScreen();
     expect(screen.getByText('Reload')).toBeOnTheScreen();
     expect(screen.queryByText('Continue')).toBeNull();
@@ -284,7 +284,7 @@ describe('failures', () => {
 
   it('shows the error screen when the rates cannot be fetched', async () => {
     service.state.rates = { error: 'Rates are down' };
-    renderRoute('CHECKOUT', CheckoutScreen, { viewer: atmViewer });
+    renderScreen('CHECKOUT', CheckoutScreen, { viewer: atmViewer });
     expect(await screen.findByText('Rates are down')).toBeOnTheScreen();
   });
 

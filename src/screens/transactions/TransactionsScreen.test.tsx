@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { log } from '../../platform/log';
 import { type Invoice, InvoiceState } from '../../service/records';
 import { pendingInvoice } from '../../test/records';
-import { renderInApp } from '../../test/render';
+import { TAB_ROUTES } from '../../navigation/routes';
+import { renderScreen } from '../../test/renderScreen';
 import { type LocalService, startLocalService } from '../../test/localService';
 import { TransactionsScreen } from './TransactionsScreen';
 
@@ -32,12 +33,30 @@ const EACH_STATE: Invoice[] = [
 
 let service: LocalService;
 
+/**
+ * Lets late replies, and the list's drawing in batches 50 ms apart, land inside `act`
+ * rather than between the steps of a test.
+ */
+const settle = () =>
+  act(async () => {
+    await service.idle();
+    await new Promise((resolve) => setTimeout(resolve, 120));
+  });
+
 beforeEach(async () => {
   service = await startLocalService();
 });
 afterEach(async () => {
+  await settle();
+  // Unmounted before the service goes, so that no batch of the list is left to draw after.
+  cleanup();
   await service.close();
 });
+
+const TAB = TAB_ROUTES.find(({ route }) => route === 'TRANSACTIONS');
+
+/** The screen on its tab's route, as the tab bar opens it. */
+const drawScreen = () => renderScreen('TRANSACTIONS', TransactionsScreen, { params: TAB?.params });
 
 function serve(items: Invoice[]) {
   service.answer('GET /pos/invoices', { payload: { items } });
@@ -45,8 +64,9 @@ function serve(items: Invoice[]) {
 
 async function drawList(items: Invoice[]) {
   serve(items);
-  const rendered = renderInApp(<TransactionsScreen />);
-  await screen.findByText('Transactions');
+  const rendered = drawScreen();
+  await settle();
+  expect(screen.getByText('Transactions')).toBeOnTheScreen();
   return rendered;
 }
 
@@ -76,7 +96,7 @@ describe('loading and the three faces', () => {
       await held;
       return { payload: { items: [invoice('a')] } };
     });
-    renderInApp(<TransactionsScreen />);
+    drawScreen();
     expect(screen.queryByText('Transactions')).toBeNull();
     release();
     expect(await screen.findByText('Paid')).toBeOnTheScreen();
@@ -87,7 +107,7 @@ describe('loading and the three faces', () => {
     ['a reply that is not JSON', { raw: { status: 502, text: '<html>Bad gateway</html>' } }],
   ])('shows the error screen for %s', async (_, reply) => {
     service.answer('GET /pos/invoices', reply);
-    renderInApp(<TransactionsScreen />);
+    drawScreen();
     expect(await screen.findByText('Oops! Error occurred')).toBeOnTheScreen();
     expect(screen.getByText('Reload')).toBeOnTheScreen();
   });
@@ -121,6 +141,8 @@ describe('filters', () => {
     expect(listedIds()).toEqual(['b', 'c', 'e', 'f']);
     // Refiltering asks nothing of the service.
     expect(service.received).toHaveLength(1);
+    // The list draws the cells it gained in a later batch, which the test waits for.
+    await settle();
   });
 
   it('says no invoice matches when every option is deselected', async () => {
@@ -254,7 +276,7 @@ describe('what a card shows', () => {
   it('shows the error screen for a page that is not a list', async () => {
     jest.spyOn(log, 'warn').mockImplementation(() => undefined);
     service.answer('GET /pos/invoices', { payload: { items: { a: invoice('a') } } });
-    renderInApp(<TransactionsScreen />);
+    drawScreen();
     expect(await screen.findByText('Oops! Error occurred')).toBeOnTheScreen();
     jest.restoreAllMocks();
   });

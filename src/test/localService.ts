@@ -29,6 +29,11 @@ export interface LocalService {
   base: string;
   received: ReceivedRequest[];
   /**
+   * How many requests the app has started, counted as it calls its HTTP client, before
+   * any reaches the service: what a test checks right after the press that sends one.
+   */
+  started(): number;
+  /**
    * Sets the answer of "METHOD /path" (path without the "/api" base). A route
    * ending in "*" answers every path that starts with what comes before it; an
    * exact route wins over it. Requests no route answers get a 404.
@@ -107,7 +112,9 @@ export async function startLocalService(): Promise<LocalService> {
   const base = `http://127.0.0.1:${port}${API_PATH}`;
   const client = createNodeFetch().fetch;
   let underWay = 0;
+  let started = 0;
   setHttpClient(async (url, init) => {
+    started += 1;
     underWay += 1;
     try {
       const reply = await client(url, init);
@@ -123,6 +130,7 @@ export async function startLocalService(): Promise<LocalService> {
   return {
     base,
     received,
+    started: () => started,
     answer: (route, answer) => answers.set(route, answer),
     idle: async () => {
       // A reply read may lead the app to its next request: two quiet turns in a row end it.

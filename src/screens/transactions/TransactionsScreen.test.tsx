@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { log } from '../../platform/log';
@@ -35,7 +35,8 @@ let service: LocalService;
 
 /**
  * Lets late replies, and the list's drawing in batches 50 ms apart, land inside `act`
- * rather than between the steps of a test.
+ * rather than between the steps of a test. Each group of tests ends with it: its
+ * `afterEach` runs before the library's own clean-up, which waits a turn outside `act`.
  */
 const settle = () =>
   act(async () => {
@@ -46,12 +47,7 @@ const settle = () =>
 beforeEach(async () => {
   service = await startLocalService();
 });
-afterEach(async () => {
-  await settle();
-  // Unmounted before the service goes, so that no batch of the list is left to draw after.
-  cleanup();
-  await service.close();
-});
+afterEach(() => service.close());
 
 const TAB = TAB_ROUTES.find(({ route }) => route === 'TRANSACTIONS');
 
@@ -83,6 +79,8 @@ function chooseOption(title: string) {
 }
 
 describe('loading and the three faces', () => {
+  afterEach(settle);
+
   it('asks for one page of 100 and keeps the service order', async () => {
     await drawList(EACH_STATE);
     expect(service.received[0]?.query.get('itemsPerPage')).toBe('100');
@@ -128,6 +126,8 @@ describe('loading and the three faces', () => {
 });
 
 describe('filters', () => {
+  afterEach(settle);
+
   it('hides the invoices of a deselected option and counts it', async () => {
     await drawList(EACH_STATE);
     expect(bubble()).toHaveTextContent('');
@@ -141,8 +141,6 @@ describe('filters', () => {
     expect(listedIds()).toEqual(['b', 'c', 'e', 'f']);
     // Refiltering asks nothing of the service.
     expect(service.received).toHaveLength(1);
-    // The list draws the cells it gained in a later batch, which the test waits for.
-    await settle();
   });
 
   it('says no invoice matches when every option is deselected', async () => {
@@ -175,6 +173,8 @@ describe('filters', () => {
 });
 
 describe('opening and fading', () => {
+  afterEach(settle);
+
   it('opens one invoice at a time, fading the others, and closes it on a second tap', async () => {
     await drawList([invoice('a', { paymentId: 'ORD-7' }), invoice('b')]);
     fireEvent.press(card('a'));
@@ -230,6 +230,8 @@ describe('opening and fading', () => {
 });
 
 describe('what a card shows', () => {
+  afterEach(settle);
+
   it('shows a fiat amount unpadded with the coin amount under it, a coin amount alone', async () => {
     await drawList([
       invoice('a'),
@@ -283,6 +285,8 @@ describe('what a card shows', () => {
 });
 
 describe('following the current invoice', () => {
+  afterEach(settle);
+
   it('asks the service again on every change of the held invoice', async () => {
     const { containers } = await drawList([invoice('a', { state: 'PENDING' })]);
     expect(service.received).toHaveLength(1);

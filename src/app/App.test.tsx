@@ -4,7 +4,7 @@ import { EmulatedNetwork } from '../platform/network';
 import { log } from '../platform/log';
 import { reloadApp } from '../platform/updates';
 import { containers as registry, createContainers } from '../service/containers';
-import type { Invoice } from '../service/records';
+import { pendingInvoice } from '../test/records';
 import { type HttpReply, resetHttpClient, setHttpClient } from '../service/request';
 import App from './App';
 import { probe } from './testing/MainProbe';
@@ -20,7 +20,7 @@ jest.mock('./navigation/AppNavigator', () => ({
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const viewer = { companyName: 'Corner Shop', customerLimitActive: false };
-const invoice = { id: 'inv-1', state: 'PENDING' } as unknown as Invoice;
+const invoice = pendingInvoice({ id: 'inv-1' });
 
 function reply(body: string, status = 200): HttpReply {
   return { status, statusText: status === 200 ? 'OK' : 'Bad Gateway', text: async () => body };

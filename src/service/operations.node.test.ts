@@ -17,7 +17,8 @@ import {
 import { fetchRates, fetchTierLimits, queryLimits } from './rates';
 import type { SocketFactory } from './realtime/rpcClient';
 import { configureRealtime, resetRealtimeConfiguration } from './realtime/tesvarClient';
-import { defaultSettings, settings } from './settings';
+import { defaultSettings, type Settings, settings } from './settings';
+import { pendingInvoice } from '../test/records';
 import { fetchViewer, pairDevice, signOut } from './viewer';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -77,18 +78,14 @@ function routes(table: Record<string, unknown>): Reply {
   };
 }
 
-const invoice = {
+const invoice = pendingInvoice({
   id: 'inv-9',
-  state: 'PENDING',
   expiryDate: '2030-01-01T00:00:00Z',
   createdDate: '2030-01-01T00:00:00Z',
   coinAmount: 12.5,
-  currencyAmount: 12.5,
   currency: 'QZL',
-  atmOnly: false,
   no: 9,
-  paymentId: '',
-};
+});
 
 const sale = { currency: 'EUR', currencyAmount: 20, atmOnly: true, paymentId: 'order-7' };
 
@@ -258,13 +255,20 @@ describe('request shapes', () => {
     expect(service.seen.map((request) => request.url)).toEqual([path]);
   });
 
-  it.each([
-    ['the default currency as suffix', 'USD', '/api/viewer/tierlimits/USD'],
-    ['no suffix for an empty default currency', '', '/api/viewer/tierlimits'],
-  ])('tier limits with %s', async (_, defaultCurrency, path) => {
-    jest
-      .spyOn(settings, 'fetchAll')
-      .mockResolvedValue({ ...defaultSettings('Till'), defaultCurrency } as never);
+  it.each<[string, Settings, string]>([
+    [
+      'the default currency as suffix',
+      { ...defaultSettings('Till'), defaultCurrency: 'USD' },
+      '/api/viewer/tierlimits/USD',
+    ],
+    [
+      'no suffix for an empty default currency',
+      // @ts-expect-error -- an empty code, which the record type rules out
+      { ...defaultSettings('Till'), defaultCurrency: '' },
+      '/api/viewer/tierlimits',
+    ],
+  ])('tier limits with %s', async (_, stored, path) => {
+    jest.spyOn(settings, 'fetchAll').mockResolvedValue(stored);
     service = await startService((request, response) =>
       json(response, { payload: { tier: 'TIER_1' } }),
     );

@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { type LocalService, startLocalService } from '../test/localService';
+import { type LocalService, RefusedSocket, startLocalService } from '../test/localService';
 import { type Containers, createContainers, setContainers } from './containers';
 import { stopFollowing } from './realtime/liveInvoice';
 import { configureRealtime, resetRealtimeConfiguration } from './realtime/tesvarClient';
 import type { Invoice } from './records';
+import { pendingInvoice } from '../test/records';
 import { cancelSale, dismissSale, resumeSale, SALE_RESUME_WINDOW_MS } from './sale';
 import { readSaleRecord, saveSaleRecord } from './saleRecord';
 
@@ -12,20 +13,15 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-const invoice = (id: string, state = 'PENDING', no = 17): Invoice => ({
-  id,
-  state: state as Invoice['state'],
-  no,
-  expiryDate: '2026-12-24T12:15:00.000Z',
-  createdDate: '2026-12-24T12:00:00.000Z',
-  coinAmount: 25,
-  currencyAmount: 12.5,
-  currency: 'EUR',
-  atmOnly: false,
-  discount: 0,
-  environment: { name: 'Corner Shop' },
-  paymentId: '',
-});
+const invoice = (id: string, state: Invoice['state'] = 'PENDING', no = 17): Invoice =>
+  pendingInvoice({
+    id,
+    state,
+    no,
+    expiryDate: '2026-12-24T12:15:00.000Z',
+    createdDate: '2026-12-24T12:00:00.000Z',
+    coinAmount: 25,
+  });
 
 let service: LocalService;
 let registry: Containers;
@@ -34,11 +30,7 @@ const held = () => registry.invoiceContainer.state;
 beforeAll(() => {
   // No channel in these tests: attempts fail at once and wait long.
   configureRealtime({
-    WebSocket: class {
-      constructor() {
-        throw new Error('no channel here');
-      }
-    } as never,
+    WebSocket: RefusedSocket,
     reconnectDelay: 60_000,
   });
 });

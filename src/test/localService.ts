@@ -29,6 +29,11 @@ export interface LocalService {
   base: string;
   received: ReceivedRequest[];
   /**
+   * How many requests the app has started, counted as it calls its HTTP client, before
+   * any reaches the service: what a test checks right after the press that sends one.
+   */
+  started(): number;
+  /**
    * Sets the answer of "METHOD /path" (path without the "/api" base). A route
    * ending in "*" answers every path that starts with what comes before it; an
    * exact route wins over it. Requests no route answers get a 404.
@@ -107,7 +112,9 @@ export async function startLocalService(): Promise<LocalService> {
   const base = `http://127.0.0.1:${port}${API_PATH}`;
   const client = createNodeFetch().fetch;
   let underWay = 0;
+  let started = 0;
   setHttpClient(async (url, init) => {
+    started += 1;
     underWay += 1;
     try {
       const reply = await client(url, init);
@@ -123,6 +130,7 @@ export async function startLocalService(): Promise<LocalService> {
   return {
     base,
     received,
+    started: () => started,
     answer: (route, answer) => answers.set(route, answer),
     idle: async () => {
       // A reply read may lead the app to its next request: two quiet turns in a row end it.
@@ -140,4 +148,24 @@ export async function startLocalService(): Promise<LocalService> {
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+/** A realtime socket that never connects: for screens under test that need no pushed invoices. */
+export class SilentSocket {
+  onopen: (() => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onclose: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  readyState = 0;
+  constructor(readonly address: string) {}
+  send(): void {}
+  close(): void {}
+}
+
+/** A realtime socket whose every opening fails at once. */
+export class RefusedSocket extends SilentSocket {
+  constructor(address: string) {
+    super(address);
+    throw new Error('no channel here');
+  }
 }

@@ -1,5 +1,5 @@
 /**
- * Mounts one screen on its route, inside the app's providers, in a stack that holds
+ * Mounts one screen on its route, inside the app's providers, in a navigator that holds
  * every other route of the app too: a move to any of them shows "ROUTE {params}" (test
  * id "route") with a "Go back" press, unless the test puts a real screen there.
  */
@@ -14,8 +14,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { createSwitchNavigator } from '../app/navigation/switchNavigator';
 import type { RouteName } from '../navigation/move';
 import { type AppParamList, Nav } from '../navigation/routes';
+import { createContainers } from '../service/containers';
+import type { Invoice } from '../service/records';
 import { renderInApp, type RenderInAppOptions } from './render';
 
 /** Stands for a route the screen under test leads to. */
@@ -37,9 +40,17 @@ export interface RenderScreenOptions<R extends RouteName> extends RenderInAppOpt
   params?: AppParamList[R];
   /** Real screens on other routes, instead of the echo. */
   routes?: Partial<Record<RouteName, ComponentType>>;
+  /**
+   * "stack" (the default) keeps the routes moved from, as the tabs' stacks do; "switch"
+   * shows one route at a time and forgets the one left, as the sale's screens are shown.
+   */
+  navigator?: 'stack' | 'switch';
+  /** An invoice held in the invoice container before the first draw. */
+  invoice?: Invoice;
 }
 
 const Stack = createNativeStackNavigator<ParamListBase>();
+const Switch = createSwitchNavigator<ParamListBase>();
 const ALL_ROUTES = Object.values(Nav);
 
 /**
@@ -49,26 +60,42 @@ const ALL_ROUTES = Object.values(Nav);
 export function renderScreen<R extends RouteName>(
   route: R,
   screen: ComponentType,
-  { params, routes = {}, ...options }: RenderScreenOptions<R> = {},
+  {
+    params,
+    routes = {},
+    navigator = 'stack',
+    invoice,
+    containers = createContainers(),
+    ...options
+  }: RenderScreenOptions<R> = {},
 ) {
+  if (invoice) void containers.invoiceContainer.setInvoice(invoice);
   const ref = createNavigationContainerRef<ParamListBase>();
+  const screenProps = (name: RouteName) => ({
+    name,
+    component: name === route ? screen : (routes[name] ?? RouteEcho),
+    initialParams: name === route ? (params ?? undefined) : undefined,
+  });
   function Tree() {
     return (
       <NavigationContainer ref={ref}>
-        <Stack.Navigator initialRouteName={route} screenOptions={{ headerShown: false }}>
-          {ALL_ROUTES.map((name) => (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={name === route ? screen : (routes[name] ?? RouteEcho)}
-              initialParams={name === route ? (params ?? undefined) : undefined}
-            />
-          ))}
-        </Stack.Navigator>
+        {navigator === 'switch' ? (
+          <Switch.Navigator initialRouteName={route}>
+            {ALL_ROUTES.map((name) => (
+              <Switch.Screen {...screenProps(name)} key={name} />
+            ))}
+          </Switch.Navigator>
+        ) : (
+          <Stack.Navigator initialRouteName={route} screenOptions={{ headerShown: false }}>
+            {ALL_ROUTES.map((name) => (
+              <Stack.Screen {...screenProps(name)} key={name} />
+            ))}
+          </Stack.Navigator>
+        )}
       </NavigationContainer>
     );
   }
-  const rendered = renderInApp(<Tree />, options);
+  const rendered = renderInApp(<Tree />, { ...options, containers });
   const currentRoute = () => {
     const current = ref.isReady() ? ref.getCurrentRoute() : undefined;
     return current ? { name: current.name, params: current.params } : undefined;

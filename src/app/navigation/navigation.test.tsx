@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installSimulatedReader, SimulatedReader } from '../../platform/nfc';
 import { createContainers } from '../../service/containers';
-import type { Invoice, Viewer } from '../../service/records';
+import type { Viewer } from '../../service/records';
+import { pendingInvoice } from '../../test/records';
 import { renderInApp } from '../../test/render';
 import { AppNavigator } from './AppNavigator';
 
@@ -36,10 +37,17 @@ jest.mock('../../screens/payment/PaymentScreen', () => ({
   PaymentScreen: jest.requireActual('./testMover').moverTo({ route: 'CHECKOUT' }),
 }));
 
-/** Draws the route tree and lets the tab bar's first NFC reading land. */
+/**
+ * Lets the redraws under way, and the NFC reading the tab bar starts after each, land
+ * inside `act`: a reading is a few awaits long, so a turn of the event loop.
+ */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+/** Draws the route tree and lets the viewer and the tab bar's first NFC reading land. */
 async function renderApp(viewer?: Viewer) {
   const { containers } = renderInApp(<AppNavigator />, { viewer });
-  await act(async () => {});
+  await settle();
+  await settle();
   return containers;
 }
 
@@ -65,10 +73,11 @@ describe('the authentication gate', () => {
     ['a sale the cashier has left', true, 'CHECKOUT'],
   ])('sends a paired device with %s to the right screen', async (_case, dismissed, shown) => {
     const containers = createContainers();
-    void containers.invoiceContainer.setInvoice({ id: 'A', state: 'PAID' } as Invoice);
+    void containers.invoiceContainer.setInvoice(pendingInvoice({ id: 'A', state: 'PAID' }));
     if (dismissed) containers.invoiceContainer.dismiss();
     renderInApp(<AppNavigator />, { viewer: { companyName: 'Shop' }, containers });
     expect(await screen.findByText(shown)).toBeOnTheScreen();
+    await settle();
   });
 
   it.each(['Transactions', 'Point of Sale', 'Settings', 'Validate'])(
@@ -76,6 +85,7 @@ describe('the authentication gate', () => {
     async (label) => {
       const containers = await renderApp({ customerLimitActive: true });
       fireEvent.press(await screen.findByRole('tab', { name: label }));
+      await settle();
       expect(screen.getByRole('tab', { name: label })).toBeSelected();
 
       await act(() => containers.userContainer.logout());
@@ -100,16 +110,19 @@ describe('the tab bar', () => {
     expect(tabLabels()).toEqual(labels);
   });
 
-  const pressTab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
+  const pressTab = async (label: string) => {
+    fireEvent.press(screen.getByRole('tab', { name: label }));
+    await settle();
+  };
 
   it('shows the screen of the pressed tab and marks only that tab', async () => {
     await renderApp({ customerLimitActive: true });
     await screen.findByText('CHECKOUT');
-    pressTab('Transactions');
+    await pressTab('Transactions');
     expect(screen.getByText('TRANSACTIONS')).toBeVisible();
     // A left tab with a stack stays drawn, hidden.
     expect(screen.getByText('CHECKOUT', { includeHiddenElements: true })).not.toBeVisible();
-    pressTab('Validate');
+    await pressTab('Validate');
     expect(screen.getByText('VALIDATE_SCANNER')).toBeVisible();
     expect(
       screen.getAllByRole('tab', { selected: true }).map((t) => t.props.accessibilityLabel),
@@ -124,13 +137,14 @@ describe('the tab bar', () => {
     async (tab, press, deeper, other) => {
       await renderApp({ customerLimitActive: true });
       await screen.findByText('CHECKOUT');
-      pressTab(tab);
+      await pressTab(tab);
       fireEvent.press(screen.getByText(press));
+      await settle();
       expect(screen.getByText(deeper)).toBeVisible();
 
-      pressTab(other);
+      await pressTab(other);
       expect(screen.queryByText(deeper)).toBeNull();
-      pressTab(tab);
+      await pressTab(tab);
       expect(screen.getByText(deeper)).toBeVisible();
       expect(screen.getByRole('tab', { name: tab })).toBeSelected();
     },
@@ -139,21 +153,21 @@ describe('the tab bar', () => {
   it('tells a kept tab’s screen each time it comes back to the front', async () => {
     await renderApp({});
     await screen.findByText('CHECKOUT returns 0');
-    pressTab('Settings');
-    pressTab('Point of Sale');
+    await pressTab('Settings');
+    await pressTab('Point of Sale');
     expect(screen.getByText('CHECKOUT returns 1')).toBeVisible();
-    pressTab('Transactions');
-    pressTab('Point of Sale');
+    await pressTab('Transactions');
+    await pressTab('Point of Sale');
     expect(screen.getByText('CHECKOUT returns 2')).toBeVisible();
   });
 
   it('draws the transactions afresh on each return', async () => {
     await renderApp({});
     await screen.findByText('CHECKOUT');
-    pressTab('Transactions');
-    pressTab('Settings');
+    await pressTab('Transactions');
+    await pressTab('Settings');
     expect(screen.queryByText('TRANSACTIONS', { includeHiddenElements: true })).toBeNull();
-    pressTab('Transactions');
+    await pressTab('Transactions');
     // A new screen: it has never come back to the front.
     expect(screen.getByText('TRANSACTIONS returns 0')).toBeVisible();
   });
@@ -187,7 +201,7 @@ describe('the tab bar', () => {
 
     reader.enabled = true;
     fireEvent.press(screen.getByRole('tab', { name: 'Transactions' }));
-    await act(async () => {});
+    await settle();
     expect(dot()).toBeNull();
   });
 
@@ -206,13 +220,15 @@ describe('the switch of the signed-in part', () => {
   it('starts the tab section afresh at "Point of Sale" when a screen outside it moves back', async () => {
     await renderApp({});
     fireEvent.press(await screen.findByRole('tab', { name: 'Settings' }));
+    await settle();
     fireEvent.press(screen.getByText('SETTINGS_HOME to PAYMENT'));
+    await settle();
 
     expect(screen.getByText('PAYMENT to CHECKOUT')).toBeOnTheScreen();
     expect(screen.queryByRole('tab')).toBeNull();
 
     fireEvent.press(screen.getByText('PAYMENT to CHECKOUT'));
-    await act(async () => {});
+    await settle();
     expect(screen.getByRole('tab', { name: 'Point of Sale' })).toBeSelected();
     expect(screen.getByText('CHECKOUT')).toBeVisible();
     expect(

@@ -1,7 +1,9 @@
-// Device side: the system opens the address in its browser.
-import { Linking } from 'react-native';
+// The browser side, a new tab that cannot reach back into the app's window; devices
+// take index.native.ts.
+import type { OpenUrl } from './types';
 
-/** Opens `url` outside the app; resolves once the system has taken the request. */
-export async function openUrl(url: string): Promise<void> {
-  await Linking.openURL(url);
-}
+export type { OpenUrl } from './types';
+
+export const openUrl: OpenUrl = async (url) => {
+  window.open(url, '_blank', 'noopener,noreferrer');
+};

@@ -1,4 +1,4 @@
-import NetInfo from '@react-native-community/netinfo';
+import NetInfo, { type NetInfoState, NetInfoStateType } from '@react-native-community/netinfo';
 
 import { createBrowserNetwork } from './browser';
 import { EmulatedNetwork } from './emulated';
@@ -27,18 +27,28 @@ describe('device network', () => {
     const stop = deviceNetwork.subscribe(listener);
 
     const handler = addEventListener.mock.calls.at(-1)?.[0];
-    handler?.({ isConnected: false, type: 'none' } as never);
-    expect(listener).toHaveBeenCalledWith({ isConnected: false, type: 'none' });
+    const offline: NetInfoState = {
+      type: NetInfoStateType.none,
+      isConnected: false,
+      isInternetReachable: false,
+      details: null,
+    };
+    handler?.(offline);
+    expect(listener).toHaveBeenCalledWith(offline);
 
     stop();
     expect(unsubscribe).toHaveBeenCalledTimes(1);
   });
 
   it('fetches the current reading from the monitor', async () => {
-    jest
-      .mocked(NetInfo.fetch)
-      .mockResolvedValueOnce({ isConnected: null, type: 'unknown' } as never);
-    await expect(deviceNetwork.fetch()).resolves.toEqual({ isConnected: null, type: 'unknown' });
+    const unknown: NetInfoState = {
+      type: NetInfoStateType.unknown,
+      isConnected: null,
+      isInternetReachable: null,
+      details: null,
+    };
+    jest.mocked(NetInfo.fetch).mockResolvedValueOnce(unknown);
+    await expect(deviceNetwork.fetch()).resolves.toEqual(unknown);
   });
 });
 

@@ -6,6 +6,8 @@ import { EmulatedUpdates } from './emulated';
 import { updates as deviceUpdates, installUpdateService } from './index.native';
 
 jest.mock('expo-updates', () => ({
+  UpdateCheckResultNotAvailableReason: jest.requireActual('expo-updates/build/Updates.types')
+    .UpdateCheckResultNotAvailableReason,
   checkForUpdateAsync: jest.fn(),
   fetchUpdateAsync: jest.fn(),
   reloadAsync: jest.fn(),
@@ -25,18 +27,30 @@ beforeEach(() => {
 describe('device updates', () => {
   it('passes progress events to the listener during a fetch, and stops after it', async () => {
     const remove = jest.fn();
-    mocked.addUpdatesStateChangeListener.mockReturnValue({ remove } as never);
-    mocked.fetchUpdateAsync.mockResolvedValue({ isNew: true } as never);
+    mocked.addUpdatesStateChangeListener.mockReturnValue({ remove });
+    const fetched: ExpoUpdates.UpdateFetchResult = {
+      isNew: true,
+      isRollBackToEmbedded: false,
+      manifest: {
+        id: 'u-2',
+        createdAt: '2026-12-01T10:00:00.000Z',
+        runtimeVersion: '1',
+        launchAsset: { url: 'https://updates.invalid/bundle.js' },
+        assets: [],
+        metadata: {},
+      },
+    };
+    mocked.fetchUpdateAsync.mockResolvedValue(fetched);
     const listener = jest.fn();
 
-    await expect(deviceUpdates.fetchUpdate(listener)).resolves.toEqual({ isNew: true });
+    await expect(deviceUpdates.fetchUpdate(listener)).resolves.toEqual(fetched);
     expect(mocked.addUpdatesStateChangeListener).toHaveBeenCalledWith(listener);
     expect(remove).toHaveBeenCalledTimes(1);
   });
 
   it('stops listening when the fetch fails too', async () => {
     const remove = jest.fn();
-    mocked.addUpdatesStateChangeListener.mockReturnValue({ remove } as never);
+    mocked.addUpdatesStateChangeListener.mockReturnValue({ remove });
     mocked.fetchUpdateAsync.mockRejectedValue(new Error('offline'));
 
     await expect(deviceUpdates.fetchUpdate(jest.fn())).rejects.toThrow('offline');
@@ -165,8 +179,14 @@ describe('the installed service', () => {
     } finally {
       installUpdateService(undefined);
     }
-    mocked.checkForUpdateAsync.mockResolvedValue({ isAvailable: false } as never);
-    await expect(deviceUpdates.checkForUpdate()).resolves.toEqual({ isAvailable: false });
+    const checked: ExpoUpdates.UpdateCheckResult = {
+      isAvailable: false,
+      isRollBackToEmbedded: false,
+      manifest: undefined,
+      reason: ExpoUpdates.UpdateCheckResultNotAvailableReason.NO_UPDATE_AVAILABLE_ON_SERVER,
+    };
+    mocked.checkForUpdateAsync.mockResolvedValue(checked);
+    await expect(deviceUpdates.checkForUpdate()).resolves.toEqual(checked);
     expect(mocked.checkForUpdateAsync).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,19 +1,25 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installSimulatedReader, SimulatedReader } from '../../platform/nfc';
-import { InvoiceState } from '../../service/records';
+import { type Invoice, InvoiceState } from '../../service/records';
 import { type LocalService, startLocalService } from '../../test/localService';
 import { CardPaymentScreen } from './CardPaymentScreen';
 import { SELECT_COMMAND } from './cardExchange';
-import { CARD_NUMBER, drawCardScreen, pendingInvoice, signingCard } from './testing/fixtures';
+import { pendingInvoice } from '../../test/records';
+import { renderScreen } from '../../test/renderScreen';
+import { CARD_NUMBER, signingCard } from './testing/signingCard';
 
 /** The animation is hidden from accessibility; it is found among hidden elements. */
 const animation = (id: string) => screen.getByTestId(id, { includeHiddenElements: true });
 
 const PARAMS = { invoiceId: 'inv-7f3a', invoiceQzlTotal: 1016.260163 };
 
-function drawContactless(held = pendingInvoice()) {
-  return drawCardScreen('CARD_PAYMENT', CardPaymentScreen, held, PARAMS);
+function drawContactless(invoice: Invoice | null = pendingInvoice()) {
+  return renderScreen('CARD_PAYMENT', CardPaymentScreen, {
+    params: PARAMS,
+    invoice: invoice ?? undefined,
+    navigator: 'switch',
+  });
 }
 
 function installReader(options?: { supported?: boolean; enabled?: boolean }) {
@@ -80,18 +86,18 @@ describe('without a card service', () => {
     installReader();
     drawContactless(pendingInvoice({ expiryDate: new Date(Date.now() + 2000).toISOString() }));
     await act(() => jest.advanceTimersByTimeAsync(2000));
-    expect(screen.getByText(/^at PAYMENT/)).toBeOnTheScreen();
+    expect(screen.getByText(/^PAYMENT \{/)).toBeOnTheScreen();
   });
 
   it('goes to the checkout without an invoice', async () => {
     installReader();
-    drawCardScreen('CARD_PAYMENT', CardPaymentScreen, undefined, PARAMS);
-    expect(await screen.findByText(/^at CHECKOUT/)).toBeOnTheScreen();
+    drawContactless(null);
+    expect(await screen.findByText(/^CHECKOUT \{/)).toBeOnTheScreen();
   });
 
   it.each([
-    ['Enter manually', /^at MANUAL_CARD_INFO/],
-    ['Return', /^at PAYMENT/],
+    ['Enter manually', /^MANUAL_CARD_INFO \{/],
+    ['Return', /^PAYMENT \{/],
   ])('"%s" leads on and stops listening for the card', async (button, where) => {
     const reader = installReader();
     const card = jest.fn(() => [0x90, 0x00]);
@@ -143,9 +149,9 @@ describe('with the card service', () => {
     ]);
 
     // The screen stays until the pushed invoice leaves pending.
-    expect(screen.queryByText(/^at PAYMENT/)).toBeNull();
+    expect(screen.queryByText(/^PAYMENT \{/)).toBeNull();
     act(() => void containers.invoiceContainer.setInvoice(pendingInvoice({ state: 'PAID' })));
-    expect(await screen.findByText(/^at PAYMENT/)).toBeOnTheScreen();
+    expect(await screen.findByText(/^PAYMENT \{/)).toBeOnTheScreen();
   });
 
   it('shows a refusal for lack of funds and makes no further attempt', async () => {

@@ -1,16 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import {
-  renderScanRoute,
-  showToCamera,
-  simulatedCameraPerTest,
-} from '../wallet_check/testing/scanHarness';
+import { renderScreen } from '../../test/renderScreen';
+import { showToCamera, simulatedCameraPerTest } from '../wallet_check/testing/simulatedCamera';
 import { CardScannerScreen } from './CardScannerScreen';
 
 const camera = simulatedCameraPerTest();
 
 function drawScanner() {
-  return renderScanRoute('CARD_INFO_SCANNER', CardScannerScreen, ['MANUAL_CARD_INFO', 'CHECKOUT']);
+  return renderScreen('CARD_INFO_SCANNER', CardScannerScreen);
 }
 
 async function scannerReady() {

@@ -3,18 +3,27 @@ import { TextInput } from 'react-native';
 
 import { installSimulatedReader, SimulatedReader } from '../../platform/nfc';
 import { hashNonceWithPin } from '../../service/cardDigest';
-import { InvoiceState } from '../../service/records';
+import { type Invoice, InvoiceState } from '../../service/records';
 import { settings } from '../../service/settings';
 import { type LocalService, startLocalService } from '../../test/localService';
 import { ManualCardInfoScreen } from './ManualCardInfoScreen';
-import { CARD_NUMBER, drawCardScreen, pendingInvoice } from './testing/fixtures';
+import type { AppParamList } from '../../navigation/routes';
+import { pendingInvoice } from '../../test/records';
+import { renderScreen } from '../../test/renderScreen';
+import { CARD_NUMBER } from './testing/signingCard';
 
-function drawManual(params?: object, held = pendingInvoice()) {
-  return drawCardScreen('MANUAL_CARD_INFO', ManualCardInfoScreen, held, params);
+type ManualParams = AppParamList['MANUAL_CARD_INFO'];
+
+function drawManual(params?: ManualParams, invoice: Invoice = pendingInvoice()) {
+  return renderScreen('MANUAL_CARD_INFO', ManualCardInfoScreen, {
+    params,
+    invoice,
+    navigator: 'switch',
+  });
 }
 
 /** Draws the screen and lets the scan button's settings arrive before the test looks. */
-async function drawManualSettled(params?: object, held?: ReturnType<typeof pendingInvoice>) {
+async function drawManualSettled(params?: ManualParams, held?: Invoice) {
   const drawn = drawManual(params, held);
   await screen.findByLabelText('Scan card number');
   await act(async () => undefined);
@@ -111,7 +120,7 @@ describe('the scan button', () => {
     drawManual();
     expect(await screen.findByText('Tap here to scan card number')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Scan card number'));
-    expect(await screen.findByText(/^at CARD_INFO_SCANNER/)).toBeOnTheScreen();
+    expect(await screen.findByText(/^CARD_INFO_SCANNER \{/)).toBeOnTheScreen();
     expect((await settings.fetchAll()).showCardNumberScanTooltip).toBe(false);
 
     drawManual();
@@ -124,7 +133,7 @@ describe('the scan button', () => {
     await settings.store('showCardNumberScanTooltip', true);
     drawManual();
     fireEvent.press(await screen.findByText('Tap here to scan card number'));
-    expect(await screen.findByText(/^at CARD_INFO_SCANNER/)).toBeOnTheScreen();
+    expect(await screen.findByText(/^CARD_INFO_SCANNER \{/)).toBeOnTheScreen();
     expect((await settings.fetchAll()).showCardNumberScanTooltip).toBe(false);
   });
 });
@@ -134,10 +143,10 @@ describe('Return', () => {
     [
       'a reader that is on',
       { supported: true, enabled: true },
-      'at CARD_PAYMENT {"invoiceId":"inv-7f3a","invoiceQzlTotal":1016.260163}',
+      'CARD_PAYMENT {"invoiceId":"inv-7f3a","invoiceQzlTotal":1016.260163}',
     ],
-    ['a reader that is off', { supported: true, enabled: false }, 'at PAYMENT {}'],
-    ['no reader', { supported: false }, 'at PAYMENT {}'],
+    ['a reader that is off', { supported: true, enabled: false }, 'PAYMENT {}'],
+    ['no reader', { supported: false }, 'PAYMENT {}'],
   ])('with %s goes back to the route it names', async (_, reader, where) => {
     installSimulatedReader(new SimulatedReader(reader));
     drawManual();
@@ -156,7 +165,7 @@ describe('leaving', () => {
       pendingInvoice({ expiryDate: new Date(Date.now() + 1000).toISOString() }),
     );
     await act(() => jest.advanceTimersByTimeAsync(1000));
-    expect(screen.getByText(/^at PAYMENT/)).toBeOnTheScreen();
+    expect(screen.getByText(/^PAYMENT \{/)).toBeOnTheScreen();
   });
 });
 
@@ -205,7 +214,7 @@ describe('paying', () => {
       () =>
         void containers.invoiceContainer.setInvoice(pendingInvoice({ state: InvoiceState.PAID })),
     );
-    expect(await screen.findByText(/^at PAYMENT/)).toBeOnTheScreen();
+    expect(await screen.findByText(/^PAYMENT \{/)).toBeOnTheScreen();
   });
 
   it('sends from the PIN keyboard too', async () => {
@@ -241,7 +250,7 @@ describe('paying', () => {
     expect(service.received[0]?.body).toMatchObject(route);
 
     act(() => void containers.invoiceContainer.setInvoice(pendingInvoice({ id: 'inv-next' })));
-    expect(await screen.findByText(/^at PAYMENT/)).toBeOnTheScreen();
+    expect(await screen.findByText(/^PAYMENT \{/)).toBeOnTheScreen();
   });
 
   it('shows a wrong PIN in a dialog and allows a new try once the PIN is changed', async () => {

@@ -4,7 +4,9 @@ import { hexToBytes, utf8ToBytes } from '@noble/hashes/utils';
 
 import { SimulatedReader, type SimulatedCard } from '../../platform/nfc';
 import type { CardConfirmVariables, CardInitVariables } from '../../service/cards';
+import type { CardInitResult, ServiceReply } from '../../service/records';
 import { RequestError } from '../../service/request';
+import { faultyReply } from '../../test/records';
 import { SELECT_COMMAND } from './cardExchange';
 import type { CardStates } from './cardStates';
 import {
@@ -27,14 +29,16 @@ function emulatedCard() {
   });
 }
 
+type InitAnswer = () => Promise<ServiceReply<CardInitResult>>;
+
 /** A service that hands out a nonce and accepts what the card signed with its key. */
-function cardService(initAnswer?: () => Promise<unknown>) {
+function cardService(initAnswer?: InitAnswer) {
   const inits: CardInitVariables[] = [];
   const confirms: CardConfirmVariables[] = [];
   const services: Partial<ContactlessServices> = {
     init: async (variables) => {
       inits.push(variables);
-      if (initAnswer) return (await initAnswer()) as never;
+      if (initAnswer) return initAnswer();
       return { payload: { nonce: 'nonce-1' } };
     },
     confirm: async (variables) => {
@@ -110,13 +114,13 @@ describe('ContactlessPayment', () => {
 
   const refusal = (message: string, status: number) => () =>
     Promise.reject(new RequestError(message, status));
-  it.each<[string, CardStates, number, () => Promise<unknown>]>([
-    ['no nonce in the answer', 'OTHER_ERROR', 5, async () => ({ payload: {} })],
+  it.each<[string, CardStates, number, InitAnswer]>([
+    ['no nonce in the answer', 'OTHER_ERROR', 5, async () => faultyReply({ payload: {} })],
     [
       'an error beside a nonce',
       'OTHER_ERROR',
       5,
-      async () => ({ error: true, payload: { nonce: 'n' } }),
+      async () => faultyReply({ error: true, payload: { nonce: 'n' } }),
     ],
     ['"bad request" from the service', 'BAD_REQUEST', 5, refusal('bad request', 400)],
     ['a refusal for lack of funds', 'CARD_NO_FUNDS', 1, refusal('CARD_NO_FUNDS', 402)],
@@ -179,7 +183,7 @@ describe('ContactlessPayment', () => {
     let calls = 0;
     const { services } = cardService(async () => {
       calls += 1;
-      return calls === 1 ? { payload: {} } : { payload: { nonce: 'nonce-1' } };
+      return calls === 1 ? faultyReply({ payload: {} }) : { payload: { nonce: 'nonce-1' } };
     });
     const { payment } = session(emulatedCard().card, services);
     await payment.start('inv-1', 12.5);
@@ -192,7 +196,7 @@ describe('ContactlessPayment', () => {
     let calls = 0;
     const { services, inits } = cardService(async () => {
       calls += 1;
-      if (calls === 1) return { payload: {} };
+      if (calls === 1) return faultyReply({ payload: {} });
       throw new RequestError('CARD_NO_FUNDS', 402);
     });
     const { payment } = session(emulatedCard().card, services);

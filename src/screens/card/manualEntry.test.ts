@@ -1,6 +1,8 @@
 import { hashNonceWithPin } from '../../service/cardDigest';
 import type { CardConfirmVariables, CardInitVariables } from '../../service/cards';
+import type { CardInitResult, ServiceReply } from '../../service/records';
 import { RequestError } from '../../service/request';
+import { faultyReply } from '../../test/records';
 import type { CardStates } from './cardStates';
 import {
   acceptScannedNumber,
@@ -114,17 +116,20 @@ describe('keying rules', () => {
 describe('payWithPin', () => {
   const request = { cardNumber: FULL, pinCode: '1234', invoiceId: 'inv-1', invoiceQzlTotal: 12.5 };
 
-  function services(init: () => Promise<unknown>, confirm?: () => Promise<unknown>) {
+  type InitAnswer = () => Promise<ServiceReply<CardInitResult>>;
+  type ConfirmAnswer = () => Promise<ServiceReply<unknown>>;
+
+  function services(init: InitAnswer, confirm?: ConfirmAnswer) {
     const inits: CardInitVariables[] = [];
     const confirms: CardConfirmVariables[] = [];
     const given: PinPaymentServices = {
       init: async (variables) => {
         inits.push(variables);
-        return (await init()) as never;
+        return init();
       },
       confirm: async (variables) => {
         confirms.push(variables);
-        return (await (confirm ?? (async () => ({ payload: { state: 'PAID' } })))()) as never;
+        return confirm ? confirm() : { payload: { state: 'PAID' } };
       },
     };
     return { given, inits, confirms };
@@ -144,7 +149,7 @@ describe('payWithPin', () => {
   const refusedField = (message: string) => async () => ({
     validationErrors: [{ field: 'signedNonce', code: message, params: [], message }],
   });
-  it.each<[string, CardStates, () => Promise<unknown>, (() => Promise<unknown>) | undefined]>([
+  it.each<[string, CardStates, InitAnswer, ConfirmAnswer | undefined]>([
     [
       'a refused PIN',
       'CARD_HASH_INVALID',
@@ -152,7 +157,7 @@ describe('payWithPin', () => {
       refusedField('CARD_HASH_INVALID'),
     ],
     ['a refused card number', 'OTHER_ERROR', refusedField('Card number is not valid'), undefined],
-    ['no nonce', 'OTHER_ERROR', async () => ({ payload: {} }), undefined],
+    ['no nonce', 'OTHER_ERROR', async () => faultyReply({ payload: {} }), undefined],
     ['an error text', 'OTHER_ERROR', async () => ({ error: 'Invoice not found' }), undefined],
     [
       'a plain-text refusal',
@@ -178,7 +183,7 @@ describe('payWithPin', () => {
   });
 
   it('takes one submission at a time, and the next once the first has ended', async () => {
-    let answer!: (reply: unknown) => void;
+    let answer!: (reply: ServiceReply<CardInitResult>) => void;
     const { given, inits, confirms } = services(() => new Promise((resolve) => (answer = resolve)));
     const submit = pinSubmitter(given);
     const first = submit(request);

@@ -4,8 +4,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Viewer } from '../../service/records';
 import { settings, type Settings } from '../../service/settings';
 import { CheckoutScreen } from './CheckoutScreen';
-import { posInvoice, setUpCheckoutService } from './testing/checkoutService';
-import { renderRoute } from './testing/harness';
+import { invoiceFor } from '../../test/records';
+import { setUpCheckoutService } from './testing/checkoutService';
+import { renderScreen } from '../../test/renderScreen';
 
 // The error screen draws its error's text, so tests can read which failure it shows.
 jest.mock('../../service/config', () => ({
@@ -21,12 +22,15 @@ beforeEach(async () => {
 
 const atmViewer: Viewer = { hasActiveAtm: true, customerLimitActive: false };
 
+function storeOne<K extends keyof Settings>(key: K, stored: Partial<Settings>) {
+  const value = stored[key];
+  return value === undefined ? undefined : settings.store(key, value);
+}
+
 /** Draws the checkout once its settings are stored; `null` draws it without a viewer. */
 async function renderCheckout(stored: Partial<Settings> = {}, viewer: Viewer | null = atmViewer) {
-  for (const [key, value] of Object.entries(stored)) {
-    await settings.store(key as keyof Settings, value as never);
-  }
-  const rendered = renderRoute('CHECKOUT', CheckoutScreen, { viewer: viewer ?? undefined });
+  for (const key of Object.keys(stored) as (keyof Settings)[]) await storeOne(key, stored);
+  const rendered = renderScreen('CHECKOUT', CheckoutScreen, { viewer: viewer ?? undefined });
   if (viewer) await screen.findByText('Continue');
   return rendered;
 }
@@ -272,7 +276,7 @@ describe('failures', () => {
   it('shows the error screen when the rates lack the default currency', async () => {
     service.state.rates = { payload: { USD: 1 } };
     await settings.store('defaultCurrency', 'GBP');
-    renderRoute('CHECKOUT', CheckoutScreen, { viewer: atmViewer });
+    renderScreen('CHECKOUT', CheckoutScreen, { viewer: atmViewer });
     expect(await screen.findByText('Point of Sale (500)')).toBeOnTheScreen();
     expect(screen.getByText('Reload')).toBeOnTheScreen();
     expect(screen.queryByText('Continue')).toBeNull();
@@ -280,15 +284,17 @@ describe('failures', () => {
 
   it('shows the error screen when the rates cannot be fetched', async () => {
     service.state.rates = { error: 'Rates are down' };
-    renderRoute('CHECKOUT', CheckoutScreen, { viewer: atmViewer });
+    renderScreen('CHECKOUT', CheckoutScreen, { viewer: atmViewer });
     expect(await screen.findByText('Rates are down')).toBeOnTheScreen();
   });
 
   it('shows the error screen for an unexpected loyalty setting', async () => {
     const stored = await settings.fetchAll();
-    const fetchAll = jest
-      .spyOn(settings, 'fetchAll')
-      .mockResolvedValue({ ...stored, atmPaymentsDefault: 'SOMETIMES' as never });
+    const fetchAll = jest.spyOn(settings, 'fetchAll').mockResolvedValue({
+      ...stored,
+      // @ts-expect-error -- a value the record type rules out
+      atmPaymentsDefault: 'SOMETIMES',
+    });
     try {
       await renderCheckout({}, atmViewer);
       key('1');
@@ -396,7 +402,7 @@ describe('the monthly limit', () => {
         monthlyTotalVolume: { base: 8500, eur: 8500 },
       },
     };
-    await act(() => containers.invoiceContainer.setInvoice(posInvoice({ currencyAmount: 1 })));
+    await act(() => containers.invoiceContainer.setInvoice(invoiceFor({ currencyAmount: 1 })));
     await waitFor(() =>
       expect(screen.getByTestId('tier-limit-label')).toHaveTextContent('Limit ~ 8500 / 10000 EUR'),
     );

@@ -2,7 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CustomIdScreen } from './CustomIdScreen';
 import { setUpCheckoutService } from './testing/checkoutService';
-import { renderRoute } from './testing/harness';
+import type { AppParamList } from '../../navigation/routes';
+import { renderScreen } from '../../test/renderScreen';
 
 jest.mock('../../service/config', () => ({
   ...jest.requireActual('../../service/config'),
@@ -11,8 +12,8 @@ jest.mock('../../service/config', () => ({
 
 const service = setUpCheckoutService();
 
-function renderCustomId(params: object) {
-  return renderRoute('CUSTOM_ID', CustomIdScreen, { viewer: {}, params });
+function renderCustomId(params: AppParamList['CUSTOM_ID']) {
+  return renderScreen('CUSTOM_ID', CustomIdScreen, { viewer: {}, params });
 }
 
 const field = () => screen.getByPlaceholderText('Order ID, reference nr, etc.');
@@ -35,6 +36,7 @@ describe('CustomIdScreen', () => {
   });
 
   it('sends an empty ID and a missing atmOnly as false', async () => {
+    // @ts-expect-error -- a route opened from outside the app may lack what its type requires
     renderCustomId({ currencyAmount: 3, currency: 'QZL' });
     fireEvent.press(screen.getByText('Checkout'));
     expect(await screen.findByText('PAYMENT {}')).toBeOnTheScreen();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { AppNavigator } from '../../app/navigation/AppNavigator';
@@ -6,32 +6,34 @@ import { formatValidationError } from '../../money/validation';
 import { overrideDeviceInfo, resetDeviceInfo } from '../../platform/device';
 import { GET_PAIRING_CODE_URL } from '../../service/config';
 import type { ServiceReply } from '../../service/records';
-import { type HttpRequestInit, resetHttpClient, setHttpClient } from '../../service/request';
 import { settings } from '../../service/settings';
+import { type LocalService, startLocalService } from '../../test/localService';
 import { renderInApp } from '../../test/render';
 import { setDefaultErrorFormatter } from '../../ui/form';
 
-interface Sent {
-  url: string;
+let service: LocalService;
+
+interface Held {
   body: unknown;
   answer(reply: ServiceReply<unknown>): void;
 }
 
-/** A service whose replies the test gives, one request at a time. */
-function fakeService() {
-  const sent: Sent[] = [];
-  setHttpClient(
-    (url: string, init: HttpRequestInit) =>
-      new Promise((resolve) => {
-        sent.push({
-          url,
-          body: init.body === undefined ? undefined : JSON.parse(init.body),
-          answer: (reply) =>
-            resolve({ status: 200, statusText: 'OK', text: async () => JSON.stringify(reply) }),
-        });
-      }),
+/** Holds each pairing request back, in the order they arrive, until the test answers it. */
+function holdPairings(): Held[] {
+  const held: Held[] = [];
+  service.answer(
+    'POST /pos/pairing',
+    ({ body }) => new Promise<object>((resolve) => held.push({ body, answer: resolve })),
   );
-  return sent;
+  return held;
+}
+
+/** Answers a held request and lets its reply, and what the app does with it, land. */
+async function answer(request: Held | undefined, reply: ServiceReply<unknown>) {
+  await act(async () => {
+    request?.answer(reply);
+    await service.idle();
+  });
 }
 
 const viewerReply = { payload: { viewer: { companyName: 'Corner Shop' } } };
@@ -60,10 +62,13 @@ async function openCodeScreen(name?: string) {
 
 beforeAll(() => setDefaultErrorFormatter(formatValidationError));
 
-beforeEach(() => overrideDeviceInfo({ deviceName: 'Front till' }));
+beforeEach(async () => {
+  overrideDeviceInfo({ deviceName: 'Front till' });
+  service = await startLocalService();
+});
 
-afterEach(() => {
-  resetHttpClient();
+afterEach(async () => {
+  await service.close();
   resetDeviceInfo();
 });
 
@@ -94,7 +99,7 @@ describe('the device name screen', () => {
   });
 
   it('comes back from the code screen with the name as typed', async () => {
-    fakeService();
+    holdPairings();
     await openCodeScreen('Till two');
     fireEvent.press(screen.getByText('Enter pairing code'));
     expect(await screen.findByDisplayValue('Till two')).toBeOnTheScreen();
@@ -103,80 +108,86 @@ describe('the device name screen', () => {
 
 describe('the pairing code screen', () => {
   it('sends the code at the 8th character, with the chosen name, and lands on "Point of Sale"', async () => {
-    const sent = fakeService();
+    const held = holdPairings();
     const { containers } = await openCodeScreen('Till two');
 
     fireEvent.changeText(codeField(), '1234567');
-    expect(sent).toHaveLength(0);
+    expect(service.started()).toBe(0);
     fireEvent.changeText(codeField(), '12345678');
-    expect(sent).toHaveLength(1);
-    expect(sent[0]?.url).toMatch(/\/pos\/pairing$/);
-    expect(sent[0]?.body).toEqual({ pairingCode: '12345678', deviceName: 'Till two' });
+    expect(service.started()).toBe(1);
+    await waitFor(() => expect(held).toHaveLength(1));
+    expect(service.received[0]?.path).toBe('/pos/pairing');
+    expect(held[0]?.body).toEqual({ pairingCode: '12345678', deviceName: 'Till two' });
 
-    await act(async () => sent[0]?.answer(viewerReply));
+    await answer(held[0], viewerReply);
     expect(await screen.findByRole('tab', { name: 'Point of Sale' })).toBeSelected();
     expect(containers.userContainer.state.viewer).toEqual({ companyName: 'Corner Shop' });
     await expect(settings.fetchAll()).resolves.toMatchObject({ deviceName: 'Till two' });
   });
 
   it('sends one request at a time, then the newest code; a reply shows only under its code', async () => {
-    const sent = fakeService();
+    const held = holdPairings();
     await openCodeScreen();
 
     fireEvent.changeText(codeField(), '12345678');
     fireEvent.changeText(codeField(), '1234567');
     fireEvent.changeText(codeField(), '12345679');
-    expect(sent).toHaveLength(1);
+    expect(service.started()).toBe(1);
+    await waitFor(() => expect(held).toHaveLength(1));
     // The button shows its busy indicator in place of the label meanwhile.
     expect(screen.queryByText('Pair app')).toBeNull();
 
     // The refusal of 12345678 is not shown under 12345679, which goes out now.
-    await act(async () => sent[0]?.answer(refusedReply));
+    // Its reply read, 12345679 goes out, and is held back in turn.
+    await act(async () => held[0]?.answer(refusedReply));
+    await waitFor(() => expect(held).toHaveLength(2));
     expect(screen.queryByText('Pairing code is not valid or has expired')).toBeNull();
-    expect(sent).toHaveLength(2);
-    expect(sent[1]?.body).toEqual({ pairingCode: '12345679', deviceName: 'Front till' });
+    expect(service.started()).toBe(2);
+    expect(held[1]?.body).toEqual({ pairingCode: '12345679', deviceName: 'Front till' });
 
-    await act(async () => sent[1]?.answer(refusedReply));
+    await answer(held[1], refusedReply);
     expect(screen.getByText('Pairing code is not valid or has expired')).toBeOnTheScreen();
     expect(codeField()).toHaveDisplayValue('12345679');
-    expect(sent).toHaveLength(2);
+    expect(service.started()).toBe(2);
   });
 
   it("shows the service's refusal under the field and keeps the code", async () => {
-    const sent = fakeService();
+    const held = holdPairings();
     await openCodeScreen();
     fireEvent.changeText(codeField(), '00000000');
-    await act(async () => sent[0]?.answer(refusedReply));
+    await waitFor(() => expect(held).toHaveLength(1));
+    await answer(held[0], refusedReply);
 
     expect(screen.getByText('Pairing code is not valid or has expired')).toBeOnTheScreen();
     expect(codeField()).toHaveDisplayValue('00000000');
     expect(screen.queryByRole('tab')).toBeNull();
 
     fireEvent.press(screen.getByText('Pair app'));
-    expect(sent).toHaveLength(2);
+    expect(service.started()).toBe(2);
   });
 
   it("shows the service's error text in the error line", async () => {
-    const sent = fakeService();
+    const held = holdPairings();
     await openCodeScreen();
     fireEvent.changeText(codeField(), '00000000');
-    await act(async () => sent[0]?.answer({ error: 'Device limit reached' }));
+    await waitFor(() => expect(held).toHaveLength(1));
+    await answer(held[0], { error: 'Device limit reached' });
     expect(screen.getByText('Device limit reached')).toBeOnTheScreen();
     expect(screen.queryByRole('tab')).toBeNull();
   });
 
   it('asks for 8 characters when a shorter code is left or sent, and sends nothing', async () => {
-    const sent = fakeService();
+    holdPairings();
     await openCodeScreen();
     fireEvent.changeText(codeField(), '1234567');
     fireEvent(codeField(), 'blur');
     expect(await screen.findByText('Expecting at least 8 characters')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Pair app'));
-    expect(sent).toHaveLength(0);
+    expect(service.started()).toBe(0);
   });
 
   it('opens the help address from "Learn more" and stays', async () => {
-    fakeService();
+    holdPairings();
     await openCodeScreen();
     fireEvent.press(screen.getByText('Learn more'));
     expect(Linking.openURL).toHaveBeenCalledWith(GET_PAIRING_CODE_URL);

@@ -1,17 +1,14 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ExpoKeepAwake from 'expo-keep-awake';
 import QRCode from 'react-native-qrcode-svg';
 
-import { createSwitchNavigator } from '../../app/navigation/switchNavigator';
 import { formatValidationError } from '../../money/validation';
 import { log } from '../../platform/log';
 import { installSimulatedReader, SimulatedReader } from '../../platform/nfc';
-import { createContainers } from '../../service/containers';
 import { type Invoice, InvoiceState } from '../../service/records';
 import { settings } from '../../service/settings';
-import { Elsewhere, pendingInvoice } from '../../test/fixtures';
-import { renderInApp } from '../../test/render';
+import { pendingInvoice } from '../../test/records';
+import { renderScreen } from '../../test/renderScreen';
 import { setDefaultErrorFormatter } from '../../ui/form';
 import { theme } from '../../ui/theme';
 import { PaymentScreen } from './PaymentScreen';
@@ -19,22 +16,8 @@ import { type LocalService, startLocalService } from '../../test/localService';
 
 const NOW = Date.parse('2024-03-05T14:00:00.000Z');
 
-const Switch = createSwitchNavigator();
-
-function drawPayment(held: Invoice | undefined) {
-  const containers = createContainers();
-  if (held) void containers.invoiceContainer.setInvoice(held);
-  return renderInApp(
-    <NavigationContainer>
-      <Switch.Navigator initialRouteName="PAYMENT">
-        <Switch.Screen name="PAYMENT" component={PaymentScreen} />
-        <Switch.Screen name="CHECKOUT" component={Elsewhere} />
-        <Switch.Screen name="CARD_PAYMENT" component={Elsewhere} />
-        <Switch.Screen name="MANUAL_CARD_INFO" component={Elsewhere} />
-      </Switch.Navigator>
-    </NavigationContainer>,
-    { containers },
-  );
+function drawPayment(invoice: Invoice | undefined) {
+  return renderScreen('PAYMENT', PaymentScreen, { invoice, navigator: 'switch' });
 }
 
 const qrValue = () => screen.UNSAFE_getByType(QRCode).props.value as string;
@@ -81,7 +64,7 @@ describe('the pending view', () => {
     drawPayment(pendingInvoice({ expiryDate: new Date(NOW - 60_000).toISOString() }));
     expect(screen.getByText('00:00')).toHaveStyle({ color: theme.color.text.danger });
     fireEvent.press(screen.getByText('New checkout'));
-    expect(screen.getByText(/^at CHECKOUT/)).toBeOnTheScreen();
+    expect(screen.getByText(/^CHECKOUT \{/)).toBeOnTheScreen();
   });
 
   it('encodes the wallet scheme and the invoice id, and shows the amounts', () => {
@@ -145,10 +128,10 @@ describe('the card payment button', () => {
     installSimulatedReader(new SimulatedReader(reader));
     drawPayment(pendingInvoice());
     fireEvent.press(screen.getByText('Pay with Quzelle card'));
-    const shown = await screen.findByText(new RegExp(`^at ${route}`));
+    const shown = await screen.findByText(new RegExp(`^${route} \\{`));
     if (route === 'CARD_PAYMENT') {
       expect(shown).toHaveTextContent(
-        'at CARD_PAYMENT {"invoiceId":"inv-7f3a","invoiceQzlTotal":1016.260163}',
+        'CARD_PAYMENT {"invoiceId":"inv-7f3a","invoiceQzlTotal":1016.260163}',
       );
     }
   });
@@ -157,7 +140,7 @@ describe('the card payment button', () => {
 describe('leading back', () => {
   it('goes to the checkout when no invoice is held', async () => {
     drawPayment(undefined);
-    expect(await screen.findByText(/^at CHECKOUT/)).toBeOnTheScreen();
+    expect(await screen.findByText(/^CHECKOUT \{/)).toBeOnTheScreen();
   });
 });
 
@@ -180,7 +163,7 @@ describe('with the service', () => {
     const { containers } = drawPayment(pendingInvoice());
     fireEvent.press(screen.getByText('Cancel'));
     // Moved before the service answered.
-    expect(screen.getByText(/^at CHECKOUT/)).toBeOnTheScreen();
+    expect(screen.getByText(/^CHECKOUT \{/)).toBeOnTheScreen();
     await waitFor(() => expect(service.received).toHaveLength(1));
     expect(service.received[0]).toMatchObject({
       method: 'POST',

@@ -1,5 +1,6 @@
 import { formatTimer } from '../../money/format';
 import { InvoiceState } from '../../service/records';
+import { pendingInvoice } from '../../test/records';
 import {
   amountLines,
   cardRoute,
@@ -32,8 +33,8 @@ describe('the countdown', () => {
 describe('the view and its actions', () => {
   it('follows the held invoice', () => {
     expect(chooseView(undefined)).toBe('NONE');
-    expect(chooseView({ state: 'PENDING' } as never)).toBe('PENDING');
-    expect(chooseView({ state: 'EXPIRED' } as never)).toBe('OUTCOME');
+    expect(chooseView(pendingInvoice())).toBe('PENDING');
+    expect(chooseView(pendingInvoice({ state: 'EXPIRED' }))).toBe('OUTCOME');
   });
 
   it.each([

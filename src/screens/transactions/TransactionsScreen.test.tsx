@@ -3,24 +3,21 @@ import { StyleSheet } from 'react-native';
 
 import { log } from '../../platform/log';
 import { type Invoice, InvoiceState } from '../../service/records';
-import { renderInApp } from '../../test/render';
+import { pendingInvoice } from '../../test/records';
+import { TAB_ROUTES } from '../../navigation/routes';
+import { renderScreen } from '../../test/renderScreen';
 import { type LocalService, startLocalService } from '../../test/localService';
 import { TransactionsScreen } from './TransactionsScreen';
 
 function invoice(id: string, overrides: Partial<Invoice> = {}): Invoice {
-  return {
+  return pendingInvoice({
     id,
     state: InvoiceState.PAID,
     expiryDate: '2024-03-05T14:22:00Z',
     createdDate: '2024-03-05T14:07:00Z',
-    coinAmount: 1016.260163,
-    currencyAmount: 12.5,
-    currency: 'EUR',
-    atmOnly: false,
     no: `no-${id}`,
-    paymentId: '',
     ...overrides,
-  };
+  });
 }
 
 /** One invoice of each state, in an order no sort would give. */
@@ -36,12 +33,26 @@ const EACH_STATE: Invoice[] = [
 
 let service: LocalService;
 
+/**
+ * Lets late replies, and the list's drawing in batches 50 ms apart, land inside `act`
+ * rather than between the steps of a test. Each group of tests ends with it: its
+ * `afterEach` runs before the library's own clean-up, which waits a turn outside `act`.
+ */
+const settle = () =>
+  act(async () => {
+    await service.idle();
+    await new Promise((resolve) => setTimeout(resolve, 120));
+  });
+
 beforeEach(async () => {
   service = await startLocalService();
 });
-afterEach(async () => {
-  await service.close();
-});
+afterEach(() => service.close());
+
+const TAB = TAB_ROUTES.find(({ route }) => route === 'TRANSACTIONS');
+
+/** The screen on its tab's route, as the tab bar opens it. */
+const drawScreen = () => renderScreen('TRANSACTIONS', TransactionsScreen, { params: TAB?.params });
 
 function serve(items: Invoice[]) {
   service.answer('GET /pos/invoices', { payload: { items } });
@@ -49,8 +60,9 @@ function serve(items: Invoice[]) {
 
 async function drawList(items: Invoice[]) {
   serve(items);
-  const rendered = renderInApp(<TransactionsScreen />);
-  await screen.findByText('Transactions');
+  const rendered = drawScreen();
+  await settle();
+  expect(screen.getByText('Transactions')).toBeOnTheScreen();
   return rendered;
 }
 
@@ -67,6 +79,8 @@ function chooseOption(title: string) {
 }
 
 describe('loading and the three faces', () => {
+  afterEach(settle);
+
   it('asks for one page of 100 and keeps the service order', async () => {
     await drawList(EACH_STATE);
     expect(service.received[0]?.query.get('itemsPerPage')).toBe('100');
@@ -80,7 +94,7 @@ describe('loading and the three faces', () => {
       await held;
       return { payload: { items: [invoice('a')] } };
     });
-    renderInApp(<TransactionsScreen />);
+    drawScreen();
     expect(screen.queryByText('Transactions')).toBeNull();
     release();
     expect(await screen.findByText('Paid')).toBeOnTheScreen();
@@ -91,7 +105,7 @@ describe('loading and the three faces', () => {
     ['a reply that is not JSON', { raw: { status: 502, text: '<html>Bad gateway</html>' } }],
   ])('shows the error screen for %s', async (_, reply) => {
     service.answer('GET /pos/invoices', reply);
-    renderInApp(<TransactionsScreen />);
+    drawScreen();
     expect(await screen.findByText('Oops! Error occurred')).toBeOnTheScreen();
     expect(screen.getByText('Reload')).toBeOnTheScreen();
   });
@@ -112,6 +126,8 @@ describe('loading and the three faces', () => {
 });
 
 describe('filters', () => {
+  afterEach(settle);
+
   it('hides the invoices of a deselected option and counts it', async () => {
     await drawList(EACH_STATE);
     expect(bubble()).toHaveTextContent('');
@@ -157,6 +173,8 @@ describe('filters', () => {
 });
 
 describe('opening and fading', () => {
+  afterEach(settle);
+
   it('opens one invoice at a time, fading the others, and closes it on a second tap', async () => {
     await drawList([invoice('a', { paymentId: 'ORD-7' }), invoice('b')]);
     fireEvent.press(card('a'));
@@ -212,6 +230,8 @@ describe('opening and fading', () => {
 });
 
 describe('what a card shows', () => {
+  afterEach(settle);
+
   it('shows a fiat amount unpadded with the coin amount under it, a coin amount alone', async () => {
     await drawList([
       invoice('a'),
@@ -258,13 +278,15 @@ describe('what a card shows', () => {
   it('shows the error screen for a page that is not a list', async () => {
     jest.spyOn(log, 'warn').mockImplementation(() => undefined);
     service.answer('GET /pos/invoices', { payload: { items: { a: invoice('a') } } });
-    renderInApp(<TransactionsScreen />);
+    drawScreen();
     expect(await screen.findByText('Oops! Error occurred')).toBeOnTheScreen();
     jest.restoreAllMocks();
   });
 });
 
 describe('following the current invoice', () => {
+  afterEach(settle);
+
   it('asks the service again on every change of the held invoice', async () => {
     const { containers } = await drawList([invoice('a', { state: 'PENDING' })]);
     expect(service.received).toHaveLength(1);

@@ -1,4 +1,5 @@
 import { type Invoice, InvoiceState } from '../../service/records';
+import { pendingInvoice } from '../../test/records';
 import {
   countDeselected,
   doesInvoiceMatchFilters,
@@ -24,19 +25,14 @@ jest.mock('../../platform/log', () => ({
 const { log } = jest.requireMock('../../platform/log') as { log: { warn: jest.Mock } };
 
 function invoice(overrides: Partial<Invoice> = {}): Invoice {
-  return {
+  return pendingInvoice({
     id: 'inv-1',
     state: InvoiceState.PAID,
     expiryDate: '2024-03-05T14:22:00',
     createdDate: '2024-03-05T14:07:00',
     coinAmount: 1016.2601626,
-    currencyAmount: 12.5,
-    currency: 'EUR',
-    atmOnly: false,
-    no: 1042,
-    paymentId: '',
     ...overrides,
-  };
+  });
 }
 
 const ALL_STATES = Object.values(InvoiceState);

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Nav, type ScannerParams } from '../../navigation/routes';
 import { renderScreen } from '../../test/renderScreen';
 import { ScannerScreen } from './ScannerScreen';
-import { showToCamera, simulatedCameraPerTest } from './testing/scanHarness';
+import { showToCamera, simulatedCameraPerTest } from './testing/simulatedCamera';
 import {
   INVOICE_ROUTE,
   LIMITS_ROUTE,

@@ -14,6 +14,7 @@ import { type Containers, createContainers, setContainers } from '../containers'
 import { fetchInvoices, followInvoice, stopFollowing } from '../invoices';
 import { fetchRates, fetchTierLimits } from '../rates';
 import type { Invoice } from '../records';
+import { pendingInvoice } from '../../test/records';
 import type { SocketFactory } from '../realtime/rpcClient';
 import { configureRealtime, resetRealtimeConfiguration } from '../realtime/tesvarClient';
 import { type ChannelServer, startChannelServer, waitFor } from '../realtime/testing/channelServer';
@@ -24,20 +25,14 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-const pending: Invoice = {
+const pending: Invoice = pendingInvoice({
   id: 'inv-1',
-  state: 'PENDING',
   expiryDate: '2030-01-01T00:15:00Z',
   createdDate: '2030-01-01T00:00:00Z',
   coinAmount: 25,
-  currencyAmount: 12.5,
-  currency: 'EUR',
-  atmOnly: false,
-  discount: 0,
   environment: { name: 'Harbour Street' },
   no: 101,
-  paymentId: '',
-};
+});
 
 /** A paid invoice without `field`: a state that would end the sale, on a record that is not whole. */
 const paidWithout = (field: keyof Invoice) => {

@@ -14,7 +14,13 @@ import type {
   TierLimits,
   WalletList,
 } from '../../../service/records';
-import { API_PATH, type ReceivedRequest, startLocalService } from '../../../test/localService';
+import {
+  API_PATH,
+  type ReceivedRequest,
+  SilentSocket,
+  startLocalService,
+} from '../../../test/localService';
+import { invoiceFor } from '../../../test/records';
 
 export interface CheckoutServiceState {
   rates: ServiceReply<RateTable>;
@@ -36,21 +42,6 @@ export interface CheckoutService {
   idle(): Promise<void>;
 }
 
-export function posInvoice(body: Record<string, unknown>, id = 'inv-1'): Invoice {
-  return {
-    id,
-    state: 'PENDING',
-    expiryDate: new Date(Date.now() + 15 * 60_000).toISOString(),
-    createdDate: new Date().toISOString(),
-    coinAmount: Number(body.currencyAmount),
-    currencyAmount: Number(body.currencyAmount),
-    currency: String(body.currency),
-    atmOnly: Boolean(body.atmOnly),
-    no: 1,
-    paymentId: String(body.paymentId),
-  };
-}
-
 export function defaultState(): CheckoutServiceState {
   return {
     rates: { payload: { EUR: 0.5, USD: 0.55 } },
@@ -63,20 +54,8 @@ export function defaultState(): CheckoutServiceState {
       },
     },
     wallets: { payload: { items: [{ id: 'w-other' }, { id: 'w-default', isDefault: true }] } },
-    createInvoice: (body) => ({ payload: posInvoice(body) }),
+    createInvoice: (body) => ({ payload: invoiceFor(body) }),
   };
-}
-
-/** A realtime socket that never connects: the screens under test do not follow invoices. */
-export class SilentSocket {
-  onopen: (() => void) | null = null;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-  onclose: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  readyState = 0;
-  constructor(readonly address: string) {}
-  send(): void {}
-  close(): void {}
 }
 
 export interface RunningCheckoutService extends CheckoutService {

@@ -8,8 +8,13 @@ import {
   resetRealtimeConfiguration,
 } from '../../../service/realtime/tesvarClient';
 import type { CustomerLimits, RateTable, ServiceReply } from '../../../service/records';
-import { type Answer, type LocalService, startLocalService } from '../../../test/localService';
-import { posInvoice, SilentSocket } from '../../checkout/testing/checkoutService';
+import {
+  type Answer,
+  type LocalService,
+  SilentSocket,
+  startLocalService,
+} from '../../../test/localService';
+import { invoiceFor } from '../../../test/records';
 
 export const WALLET = 'QZ7K4M2P9R6T3V8X5Z1B4D7F2H9J6L3N';
 
@@ -62,7 +67,7 @@ export function setUpWalletService(): WalletService {
     service.answer('GET /rates', { payload: { EUR: 0.1, USD: 0.11 } satisfies RateTable });
     service.answer('GET /wallets', { payload: { items: [{ id: 'w-pos', isDefault: true }] } });
     service.answer(INVOICE_ROUTE, ({ body }) => ({
-      payload: posInvoice((body ?? {}) as Record<string, unknown>),
+      payload: invoiceFor((body ?? {}) as Record<string, unknown>),
     }));
   });
   return {

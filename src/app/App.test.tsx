@@ -57,9 +57,15 @@ function start(options: { online?: boolean; load?: () => Promise<void> } = {}) {
 describe('start-up', () => {
   it('shows the loading placeholder until pictures and fonts are in, then the interface', async () => {
     let finish = () => {};
-    start({ load: () => new Promise<void>((resolve) => (finish = resolve)) });
+    const { containers } = start({
+      load: () => new Promise<void>((resolve) => (finish = resolve)),
+    });
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-    expect(http).not.toHaveBeenCalled();
+    // The viewer is asked for during the load, but its answer waits for the load.
+    await waitFor(() => expect(http).toHaveBeenCalledTimes(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(containers.userContainer.state.viewer).toBeUndefined();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
 
     await act(async () => finish());
     expect(await screen.findByText('Paired with Corner Shop')).toBeOnTheScreen();

@@ -44,7 +44,7 @@ function serveNewBuild(webRoot: string): string {
   const hash = createHash('md5').update(code).digest('hex');
   const next = entry.replace(/index-[0-9a-f]+\.js$/, `index-${hash}.js`);
   writeFileSync(path.join(webRoot, next), code);
-  writeFileSync(indexFile, html.replace(entry, next));
+  writeFileSync(indexFile, html.replaceAll(entry, next));
   return next;
 }
 

@@ -24,11 +24,12 @@ export function deferred(load: () => Promise<ComponentType>): ComponentType {
     ));
   loaders.push(fetchScreen);
 
-  function Blank() {
+  function DeferredScreen(props: object) {
     const theme = useTheme();
-    const [, setFailure] = useState<unknown>();
     const [, setLoaded] = useState(false);
+    const [, setFailure] = useState<unknown>();
     useEffect(() => {
+      if (screen) return undefined;
       let live = true;
       fetchScreen().then(
         () => live && setLoaded(true),
@@ -43,11 +44,8 @@ export function deferred(load: () => Promise<ComponentType>): ComponentType {
         live = false;
       };
     }, []);
+    if (screen) return createElement(screen, props);
     return <View style={{ flex: 1, backgroundColor: theme.color.bg.primary }} />;
-  }
-
-  function DeferredScreen(props: object) {
-    return screen ? createElement(screen, props) : <Blank />;
   }
   return DeferredScreen;
 }

@@ -7,6 +7,7 @@ import {
 import { log } from '../platform/log';
 import type { UserContainer } from '../service/containers';
 import { formatValidationError, reportUnwordedErrorsTo } from '../money/validation';
+import { fetchRatesAhead } from '../service/rates';
 import { resumeSale } from '../service/sale';
 import { checkViewer, type ViewerCheck } from '../service/viewer';
 import { setDefaultErrorFormatter } from '../ui/form';
@@ -34,7 +35,8 @@ export interface LoadResourcesOptions {
 /**
  * Loads the pictures and fonts together, then takes the viewer. The viewer request
  * is sent at the same time as the loads, so its round trip overlaps them, but its
- * answer is applied only once both loads are done. A failed load is a warning and
+ * answer is applied only once both loads are done. The rate table the checkout draws
+ * from is asked for at the same time. A failed load is a warning and
  * start-up goes on. Only a reply that says the device is not signed in
  * leaves it unpaired; a fetch that gets no readable reply marks the viewer unknown
  * (the interface then shows the error screen and asks again). A signed-in device
@@ -50,6 +52,8 @@ export async function loadResources(
   }: LoadResourcesOptions,
 ): Promise<void> {
   const viewer = checkViewer();
+  // Not waited for: the checkout takes it when drawn.
+  fetchRatesAhead();
   try {
     await load(assets, fonts);
   } catch (error) {

@@ -1,8 +1,9 @@
 /**
  * Bundle sizes beside the bare Expo app of the same SDK and libraries (bench/bare):
- * the Hermes bytecode bundle for Android and for iOS, and the browser build's main
- * script gzipped (level 9), each with its ratio app / bare. Also the exported page
- * gzipped, which in the app's build carries the start-up pictures.
+ * the Hermes bytecode bundle for Android and for iOS, and the scripts the browser page
+ * loads at start gzipped (level 9, each file), each with its ratio app / bare; the chunks
+ * fetched later are listed apart. Also the exported page gzipped, which in the app's
+ * build carries the start-up pictures.
  *
  *   npx tsx bench/size.ts
  *
@@ -28,6 +29,18 @@ function mainBundle(outputDir: string, platform: ExportPlatform): string {
   return files[0];
 }
 
+/** The scripts the page loads at start (its script elements), not the chunks fetched later. */
+function startupScripts(outputDir: string): string[] {
+  const html = readFileSync(path.join(outputDir, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<script src="\/([^"]+\.js)"/g)].map((match) =>
+    path.join(outputDir, match[1]!),
+  );
+  if (files.length === 0) throw new Error(`No script in ${outputDir}/index.html`);
+  return files;
+}
+
+const gzipped = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 interface Row {
@@ -49,17 +62,17 @@ async function main() {
       await expoExport(projectDir, platform, outputDir);
       // The app's browser build is served with its start-up resources in the page.
       if (platform === 'web' && name === 'app') addPreloadLinks(outputDir);
-      const file = mainBundle(outputDir, platform);
-      sizes[name] =
-        platform === 'web'
-          ? gzipSync(readFileSync(file), { level: 9 }).length
-          : statSync(file).size;
-      if (platform !== 'web' && !file.endsWith('.hbc')) {
-        throw new Error(`${file} is not Hermes bytecode`);
+      if (platform === 'web') {
+        // Each script is its own transfer: gzipped one by one, summed.
+        sizes[name] = startupScripts(outputDir).reduce((sum, file) => sum + gzipped(file), 0);
+        continue;
       }
+      const file = mainBundle(outputDir, platform);
+      sizes[name] = statSync(file).size;
+      if (!file.endsWith('.hbc')) throw new Error(`${file} is not Hermes bytecode`);
     }
     rows.push({
-      label: platform === 'web' ? 'browser script, gzip' : `${platform} Hermes bytecode`,
+      label: platform === 'web' ? 'browser scripts at start, gzip' : `${platform} Hermes bytecode`,
       ...sizes,
     });
     if (platform === 'web') {
@@ -68,12 +81,22 @@ async function main() {
           level: 9,
         }).length;
       rows.push({ label: 'browser page, gzip', app: page('app'), bare: page('bare') });
+      const appWeb = path.join(OUTPUT_DIR, 'app-size-web');
+      const atStart = new Set(startupScripts(appWeb));
+      const folder = path.join(appWeb, '_expo', 'static', 'js', 'web');
+      const later = readdirSync(folder)
+        .map((file) => path.join(folder, file))
+        .filter((file) => !atStart.has(file));
+      console.log(
+        `app chunks fetched after start: ${later.length}, ` +
+          `${kb(later.reduce((sum, file) => sum + gzipped(file), 0))} gzipped`,
+      );
     }
   }
   console.log('bundle sizes (app / bare app of the same SDK and libraries):');
   for (const row of rows) {
     console.log(
-      `  ${row.label.padEnd(24)} app ${kb(row.app).padStart(10)}   bare ${kb(row.bare).padStart(10)}` +
+      `  ${row.label.padEnd(30)} app ${kb(row.app).padStart(10)}   bare ${kb(row.bare).padStart(10)}` +
         `   ratio ${(row.app / row.bare).toFixed(2)}` +
         (row.label.includes('page') ? '' : ' (goal <= 1.2)'),
     );

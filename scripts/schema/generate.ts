@@ -1,6 +1,6 @@
 /**
- * Writes the generated files that come from the record schemas: the app's
- * validators and the contract document (docs/openapi.json).
+ * Writes the generated files that come from the schemas: the app's record and
+ * field validators and the contract document (docs/openapi.json).
  *
  *   npx tsx scripts/schema/generate.ts           write them
  *   npx tsx scripts/schema/generate.ts --check   fail when a committed one is stale
@@ -9,6 +9,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, relative } from 'node:path';
 
 import { OPENAPI_FILE, openApiSource } from '../contract/openapi';
+import { FIELD_VALIDATORS_FILE, fieldValidatorsSource } from './fieldValidators';
 import { VALIDATORS_FILE, validatorsSource } from './validators';
 
 export interface GeneratedFile {
@@ -18,6 +19,7 @@ export interface GeneratedFile {
 
 export const GENERATED: GeneratedFile[] = [
   { path: VALIDATORS_FILE, content: validatorsSource },
+  { path: FIELD_VALIDATORS_FILE, content: fieldValidatorsSource },
   { path: OPENAPI_FILE, content: openApiSource },
 ];
 

@@ -4,12 +4,18 @@ import { EmulatedNetwork } from '../platform/network';
 import { log } from '../platform/log';
 import { reloadApp } from '../platform/updates';
 import { containers as registry, createContainers } from '../service/containers';
+import { fetchRatesAhead } from '../service/rates';
 import { pendingInvoice } from '../test/records';
 import { type HttpReply, resetHttpClient, setHttpClient } from '../service/request';
 import App from './App';
 import { probe } from './testing/MainProbe';
 
 jest.mock('../platform/updates', () => ({ reloadApp: jest.fn(() => Promise.resolve()) }));
+// The rate table asked for ahead is the checkout's business; here only that it is asked.
+jest.mock('../service/rates', () => ({
+  ...jest.requireActual('../service/rates'),
+  fetchRatesAhead: jest.fn(),
+}));
 
 // The probe takes the navigator's place, whichever module fills that place.
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
@@ -30,6 +36,7 @@ const http = jest.fn<Promise<HttpReply>, [string, unknown]>();
 
 beforeEach(() => {
   jest.mocked(reloadApp).mockClear();
+  jest.mocked(fetchRatesAhead).mockClear();
   probe.mounts = 0;
   probe.draws = 0;
   probe.fail = false;
@@ -57,9 +64,16 @@ function start(options: { online?: boolean; load?: () => Promise<void> } = {}) {
 describe('start-up', () => {
   it('shows the loading placeholder until pictures and fonts are in, then the interface', async () => {
     let finish = () => {};
-    start({ load: () => new Promise<void>((resolve) => (finish = resolve)) });
+    const { containers } = start({
+      load: () => new Promise<void>((resolve) => (finish = resolve)),
+    });
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-    expect(http).not.toHaveBeenCalled();
+    // The viewer and the rates are asked for during the load; the viewer's answer waits for it.
+    await waitFor(() => expect(http).toHaveBeenCalledTimes(1));
+    expect(fetchRatesAhead).toHaveBeenCalledTimes(1);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(containers.userContainer.state.viewer).toBeUndefined();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
 
     await act(async () => finish());
     expect(await screen.findByText('Paired with Corner Shop')).toBeOnTheScreen();

@@ -7,8 +7,9 @@ import {
 import { log } from '../platform/log';
 import type { UserContainer } from '../service/containers';
 import { formatValidationError, reportUnwordedErrorsTo } from '../money/validation';
+import { fetchRatesAhead } from '../service/rates';
 import { resumeSale } from '../service/sale';
-import { checkViewer } from '../service/viewer';
+import { checkViewer, type ViewerCheck } from '../service/viewer';
 import { setDefaultErrorFormatter } from '../ui/form';
 import { disableFontScaling } from '../ui/Text';
 
@@ -32,8 +33,11 @@ export interface LoadResourcesOptions {
 }
 
 /**
- * Loads the pictures and fonts together, then fetches the viewer. A failed load is
- * a warning and start-up goes on. Only a reply that says the device is not signed in
+ * Loads the pictures and fonts together, then takes the viewer. The viewer request
+ * is sent at the same time as the loads, so its round trip overlaps them, but its
+ * answer is applied only once both loads are done. The rate table the checkout draws
+ * from is asked for at the same time. A failed load is a warning and
+ * start-up goes on. Only a reply that says the device is not signed in
  * leaves it unpaired; a fetch that gets no readable reply marks the viewer unknown
  * (the interface then shows the error screen and asks again). A signed-in device
  * then opens the sale it had on screen, if any. Never rejects.
@@ -47,12 +51,15 @@ export async function loadResources(
     onLoadingError = handleLoadingError,
   }: LoadResourcesOptions,
 ): Promise<void> {
+  const viewer = checkViewer();
+  // Not waited for: the checkout takes it when drawn.
+  fetchRatesAhead();
   try {
     await load(assets, fonts);
   } catch (error) {
     onLoadingError(error);
   }
-  await signInFromService(userContainer);
+  await applyViewerCheck(userContainer, await viewer);
 }
 
 /**
@@ -60,7 +67,10 @@ export async function loadResources(
  * (and reopens the kept sale), "not signed in" signs out, no answer marks it unknown.
  */
 export async function signInFromService(userContainer: UserContainer): Promise<void> {
-  const check = await checkViewer();
+  await applyViewerCheck(userContainer, await checkViewer());
+}
+
+async function applyViewerCheck(userContainer: UserContainer, check: ViewerCheck): Promise<void> {
   if (check.kind === 'signedIn') {
     await userContainer.setLoggedInUser(check.viewer);
     await resumeSale().catch(() => false);

@@ -1,5 +1,3 @@
-import Ajv from 'ajv';
-
 import { PAIRING_CODE_LENGTH } from './currency';
 import {
   formatValidationError,
@@ -125,21 +123,12 @@ describe('validateValue', () => {
     ]);
   });
 
-  it('compiles each schema object once', () => {
-    const compile = jest.spyOn(Ajv.prototype, 'compile');
-    const schema: TextSchema = { type: 'string', maxLength: 3 };
-    expect(validateValue('abcd', schema)).toHaveLength(1);
-    expect(validateValue('abc', schema)).toEqual([]);
-    expect(validateValue('abcde', schema)).toHaveLength(1);
-    expect(compile).toHaveBeenCalledTimes(1);
-    // An equal schema in another object is compiled on its own.
-    validateValue('abc', { ...schema });
-    expect(compile).toHaveBeenCalledTimes(2);
-    compile.mockRestore();
-  });
-
-  it('refuses a schema with an unknown keyword, as strict mode asks', () => {
-    const schema = { type: 'string', minLenght: 3 } as unknown as TextSchema;
-    expect(() => validateValue('a', schema)).toThrow(/unknown keyword/);
+  it('checks an equal schema in an object of its own, and refuses a schema with no generated validator', () => {
+    expect(validateValue('x'.repeat(31), { ...deviceName })).toHaveLength(1);
+    expect(
+      validateValue('abc', { maxLength: 30, pattern: '\\w+', type: 'string', minLength: 1 }),
+    ).toEqual([]);
+    const unknown: TextSchema = { type: 'string', maxLength: 3 };
+    expect(() => validateValue('a', unknown)).toThrow(/No validator is generated/);
   });
 });

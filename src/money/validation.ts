@@ -1,9 +1,20 @@
 /**
- * Field validation: small JSON Schemas checked by ajv, and the one wording of
- * validation errors, whether they come from these checks or from the service.
+ * Field validation: small JSON Schemas checked by validators generated ahead of time
+ * (fieldSchemas.ts), and the one wording of validation errors, whether they come from
+ * these checks or from the service.
  */
-import Ajv, { type ErrorObject, type ValidateFunction } from 'ajv';
-import addFormats from 'ajv-formats';
+import type { ErrorObject } from 'ajv';
+
+import {
+  EMAIL_FORMAT,
+  FIELD_SCHEMAS,
+  PAIRING_CODE_FORMAT,
+  type TextSchema,
+  WORD_PATTERN,
+} from './fieldSchemas';
+import * as generated from './fieldValidators.generated';
+
+export { EMAIL_FORMAT, PAIRING_CODE_FORMAT, type TextSchema, WORD_PATTERN };
 
 /** One refused field, from these checks or in a service reply. `field` names the request field it concerns. */
 export interface ValidationError {
@@ -13,35 +24,35 @@ export interface ValidationError {
   field?: string;
 }
 
-/** The schemas given to text fields. */
-export interface TextSchema {
-  type: 'string';
-  minLength?: number;
-  maxLength?: number;
-  pattern?: string;
-  format?: 'email';
-}
-
 export const MIN_LENGTH = 'MIN_LENGTH';
 export const MAX_LENGTH = 'MAX_LENGTH';
 export const PATTERN = 'PATTERN';
 export const INVALID_FORMAT = 'INVALID_FORMAT';
 
-/** The pattern of fields that must hold at least one letter, digit or underscore. */
-export const WORD_PATTERN = '\\w+';
-export const PAIRING_CODE_FORMAT = 'valid-pairing-code';
-export const EMAIL_FORMAT = 'email';
+type Validate = ((value: unknown) => boolean) & { errors?: ErrorObject[] | null };
 
-const ajv = new Ajv({ strict: true, allErrors: true });
-addFormats(ajv, [EMAIL_FORMAT]);
+/** A schema's content as one text, its keywords in a fixed order. */
+function schemaKey(schema: object): string {
+  const entries = Object.entries(schema).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return JSON.stringify(entries);
+}
 
-const compiled = new WeakMap<TextSchema, ValidateFunction>();
+let validators: Map<string, Validate> | undefined;
 
-function compile(schema: TextSchema): ValidateFunction {
-  let validate = compiled.get(schema);
+/** The generated validator of a schema equal to `schema`; a schema without one is a fault. */
+function validatorOf(schema: TextSchema): Validate {
+  validators ??= new Map(
+    Object.entries(FIELD_SCHEMAS).map(([name, schema]) => [
+      schemaKey(schema),
+      (generated as unknown as Record<string, Validate>)[name]!,
+    ]),
+  );
+  const validate = validators.get(schemaKey(schema));
   if (!validate) {
-    validate = ajv.compile(schema);
-    compiled.set(schema, validate);
+    throw new Error(
+      `No validator is generated for the field schema ${JSON.stringify(schema)}: ` +
+        'add it to FIELD_SCHEMAS and run npm run schema:generate',
+    );
   }
   return validate;
 }
@@ -49,7 +60,7 @@ function compile(schema: TextSchema): ValidateFunction {
 const text = (value: unknown) => String(value);
 
 /**
- * One ajv error as our record. Parameters: for the length codes index 0 is the
+ * One validator error as our record. Parameters: for the length codes index 0 is the
  * field and index 1 the limit; for PATTERN index 0 is the pattern; for
  * INVALID_FORMAT index 0 is the format's name.
  */
@@ -78,13 +89,13 @@ function toValidationError(error: ErrorObject, field: string | undefined): Valid
   }
 }
 
-/** Every violation of `schema` by `value`, in ajv's order; none when it passes. */
+/** Every violation of `schema` by `value`, in the validator's order; none when it passes. */
 export function validateValue(
   value: unknown,
   schema: TextSchema,
   field?: string,
 ): ValidationError[] {
-  const validate = compile(schema);
+  const validate = validatorOf(schema);
   if (validate(value)) return [];
   return (validate.errors ?? []).map((error) => toValidationError(error, field));
 }

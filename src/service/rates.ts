@@ -5,9 +5,35 @@ import { get } from './request';
 import { checkReply } from './schema/check';
 import { querySettings } from './settingsQuery';
 
-/** GET "/rates": the price of one QZL in every currency. */
-export async function fetchRates(): Promise<ServiceReply<RateTable>> {
+async function requestRates(): Promise<ServiceReply<RateTable>> {
   return checkReply('RateTableReply', 'GET /rates', await get(`${serviceBase()}/rates`));
+}
+
+/** How long a rate table asked for ahead stays good for the first screen that wants one. */
+export const RATES_AHEAD_FRESH_MS = 10_000;
+
+let ahead: { at: number; reply: Promise<ServiceReply<RateTable> | undefined> } | undefined;
+
+/**
+ * Sends GET "/rates" before any screen asks (at start, beside the viewer request), so
+ * that the checkout need not wait a round trip of its own once drawn.
+ */
+export function fetchRatesAhead(): void {
+  ahead = { at: Date.now(), reply: requestRates().catch(() => undefined) };
+}
+
+/**
+ * GET "/rates": the price of one QZL in every currency. The first call takes the
+ * reply asked for ahead when that one is fresh and carries a rate table.
+ */
+export async function fetchRates(): Promise<ServiceReply<RateTable>> {
+  const early = ahead;
+  ahead = undefined;
+  if (early && Date.now() - early.at < RATES_AHEAD_FRESH_MS) {
+    const reply = await early.reply;
+    if (reply?.payload !== undefined) return reply;
+  }
+  return requestRates();
 }
 
 /**

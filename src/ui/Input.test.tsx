@@ -7,6 +7,8 @@ import { Input } from './Input';
 import { theme } from './theme';
 
 const code: TextSchema = { type: 'string', minLength: 8, maxLength: 8 };
+// 1 to 30 characters with a word character: a schema the app has a validator for.
+const name: TextSchema = { type: 'string', minLength: 1, maxLength: 30, pattern: '\\w+' };
 
 beforeAll(() => setDefaultErrorFormatter(formatValidationError));
 
@@ -55,22 +57,22 @@ describe('Input validation timing', () => {
   });
 
   it('validates an emptied field that shows an error on blur', () => {
-    render(<Input testID="field" schema={{ type: 'string', minLength: 1, maxLength: 3 }} />);
-    type('abcd');
+    render(<Input testID="field" schema={name} />);
+    type('x'.repeat(31));
     blur();
-    expect(screen.getByText('Expecting no more than 3 characters')).toBeTruthy();
+    expect(screen.getByText('Expecting no more than 30 characters')).toBeTruthy();
     type('');
-    expect(screen.getByText('Should not be empty')).toBeTruthy();
+    expect(screen.getByText(/^Should not be empty/)).toBeTruthy();
     blur();
-    expect(screen.getByText('Should not be empty')).toBeTruthy();
+    expect(screen.getByText(/^Should not be empty/)).toBeTruthy();
   });
 
   it('joins two messages with ", " in the validator order', () => {
-    render(<Input testID="field" schema={{ type: 'string', minLength: 5, pattern: '\\w+' }} />);
-    type('  ');
+    render(<Input testID="field" schema={name} />);
+    type(' '.repeat(31));
     blur();
     expect(
-      screen.getByText('Expecting at least 5 characters, Should contain characters'),
+      screen.getByText('Expecting no more than 30 characters, Should contain characters'),
     ).toBeTruthy();
   });
 

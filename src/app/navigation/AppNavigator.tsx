@@ -8,22 +8,25 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 import { Platform } from 'react-native';
 
-import { CardPaymentScreen } from '../../screens/card/CardPaymentScreen';
-import { CardScannerScreen } from '../../screens/card/CardScannerScreen';
-import { ManualCardInfoScreen } from '../../screens/card/ManualCardInfoScreen';
 import { CheckoutScreen } from '../../screens/checkout/CheckoutScreen';
-import { CustomIdScreen } from '../../screens/checkout/CustomIdScreen';
 import { PairCodeScreen } from '../../screens/pairing/PairCodeScreen';
 import { PairDeviceScreen } from '../../screens/pairing/PairDeviceScreen';
-import { PaymentScreen } from '../../screens/payment/PaymentScreen';
-import { AccountScreen } from '../../screens/settings/AccountScreen';
-import { SettingsScreen } from '../../screens/settings/SettingsScreen';
-import { TransactionsScreen } from '../../screens/transactions/TransactionsScreen';
-import { LimitsScreen } from '../../screens/wallet_check/LimitsScreen';
-import { ScannerScreen } from '../../screens/wallet_check/ScannerScreen';
 import { useTheme } from '../../ui/theme';
 import { attachBrowserBack, type BrowserHistoryWindow } from './browserBack';
 import { CheckAuthenticationScreen } from './CheckAuthenticationScreen';
+import {
+  AccountScreen,
+  CardPaymentScreen,
+  CardScannerScreen,
+  CustomIdScreen,
+  LimitsScreen,
+  ManualCardInfoScreen,
+  PaymentScreen,
+  preloadDeferredScreens,
+  ScannerScreen,
+  SettingsScreen,
+  TransactionsScreen,
+} from './deferredScreens';
 import {
   type CheckoutStackParamList,
   type LoggedInParamList,
@@ -170,6 +173,9 @@ export function AppNavigator() {
     }),
     [theme],
   );
+
+  // The first screen is in; fetch the others so that none waits when first opened.
+  useEffect(preloadDeferredScreens, []);
 
   useEffect(() => {
     const win = browserWindow();

@@ -1,8 +1,9 @@
 /**
  * A `BarcodeDetector` for browsers that have none (Chromium on Linux), reading QR
- * codes with the pure-JS decoder jsqr: nothing to fetch at run time.
+ * codes with the pure-JS decoder jsqr. The decoder is loaded on the first frame, so
+ * it stays out of start-up (a chunk of its own in the browser build).
  */
-import jsQR from 'jsqr';
+import { type Decode, loadQrDecoder } from './qrDecoder';
 
 export const QR_CODE_FORMAT = 'qr_code';
 
@@ -71,8 +72,10 @@ function readPixels(source: unknown): Pixels | null {
 }
 
 /** The QR codes of one picture: at most one, the one jsqr finds. */
-export function detectQrCodes(pixels: Pixels): DetectedCode[] {
-  const code = jsQR(pixels.data, pixels.width, pixels.height, { inversionAttempts: 'attemptBoth' });
+export function detectQrCodes(pixels: Pixels, decode: Decode): DetectedCode[] {
+  const code = decode(pixels.data, pixels.width, pixels.height, {
+    inversionAttempts: 'attemptBoth',
+  });
   if (!code) return [];
   const { topLeftCorner, topRightCorner, bottomRightCorner, bottomLeftCorner } = code.location;
   const corners = [topLeftCorner, topRightCorner, bottomRightCorner, bottomLeftCorner].map(
@@ -107,7 +110,7 @@ export class QrBarcodeDetector {
   async detect(source: unknown): Promise<DetectedCode[]> {
     if (!this.qr) return [];
     const pixels = readPixels(source);
-    return pixels ? detectQrCodes(pixels) : [];
+    return pixels ? detectQrCodes(pixels, await loadQrDecoder()) : [];
   }
 }
 

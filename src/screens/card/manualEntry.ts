@@ -1,22 +1,15 @@
 /** Keyed card payment without drawing: the fields' rules, what they draw, and the payment. */
 import { CARD_NUMBER_LENGTH, CARD_NUMBER_PART_LENGTH, CARD_PIN_LENGTH } from '../../money/currency';
+import { FIELD_SCHEMAS } from '../../money/fieldSchemas';
 import type { TextSchema } from '../../money/validation';
 import { hashNonceWithPin } from '../../service/cardDigest';
 import { confirmPinPayment, initCardPayment } from '../../service/cards';
 import type { ServiceReply } from '../../service/records';
 import { CardStates, isDangerState, mapCardError, TxType } from './cardStates';
 
-export const cardNumberSchema: TextSchema = {
-  type: 'string',
-  minLength: CARD_NUMBER_LENGTH,
-  maxLength: CARD_NUMBER_LENGTH,
-};
+export const cardNumberSchema: TextSchema = FIELD_SCHEMAS.cardNumber;
 
-export const pinCodeSchema: TextSchema = {
-  type: 'string',
-  minLength: CARD_PIN_LENGTH,
-  maxLength: CARD_PIN_LENGTH,
-};
+export const pinCodeSchema: TextSchema = FIELD_SCHEMAS.pinCode;
 
 /** Digits only, at most `length` of them: the fields take nothing else, whatever the keyboard. */
 export function keyedDigits(text: string, length: number): string {

@@ -2,6 +2,7 @@ import { type RouteProp, useRoute } from '@react-navigation/native';
 
 import { ErrorScreen } from '../../navigation/ErrorScreen';
 import { type LoggedInParamList, Nav } from '../../navigation/routes';
+import { CUSTOM_ID_MAX_LENGTH, FIELD_SCHEMAS } from '../../money/fieldSchemas';
 import type { TextSchema } from '../../money/validation';
 import { Button } from '../../ui/Button';
 import { Form, useForm } from '../../ui/form';
@@ -11,13 +12,9 @@ import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
 import { useStartSale } from './startSale';
 
-export const CUSTOM_ID_MAX_LENGTH = 128;
+export { CUSTOM_ID_MAX_LENGTH };
 
-export const customIdSchema: TextSchema = {
-  type: 'string',
-  minLength: 0,
-  maxLength: CUSTOM_ID_MAX_LENGTH,
-};
+export const customIdSchema: TextSchema = FIELD_SCHEMAS.customId;
 
 type Values = { customId: string };
 

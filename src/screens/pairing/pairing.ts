@@ -1,22 +1,14 @@
 import { PAIRING_CODE_LENGTH } from '../../money/currency';
-import { type TextSchema, WORD_PATTERN } from '../../money/validation';
+import { DEVICE_NAME_MAX_LENGTH, FIELD_SCHEMAS } from '../../money/fieldSchemas';
+import type { TextSchema } from '../../money/validation';
 
 /** A name of 1 to 30 characters holding at least one letter, digit or underscore. */
-export const deviceNameSchema: TextSchema = {
-  type: 'string',
-  minLength: 1,
-  maxLength: 30,
-  pattern: WORD_PATTERN,
-};
+export const deviceNameSchema: TextSchema = FIELD_SCHEMAS.deviceName;
 
-export const DEVICE_NAME_MAX_LENGTH = 30;
+export { DEVICE_NAME_MAX_LENGTH };
 
 /** Exactly as many characters as a pairing code has; which characters is the service's call. */
-export const pairingCodeSchema: TextSchema = {
-  type: 'string',
-  minLength: PAIRING_CODE_LENGTH,
-  maxLength: PAIRING_CODE_LENGTH,
-};
+export const pairingCodeSchema: TextSchema = FIELD_SCHEMAS.pairingCode;
 
 /** Whether a typed code is complete, so that it is sent without a press. */
 export function isCompleteCode(code: string | undefined): boolean {

@@ -1,7 +1,8 @@
 /** What the payment screen shows for an invoice and a moment, without drawing it. */
 import { formatMoney } from '../../money/amount';
 import { isCoin, MAX_DECIMAL_PLACES_FIAT, MAX_DECIMAL_PLACES_QZL } from '../../money/currency';
-import { EMAIL_FORMAT, type TextSchema } from '../../money/validation';
+import { FIELD_SCHEMAS } from '../../money/fieldSchemas';
+import type { TextSchema } from '../../money/validation';
 import { QR_CODE_PREFIX } from '../../service/config';
 import { type Invoice, InvoiceState } from '../../service/records';
 import type { ImageName } from '../../ui/images';
@@ -125,7 +126,7 @@ export function isReceiptOffered(state: string): boolean {
 }
 
 /** The receipt field's schema. */
-export const emailSchema: TextSchema = { type: 'string', format: EMAIL_FORMAT };
+export const emailSchema: TextSchema = FIELD_SCHEMAS.email;
 
 /** What the receipt row says once a receipt went out. */
 export function receiptSentText(state: string): string {

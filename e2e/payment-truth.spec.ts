@@ -97,7 +97,8 @@ test.describe('an earlier sale never reaches the live one', () => {
       const settled = await record(a.id);
       expect(settled.state).not.toBe('PENDING');
       await expect.poll(openChannels).toBe(1);
-      expect(await sandbox.control.pushRaw(settled)).toBeGreaterThan(0);
+      // The open channel may not have subscribed yet: push until a subscription takes it.
+      await expect.poll(() => sandbox.control.pushRaw(settled)).toBeGreaterThan(0);
       await sandbox.control.dropWebSockets();
       await expect.poll(openChannels, { timeout: 15_000 }).toBe(1);
       await page.waitForTimeout(500);

@@ -1,5 +1,5 @@
 /** What the browser benchmarks share: a sandbox over the browser build, pairing, statistics. */
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
@@ -37,6 +37,18 @@ export async function startBenchSandbox(root = webRoot): Promise<TestSandbox> {
 /** Pairs the browser context of `request` as the bench's till. */
 export async function pairBenchTill(request: APIRequestContext, sandbox: TestSandbox) {
   await pairThroughApi(request, sandbox, 'Bench till');
+}
+
+/**
+ * Opens the checkout in `page` as the bench's till of a plain organization: no
+ * payment-type prompt and no wallet check, so "Continue" goes straight to the invoice.
+ * Scripts the page needs are added before.
+ */
+export async function openBenchCheckout(page: Page, sandbox: TestSandbox): Promise<void> {
+  await sandbox.control.updateOrganization({ hasActiveAtm: false, customerLimitActive: false });
+  await pairBenchTill(page.request, sandbox);
+  await page.goto(`${sandbox.origin}/`);
+  await page.getByText('Point of Sale quick checkout').waitFor();
 }
 
 /** The nearest-rank quantile `q` (0 to 1) of values sorted in ascending order. */

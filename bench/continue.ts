@@ -16,7 +16,13 @@ import type { Page } from '@playwright/test';
 import { launchChromium } from '../e2e/browser';
 import { key } from '../e2e/steps';
 import type { TestSandbox } from '../sandbox/testing/harness';
-import { median, pairBenchTill, runBench, startBenchSandbox, buildFreshWebBundle } from './common';
+import {
+  median,
+  openBenchCheckout,
+  runBench,
+  startBenchSandbox,
+  buildFreshWebBundle,
+} from './common';
 
 const SALES = Math.max(10, Number(process.argv[2] ?? 12));
 const LATENCIES_MS = (process.argv[3] ?? '150,400').split(',').map(Number);
@@ -117,11 +123,9 @@ async function main() {
   const sandbox = await startBenchSandbox();
   const browser = await launchChromium();
   try {
-    await sandbox.control.updateOrganization({ hasActiveAtm: false, customerLimitActive: false });
     const page = await browser.newPage();
     await page.addInitScript({ content: INSTRUMENT });
-    await pairBenchTill(page.request, sandbox);
-    await page.goto(`${sandbox.origin}/`);
+    await openBenchCheckout(page, sandbox);
 
     // One sale unmeasured, so that the bundle's first run and the caches don't count.
     await oneSale(page, sandbox, '1');

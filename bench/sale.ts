@@ -14,7 +14,7 @@ import type { Page } from '@playwright/test';
 import { launchChromium } from '../e2e/browser';
 import { key } from '../e2e/steps';
 import type { TestSandbox } from '../sandbox/testing/harness';
-import { median, pairBenchTill, runBench, startBenchSandbox } from './common';
+import { median, openBenchCheckout, runBench, startBenchSandbox } from './common';
 
 const SALES = Math.max(10, Number(process.argv[2] ?? 12));
 const LATENCY_MS = Number(process.argv[3] ?? 100);
@@ -111,12 +111,9 @@ async function main() {
   const sandbox = await startBenchSandbox();
   const browser = await launchChromium();
   try {
-    await sandbox.control.updateOrganization({ hasActiveAtm: false, customerLimitActive: false });
     const page = await browser.newPage();
     await page.addInitScript({ content: INSTRUMENT });
-    await pairBenchTill(page.request, sandbox);
-    await page.goto(`${sandbox.origin}/`);
-    await page.getByText('Point of Sale quick checkout').waitFor();
+    await openBenchCheckout(page, sandbox);
 
     // One sale unmeasured, so that the bundle's first run and the caches don't count.
     await oneSale(page, sandbox, '1');

@@ -12,7 +12,7 @@
  */
 import { launchChromium } from '../e2e/browser';
 import { attachSoakProbe, heapComposition, soak } from '../e2e/soak';
-import { pairBenchTill, runBench, startBenchSandbox } from './common';
+import { openBenchCheckout, runBench, startBenchSandbox } from './common';
 
 const SALES = Math.max(10, Number(process.argv[2] ?? 300));
 const mb = (bytes: number) => (bytes / 1e6).toFixed(3);
@@ -21,12 +21,9 @@ async function main() {
   const sandbox = await startBenchSandbox();
   const browser = await launchChromium();
   try {
-    await sandbox.control.updateOrganization({ hasActiveAtm: false, customerLimitActive: false });
     const page = await browser.newPage();
     const probe = await attachSoakProbe(page);
-    await pairBenchTill(page.request, sandbox);
-    await page.goto(`${sandbox.origin}/`);
-    await page.getByText('Point of Sale quick checkout').waitFor();
+    await openBenchCheckout(page, sandbox);
 
     let before = { code: 0, other: 0 };
     const result = await soak(page, sandbox, probe, {

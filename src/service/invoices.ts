@@ -103,10 +103,6 @@ export const CreatePosInvoiceMutation = defineMutation<InvoiceVariables, Invoice
   'CreatePosInvoiceMutation',
   createPosInvoice,
 );
-export const CancelInvoiceMutation = defineMutation<{ invoiceId: string }, Invoice>(
-  'CancelInvoiceMutation',
-  cancelInvoice,
-);
 export const SendReceiptMutation = defineMutation<{ invoiceId: string; email: string }, unknown>(
   'SendReceiptMutation',
   sendReceipt,
@@ -114,7 +110,6 @@ export const SendReceiptMutation = defineMutation<{ invoiceId: string; email: st
 
 export const useInvoicesQuery = InvoicesQuery.use;
 export const useCreatePosInvoiceMutation = CreatePosInvoiceMutation.use;
-export const useCancelInvoiceMutation = CancelInvoiceMutation.use;
 export const useSendReceiptMutation = SendReceiptMutation.use;
 
 export { followInvoice, stopFollowing } from './realtime/liveInvoice';

@@ -5,10 +5,11 @@
  */
 import { cancelFailureAfter, containers, type InvoiceState as HeldInvoice } from './containers';
 import { readReply } from './holders';
-import { cancelInvoice, fetchInvoices } from './invoices';
+import { cancelInvoice, fetchInvoices, type InvoiceRows } from './invoices';
 import { followInvoice, stopFollowing } from './realtime/liveInvoice';
 import { type Invoice, InvoiceState } from './records';
 import { clearSaleRecord, readSaleRecord } from './saleRecord';
+import { type InvoiceRow, isUnreadable } from './schema/check';
 
 /** How long after the till last knew a sale a settled one is still opened at start. */
 export const SALE_RESUME_WINDOW_MS = 15 * 60 * 1000;
@@ -92,18 +93,19 @@ export function shouldResumeSale(invoice: Invoice, savedAt: number, now: number)
 export async function resumeSale(now = Date.now()): Promise<boolean> {
   const record = await readSaleRecord().catch(() => undefined);
   if (!record) return false;
-  let items: Invoice[];
+  let rows: InvoiceRow[];
   try {
-    const outcome = readReply<{ items?: unknown }>(
+    const outcome = readReply<InvoiceRows>(
       await fetchInvoices({ itemsPerPage: RESUME_LOOKUP_ITEMS }),
     );
-    if (!outcome.ok || !Array.isArray(outcome.payload.items)) return false;
-    items = outcome.payload.items as Invoice[];
+    if (!outcome.ok) return false;
+    rows = outcome.payload.items;
   } catch {
     return false;
   }
-  const invoice = items.find(
-    (item) => typeof item === 'object' && item !== null && item.id === record.invoiceId,
+  // Only a readable record can be put back on screen.
+  const invoice = rows.find(
+    (row): row is Invoice => !isUnreadable(row) && row.id === record.invoiceId,
   );
   if (!invoice || !shouldResumeSale(invoice, record.savedAt, now)) {
     await clearSaleRecord().catch(() => {});

@@ -3,7 +3,6 @@ import { InvoiceState } from '../../service/records';
 import { pendingInvoice } from '../../test/records';
 import {
   amountLines,
-  cardRoute,
   chooseView,
   getStateInfo,
   isReceiptOffered,
@@ -44,15 +43,6 @@ describe('the view and its actions', () => {
     [true, true, ['NEW_CHECKOUT']],
   ])('atmOnly %s, expired %s offers %j', (atmOnly, expired, actions) => {
     expect(pendingActions({ atmOnly }, expired)).toEqual(actions);
-  });
-
-  it.each([
-    [true, true, 'CARD_PAYMENT'],
-    [true, false, 'MANUAL_CARD_INFO'],
-    [false, false, 'MANUAL_CARD_INFO'],
-    [false, true, 'MANUAL_CARD_INFO'],
-  ])('NFC supported %s, enabled %s goes to %s', (supported, enabled, route) => {
-    expect(cardRoute(supported, enabled)).toBe(route);
   });
 
   it('puts the wallet scheme before the invoice id in the QR code', () => {

@@ -44,14 +44,6 @@ export function pendingActions(
   return invoice.atmOnly ? ['CANCEL'] : ['PAY_WITH_CARD', 'CANCEL'];
 }
 
-/** The card route by what the reader says: contactless when it can, keyed otherwise. */
-export function cardRoute(
-  supported: boolean,
-  enabled: boolean,
-): 'CARD_PAYMENT' | 'MANUAL_CARD_INFO' {
-  return supported && enabled ? 'CARD_PAYMENT' : 'MANUAL_CARD_INFO';
-}
-
 export interface StateInfo {
   image: ImageName;
   /** Base lengths, before scaling. */

@@ -34,7 +34,10 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(webRoot, { recursive: true, force: true }));
 
-const names = { images: ['logo', 'switch-on'], fonts: ['Roboto-Regular'] };
+const names = {
+  images: ['logo', 'switch-on'],
+  fonts: [{ family: 'roboto-regular', file: 'Roboto-Regular' }],
+};
 
 const dataUri = (text: string) => `data:image/png;base64,${Buffer.from(text).toString('base64')}`;
 
@@ -55,7 +58,10 @@ describe('start-up resources in the exported page', () => {
 
   it.each([
     [{ images: ['missing'], fonts: [] }, 'No exported file for assets/assets/images/missing.png'],
-    [{ images: [], fonts: ['Missing'] }, 'No exported file for assets/assets/fonts/Missing.ttf'],
+    [
+      { images: [], fonts: [{ family: 'missing', file: 'Missing' }] },
+      'No exported file for assets/assets/fonts/Missing.ttf',
+    ],
   ])('fails on a start-up file that the build does not hold', (missing, message) => {
     expect(() => {
       preloadLinks(webRoot, PAGE, missing);
@@ -69,10 +75,10 @@ describe('start-up resources in the exported page', () => {
     expect(images).toEqual(expect.arrayContaining(['logo', 'switch-on', 'quzelle']));
     expect(images).not.toContain('scan-white');
     expect(fonts).toEqual([
-      'Roboto-Regular',
-      'Roboto-Medium',
-      'RobotoMono-Light',
-      'PT_Sans-Web-Regular',
+      { family: 'roboto-regular', file: 'Roboto-Regular' },
+      { family: 'roboto-medium', file: 'Roboto-Medium' },
+      { family: 'roboto-mono-light', file: 'RobotoMono-Light' },
+      { family: 'ptsans-regular', file: 'PT_Sans-Web-Regular' },
     ]);
   });
 
@@ -83,12 +89,12 @@ describe('start-up resources in the exported page', () => {
     for (const name of images) {
       writeFileSync(path.join(webRoot, 'assets/assets/images', `${name}.${H1}.png`), '');
     }
-    for (const name of fonts) {
-      writeFileSync(path.join(webRoot, 'assets/assets/fonts', `${name}.${H1}.ttf`), '');
+    for (const { file } of fonts) {
+      writeFileSync(path.join(webRoot, 'assets/assets/fonts', `${file}.${H1}.ttf`), '');
     }
-    expect(addPreloadLinks(webRoot)).toBe(1 + 4 + 41);
+    expect(addPreloadLinks(webRoot, '/api')).toBe(1 + 4 + 41);
     const once = build(webRoot);
-    expect(addPreloadLinks(webRoot)).toBe(0);
+    expect(addPreloadLinks(webRoot, '/api')).toBe(0);
     expect(build(webRoot)).toBe(once);
     expect(once.match(/rel="preload"/g)).toHaveLength(5);
     const json = /<script type="application\/json" id="startup-pictures">(.*?)<\/script>/.exec(
@@ -96,5 +102,14 @@ describe('start-up resources in the exported page', () => {
     );
     expect(Object.keys(JSON.parse(json![1]!))).toHaveLength(41);
     expect(once.lastIndexOf('startup-pictures')).toBeLessThan(once.indexOf('</head>'));
+    // The early requests are the head's first element, before any script or style.
+    expect(once).toMatch(/^<!DOCTYPE html><html><head>\s*<script>\(function\(v\)/);
+    expect(once).toContain('"base":"/api"');
+    // Each face registered under its family, from its exported file.
+    const rules = /<style id="expo-generated-fonts">(.*?)<\/style>/.exec(once)![1]!;
+    expect(rules.match(/@font-face/g)).toHaveLength(4);
+    expect(rules).toContain(
+      `@font-face{font-family:"roboto-medium";src:url("/assets/assets/fonts/Roboto-Medium.${H1}.ttf");font-display:auto}`,
+    );
   });
 });

@@ -2,7 +2,10 @@
  * After `expo export --platform web`: makes the exported index.html carry what
  * start-up loads, so that the browser gets it while it fetches and runs the script
  * rather than one request after another once the script has run:
- *   - preload links for the page's script and the font faces;
+ *   - a first script that sends the start-up's GET requests (the viewer, the rate
+ *     table) as soon as the page is parsed (src/service/earlyReplies.ts);
+ *   - preload links for the page's script and the font faces, and the font faces'
+ *     rules, so that the fonts are known to the page before the script runs;
  *   - the start-up pictures themselves, as data URIs in a JSON script element keyed by
  *     each picture's address (src/app/inlinedPictures.ts draws them from there). They
  *     are small, and on HTTP/1.1 their 41 requests would go six at a time.
@@ -11,12 +14,17 @@
  *
  * The start-up pictures are those of the `startup` map in src/ui/images.ts, the font
  * faces those of src/app/resources.ts; the exported files are found by their names
- * with the bundler's content hash. Running it again on the same build changes nothing.
+ * with the bundler's content hash. The service address is `EXPO_PUBLIC_API_BASE_URL`
+ * as the export saw it (run both with the same settings: the app takes an early reply
+ * only for the address it asks itself). Running it again on the same build changes
+ * nothing.
  */
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { INLINED_PICTURES_ID } from '../src/app/inlinedPictures';
+import { earlyRequestScript } from '../src/service/earlyReplies';
+import { FontFamily } from '../src/ui/fontFamily';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 const MARK = '<!-- start-up preloads -->';
@@ -27,15 +35,37 @@ function requiredFiles(source: string, folder: string, extension: string): strin
   return [...source.matchAll(pattern)].map((match) => match[1]!);
 }
 
-/** The start-up pictures' names (without ".png") and the font faces' file names (without ".ttf"). */
-export function startupResourceNames(root = REPO_ROOT): { images: string[]; fonts: string[] } {
+/** A font face: the family it is registered under and its file's name (without ".ttf"). */
+export interface FontFaceFile {
+  family: string;
+  file: string;
+}
+
+/** The font map's entries of src/app/resources.ts: `[FontFamily.NAME]: require('…/name.ttf')`. */
+function fontFaces(source: string): FontFaceFile[] {
+  const pattern = /\[FontFamily\.(\w+)\]:\s*require\('[./]*\/assets\/fonts\/([^']+)\.ttf'\)/g;
+  return [...source.matchAll(pattern)].map((match) => {
+    const family = (FontFamily as Record<string, string>)[match[1]!];
+    if (!family) throw new Error(`Unknown font family FontFamily.${match[1]}`);
+    return { family, file: match[2]! };
+  });
+}
+
+/**
+ * The start-up pictures' names (without ".png") and the font faces' file names
+ * (without ".ttf"), each with the family it is registered under.
+ */
+export function startupResourceNames(root = REPO_ROOT): {
+  images: string[];
+  fonts: FontFaceFile[];
+} {
   const imagesSource = readFileSync(path.join(root, 'src/ui/images.ts'), 'utf8');
   const startupBlock = /const startup = \{([\s\S]*?)\n\}/.exec(imagesSource)?.[1];
   if (!startupBlock) throw new Error('No start-up picture map found in src/ui/images.ts');
   const fontsSource = readFileSync(path.join(root, 'src/app/resources.ts'), 'utf8');
   return {
     images: requiredFiles(startupBlock, 'assets/images', 'png'),
-    fonts: requiredFiles(fontsSource, 'assets/fonts', 'ttf'),
+    fonts: fontFaces(fontsSource),
   };
 }
 
@@ -70,11 +100,31 @@ export function preloadLinks(
     (match) =>
       `<link rel="preload" as="script" href="${attribute(match[1]!)}" fetchpriority="high" />`,
   );
-  const fonts = names.fonts.map((name) => {
-    const [file] = exportedFiles(webRoot, 'assets/assets/fonts', name, 'ttf');
-    return `<link rel="preload" as="font" type="font/ttf" href="${attribute(file!.url)}" crossorigin />`;
+  const fonts = names.fonts.map((face) => {
+    const url = fontUrl(webRoot, face);
+    return `<link rel="preload" as="font" type="font/ttf" href="${attribute(url)}" crossorigin />`;
   });
   return [...scripts, ...fonts];
+}
+
+function fontUrl(webRoot: string, face: FontFaceFile): string {
+  return exportedFiles(webRoot, 'assets/assets/fonts', face.file, 'ttf')[0]!.url;
+}
+
+/** The id of the style element the font loader keeps its face rules in. */
+export const FONT_RULES_ID = 'expo-generated-fonts';
+
+/**
+ * The font faces' rules, written as the font loader writes them, in the style element
+ * it keeps them in: it finds each face registered and only waits for its file.
+ */
+export function fontFaceRules(webRoot: string, names = startupResourceNames()): string {
+  const rules = names.fonts.map(
+    (face) =>
+      `@font-face{font-family:${JSON.stringify(face.family)};` +
+      `src:url(${JSON.stringify(fontUrl(webRoot, face))});font-display:auto}`,
+  );
+  return `<style id="${FONT_RULES_ID}">${rules.join('').replace(/</g, '\\3c ')}</style>`;
 }
 
 /**
@@ -103,19 +153,36 @@ function jsonScript(id: string, value: unknown): string {
   return `<script type="application/json" id="${id}">${json}</script>`;
 }
 
+/** The service address the build was made for, as the app's settings read it. */
+function apiBase(): string {
+  return process.env.EXPO_PUBLIC_API_BASE_URL ?? '/api';
+}
+
 /**
- * Writes the links and the pictures into the build's index.html, before the end of
- * its head; gives how many resources it added (none when they are there already).
+ * Writes the early requests at the start of the build's index.html's head, and the
+ * links, the font rules and the pictures before its end; gives how many resources
+ * it added (none when they are there already).
  */
-export function addPreloadLinks(webRoot: string): number {
+export function addPreloadLinks(webRoot: string, base = apiBase()): number {
   const indexPath = path.join(webRoot, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
   if (html.includes(MARK)) return 0;
-  if (!html.includes('</head>')) throw new Error(`${indexPath} has no </head>`);
+  if (!html.includes('</head>') || !/<head>/.test(html)) {
+    throw new Error(`${indexPath} has no <head> and </head>`);
+  }
   const links = preloadLinks(webRoot, html);
   const pictures = inlinedPictures(webRoot);
-  const block = [MARK, ...links, jsonScript(INLINED_PICTURES_ID, pictures)].join('\n    ');
-  writeFileSync(indexPath, html.replace('</head>', `${block}\n  </head>`));
+  const early = `<script>${earlyRequestScript(base)}</script>`;
+  const block = [
+    MARK,
+    ...links,
+    fontFaceRules(webRoot),
+    jsonScript(INLINED_PICTURES_ID, pictures),
+  ].join('\n    ');
+  const page = html
+    .replace('<head>', `<head>\n    ${early}`)
+    .replace('</head>', `${block}\n  </head>`);
+  writeFileSync(indexPath, page);
   return links.length + Object.keys(pictures).length;
 }
 

@@ -13,11 +13,13 @@ import { Preload } from './Preload';
 import { fonts, startupAssets } from './resources';
 import { RootView } from './RootView';
 import { SignInCheck } from './SignInCheck';
-import { prepareFirstDraw } from './startup';
+import { prepareFirstDraw, type Startup } from './startup';
+import { initialMetrics } from './windowMetrics';
 
 // Runs when the entry imports this module, before the root is registered and drawn.
 prepareFirstDraw();
 installBuildHooks();
+const metrics = initialMetrics();
 
 export interface AppProps {
   /** Given instances instead of new ones (tests). */
@@ -26,15 +28,17 @@ export interface AppProps {
   network?: NetworkMonitor;
   /** The picture and font loader instead of the platform's (tests). */
   load?: ResourceLoader;
+  /** Start-up work the entry began, with the containers it filled. */
+  startup?: Startup;
 }
 
 /** The root: containers, theme, start-up loading, then the interface or the offline screen. */
-export default function App({ containers, network, load }: AppProps) {
+export default function App({ containers, network, load, startup }: AppProps) {
   return (
-    <SafeAreaProvider>
-      <ContainersProvider value={containers}>
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ContainersProvider value={containers ?? startup?.containers}>
         <ThemeProvider>
-          <Preload assets={startupAssets} fonts={fonts} load={load}>
+          <Preload assets={startupAssets} fonts={fonts} load={load} startup={startup}>
             <NetworkStatus monitor={network}>
               {(isOnline, lastState) =>
                 isOnline ? (

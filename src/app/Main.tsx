@@ -3,7 +3,7 @@ import { PromptHost } from '../screens/settings/prompt';
 import { AppNavigator } from './navigation/AppNavigator';
 import { Updater } from './Updater';
 
-/** The interface of the online branch: the route tree, starting at the authentication gate. */
+/** The interface of the online branch: the route tree and what is drawn over it. */
 export function Main() {
   return (
     <>

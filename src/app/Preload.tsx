@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -6,7 +6,7 @@ import type { FontMap, ImageList, ResourceLoader } from '../platform/assets';
 import { setContainers, useContainers } from '../service/containers';
 import { Loading } from '../ui/Loading';
 import { useTheme } from '../ui/theme';
-import { loadResources } from './startup';
+import { loadResources, type Startup } from './startup';
 
 export interface PreloadProps {
   assets: ImageList;
@@ -14,13 +14,43 @@ export interface PreloadProps {
   children: ReactNode;
   /** Replaces the platform's loader (tests). */
   load?: ResourceLoader;
+  /** Start-up work already begun by the entry: waited for instead of starting it here. */
+  startup?: Startup;
 }
 
-/** Draws the loading placeholder until start-up work has ended, then its children for good. */
-export function Preload({ assets, fonts, children, load }: PreloadProps) {
-  const [isLoaded, setLoaded] = useState(false);
+/**
+ * Draws the loading placeholder until start-up work has ended, then its children for
+ * good; when that work ended before the first drawing, the children at once.
+ */
+export function Preload({ assets, fonts, children, load, startup }: PreloadProps) {
+  const [isLoaded, setLoaded] = useState(() => startup?.isDone() ?? false);
+  const onLoaded = useCallback(() => setLoaded(true), []);
   if (isLoaded) return <>{children}</>;
-  return <Loader assets={assets} fonts={fonts} load={load} onLoaded={() => setLoaded(true)} />;
+  if (startup) return <StartupWait startup={startup} onLoaded={onLoaded} />;
+  return <Loader assets={assets} fonts={fonts} load={load} onLoaded={onLoaded} />;
+}
+
+function StartupWait({ startup, onLoaded }: { startup: Startup; onLoaded: () => void }) {
+  useEffect(() => {
+    let live = true;
+    void startup.done.then(() => {
+      if (live) onLoaded();
+    });
+    return () => {
+      live = false;
+    };
+  }, [startup, onLoaded]);
+  return <Placeholder />;
+}
+
+function Placeholder() {
+  const theme = useTheme();
+  return (
+    // The spinner names itself "Loading".
+    <View style={{ flex: 1, backgroundColor: theme.color.bg.primary }}>
+      <Loading />
+    </View>
+  );
 }
 
 function Loader({
@@ -29,7 +59,6 @@ function Loader({
   load,
   onLoaded,
 }: Omit<PreloadProps, 'children'> & { onLoaded: () => void }) {
-  const theme = useTheme();
   const { userContainer, invoiceContainer } = useContainers();
   useStore(userContainer.store);
   useStore(invoiceContainer.store);
@@ -43,10 +72,5 @@ function Loader({
     void loadResources(userContainer, { assets, fonts, load }).then(onLoaded);
   }, [assets, fonts, load, onLoaded, userContainer]);
 
-  return (
-    // The spinner names itself "Loading".
-    <View style={{ flex: 1, backgroundColor: theme.color.bg.primary }}>
-      <Loading />
-    </View>
-  );
+  return <Placeholder />;
 }

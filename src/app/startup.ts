@@ -5,9 +5,15 @@ import {
   type ResourceLoader,
 } from '../platform/assets';
 import { log } from '../platform/log';
-import type { UserContainer } from '../service/containers';
+import {
+  type Containers,
+  createContainers,
+  setContainers,
+  type UserContainer,
+} from '../service/containers';
 import { formatValidationError, reportUnwordedErrorsTo } from '../money/validation';
 import { fetchRatesAhead } from '../service/rates';
+import { readSettingsAhead } from '../service/settingsQuery';
 import { resumeSale } from '../service/sale';
 import { checkViewer, type ViewerCheck } from '../service/viewer';
 import { setDefaultErrorFormatter } from '../ui/form';
@@ -25,18 +31,28 @@ export function handleLoadingError(error: unknown): void {
   log.warn('Loading resources failed', error);
 }
 
+/**
+ * Starts what the first screen draws from (the rate table, the settings) so that it
+ * is at hand when the screen is; settles once both reads have, whatever their outcome.
+ */
+export function startReadsAhead(): Promise<void> {
+  return Promise.all([fetchRatesAhead(), readSettingsAhead()]).then(() => undefined);
+}
+
 export interface LoadResourcesOptions {
   assets: ImageList;
   fonts: FontMap;
   load?: ResourceLoader;
   onLoadingError?: (error: unknown) => void;
+  /** Starts the reads ahead; `startReadsAhead` unless given. */
+  readAhead?: () => Promise<void>;
 }
 
 /**
  * Loads the pictures and fonts together, then takes the viewer. The viewer request
  * is sent at the same time as the loads, so its round trip overlaps them, but its
- * answer is applied only once both loads are done. The rate table the checkout draws
- * from is asked for at the same time. A failed load is a warning and
+ * answer is applied only once both loads are done. The rate table and the settings
+ * the checkout draws from are read at the same time. A failed load is a warning and
  * start-up goes on. Only a reply that says the device is not signed in
  * leaves it unpaired; a fetch that gets no readable reply marks the viewer unknown
  * (the interface then shows the error screen and asks again). A signed-in device
@@ -49,11 +65,12 @@ export async function loadResources(
     fonts,
     load = loadPicturesAndFonts,
     onLoadingError = handleLoadingError,
+    readAhead = startReadsAhead,
   }: LoadResourcesOptions,
 ): Promise<void> {
-  const viewer = checkViewer();
-  // Not waited for: the checkout takes it when drawn.
-  fetchRatesAhead();
+  const viewer = checkViewer({ atStart: true });
+  // Not waited for: the checkout takes them when drawn.
+  void readAhead();
   try {
     await load(assets, fonts);
   } catch (error) {
@@ -79,4 +96,37 @@ async function applyViewerCheck(userContainer: UserContainer, check: ViewerCheck
   } else {
     await userContainer.viewerUnknown(check.error);
   }
+}
+
+/** Start-up work begun by the entry before the root is drawn, with the instances it fills. */
+export interface Startup {
+  containers: Containers;
+  /** Settles once the loads are in and the viewer's answer is applied; never rejects. */
+  done: Promise<void>;
+  isDone(): boolean;
+  /** Settles once `done` has and, on a paired device, the reads ahead are in too. */
+  firstScreenReady: Promise<void>;
+}
+
+/**
+ * Makes the app's containers, registers them, and starts the loads, the viewer
+ * request and the reads ahead at once, so that their round trips run while the root
+ * is still being set up.
+ */
+export function beginStartup(options: LoadResourcesOptions): Startup {
+  const containers = createContainers();
+  setContainers(containers);
+  let finished = false;
+  let reads: Promise<void> = Promise.resolve();
+  const readAhead = options.readAhead ?? startReadsAhead;
+  const done = loadResources(containers.userContainer, {
+    ...options,
+    readAhead: () => (reads = readAhead()),
+  }).then(() => {
+    finished = true;
+  });
+  const firstScreenReady = done.then(() =>
+    containers.userContainer.state.viewer ? reads : undefined,
+  );
+  return { containers, done, isDone: () => finished, firstScreenReady };
 }

@@ -82,15 +82,25 @@ type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
  * Only the latest fetch's result is applied; results arriving after the owner is
  * gone are dropped.
  */
-function useFetched<T>(fetch: () => Promise<Settled<T>>, key: string): QueryResult<T> {
+function useFetched<T>(
+  fetch: () => Promise<Settled<T>>,
+  key: string,
+  ready?: () => Settled<T> | undefined,
+): QueryResult<T> {
   const mounted = useRef(false);
   const latest = useRef(0);
   const fetchRef = useRef(fetch);
-  const [state, setState] = useState<{ value: T | undefined; error: unknown; loading: boolean }>({
-    value: undefined,
-    error: undefined,
-    loading: true,
-  });
+  // An outcome already at hand when first drawn stands for the first fetch.
+  const [first] = useState(() => ready?.());
+  const skipFirstFetch = useRef(first !== undefined);
+  const [state, setState] = useState<{ value: T | undefined; error: unknown; loading: boolean }>(
+    () => {
+      if (first === undefined) return { value: undefined, error: undefined, loading: true };
+      return first.ok
+        ? { value: first.value, error: undefined, loading: false }
+        : { value: undefined, error: first.error, loading: false };
+    },
+  );
   const [fetchedKey, setFetchedKey] = useState(key);
   if (fetchedKey !== key) {
     setFetchedKey(key);
@@ -126,18 +136,24 @@ function useFetched<T>(fetch: () => Promise<Settled<T>>, key: string): QueryResu
 
   // Declared after the mount flag's effect, so the first fetch already sees the owner drawn.
   useEffect(() => {
+    if (skipFirstFetch.current) {
+      skipFirstFetch.current = false;
+      return;
+    }
     start();
   }, [key, start]);
 
   return { ...state, reload, update: reload };
 }
 
+function settledReply<T>(reply: unknown): Settled<T> {
+  const outcome = readReply<T>(reply);
+  return outcome.ok ? { ok: true, value: outcome.payload } : { ok: false, error: queryError(outcome) };
+}
+
 async function settleReply<T>(fetch: () => Promise<ServiceReply<T>>): Promise<Settled<T>> {
   try {
-    const outcome = readReply<T>(await fetch());
-    return outcome.ok
-      ? { ok: true, value: outcome.payload }
-      : { ok: false, error: queryError(outcome) };
+    return settledReply<T>(await fetch());
   } catch (error) {
     return { ok: false, error };
   }
@@ -153,15 +169,43 @@ async function settleValue<T>(fetch: () => Promise<T>): Promise<Settled<T>> {
 
 /**
  * A query: `fetch` gives a reply envelope whose `payload` becomes the value.
- * `key` names what the fetch depends on; a change fetches anew.
+ * `key` names what the fetch depends on; a change fetches anew. A reply that `ready`
+ * gives when first drawn is taken instead of the first fetch.
  */
-export function useQuery<T>(fetch: () => Promise<ServiceReply<T>>, key = ''): QueryResult<T> {
-  return useFetched(() => settleReply(fetch), key);
+export function useQuery<T>(
+  fetch: () => Promise<ServiceReply<T>>,
+  key = '',
+  ready?: () => ServiceReply<T> | undefined,
+): QueryResult<T> {
+  return useFetched(
+    () => settleReply(fetch),
+    key,
+    ready &&
+      (() => {
+        const reply = ready();
+        return reply === undefined ? undefined : settledReply<T>(reply);
+      }),
+  );
 }
 
-/** A plain asynchronous value: `fetch`'s result is the value as it is. */
-export function useValue<T>(fetch: () => Promise<T>, key = ''): QueryResult<T> {
-  return useFetched(() => settleValue(fetch), key);
+/**
+ * A plain asynchronous value: `fetch`'s result is the value as it is. A value that
+ * `ready` gives when first drawn is taken instead of the first fetch.
+ */
+export function useValue<T>(
+  fetch: () => Promise<T>,
+  key = '',
+  ready?: () => T | undefined,
+): QueryResult<T> {
+  return useFetched(
+    () => settleValue(fetch),
+    key,
+    ready &&
+      (() => {
+        const value = ready();
+        return value === undefined ? undefined : { ok: true, value };
+      }),
+  );
 }
 
 function argumentsKey(args: object): string {
@@ -174,14 +218,21 @@ export interface QueryHolder<A, T> {
   use: (args: A) => QueryResult<T>;
 }
 
+export interface HolderOptions<A, T> {
+  /** An outcome read ahead, asked for when a holder is first drawn: taken instead of its first fetch. */
+  ready?: (args: A) => T | undefined;
+}
+
 /** Makes a query holder for one operation; a change of its arguments fetches anew. */
 export function defineQuery<A extends object, T>(
   name: string,
   fetch: (args: A) => Promise<ServiceReply<T>>,
+  { ready }: HolderOptions<A, ServiceReply<T>> = {},
 ): QueryHolder<A, T> {
   return {
     displayName: name,
-    use: (args: A) => useQuery(() => fetch(args), argumentsKey(args)),
+    use: (args: A) =>
+      useQuery(() => fetch(args), argumentsKey(args), ready && (() => ready(args))),
   };
 }
 
@@ -189,10 +240,12 @@ export function defineQuery<A extends object, T>(
 export function defineValue<A extends object, T>(
   name: string,
   fetch: (args: A) => Promise<T>,
+  { ready }: HolderOptions<A, T> = {},
 ): QueryHolder<A, T> {
   return {
     displayName: name,
-    use: (args: A) => useValue(() => fetch(args), argumentsKey(args)),
+    use: (args: A) =>
+      useValue(() => fetch(args), argumentsKey(args), ready && (() => ready(args))),
   };
 }
 

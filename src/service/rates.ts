@@ -1,25 +1,32 @@
 import { serviceBase } from './config';
 import { defineQuery } from './holders';
 import type { CustomerLimits, RateTable, ServiceReply, TierLimits } from './records';
-import { get } from './request';
+import { get, getAtStart } from './request';
 import { checkReply } from './schema/check';
+import { ReadAhead } from './readAhead';
 import { querySettings } from './settingsQuery';
 
-async function requestRates(): Promise<ServiceReply<RateTable>> {
-  return checkReply('RateTableReply', 'GET /rates', await get(`${serviceBase()}/rates`));
+async function requestRates(atStart = false): Promise<ServiceReply<RateTable>> {
+  const address = `${serviceBase()}/rates`;
+  return checkReply('RateTableReply', 'GET /rates', await (atStart ? getAtStart : get)(address));
 }
 
 /** How long a rate table asked for ahead stays good for the first screen that wants one. */
 export const RATES_AHEAD_FRESH_MS = 10_000;
 
-let ahead: { at: number; reply: Promise<ServiceReply<RateTable> | undefined> } | undefined;
+const ratesAhead = new ReadAhead(
+  () => requestRates(true),
+  RATES_AHEAD_FRESH_MS,
+  (reply) => reply?.payload !== undefined,
+);
 
 /**
- * Sends GET "/rates" before any screen asks (at start, beside the viewer request), so
- * that the checkout need not wait a round trip of its own once drawn.
+ * Sends GET "/rates" before any screen asks (at start, beside the viewer request; in
+ * the browser the page may have sent it already), so that the checkout need not wait
+ * a round trip of its own once drawn. Settles once the reply is in, whatever it is.
  */
-export function fetchRatesAhead(): void {
-  ahead = { at: Date.now(), reply: requestRates().catch(() => undefined) };
+export function fetchRatesAhead(): Promise<void> {
+  return ratesAhead.start();
 }
 
 /**
@@ -27,13 +34,8 @@ export function fetchRatesAhead(): void {
  * reply asked for ahead when that one is fresh and carries a rate table.
  */
 export async function fetchRates(): Promise<ServiceReply<RateTable>> {
-  const early = ahead;
-  ahead = undefined;
-  if (early && Date.now() - early.at < RATES_AHEAD_FRESH_MS) {
-    const reply = await early.reply;
-    if (reply?.payload !== undefined) return reply;
-  }
-  return requestRates();
+  const reply = await ratesAhead.take();
+  return reply ?? requestRates();
 }
 
 /**
@@ -65,7 +67,10 @@ export async function queryLimits({
   );
 }
 
-export const RatesQuery = defineQuery<object, RateTable>('RatesQuery', fetchRates);
+// A checkout drawn once the rate table asked for ahead is in starts from it.
+export const RatesQuery = defineQuery<object, RateTable>('RatesQuery', fetchRates, {
+  ready: () => ratesAhead.takeArrived(),
+});
 export const TierLimitsQuery = defineQuery<object, TierLimits>('TierLimitsQuery', fetchTierLimits);
 export const CustomerLimitsQuery = defineQuery<{ walletAddress: string }, CustomerLimits>(
   'CustomerLimitsQuery',

@@ -5,6 +5,8 @@
  * with the HTTP client's own error.
  */
 
+import { REQUEST_HEADERS, takeEarlyReply } from './earlyReplies';
+
 export type Method = 'GET' | 'POST' | 'PUT';
 
 /** Query parameters; an undefined value is left out. */
@@ -95,12 +97,14 @@ export async function request<T = unknown>(
   const address = search ? `${url}?${search}` : url;
   const init: HttpRequestInit = {
     method,
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    headers: { ...REQUEST_HEADERS },
     credentials: 'include',
   };
   if (body !== undefined) init.body = JSON.stringify(body);
+  return readReply<T>(await httpClient(address, init));
+}
 
-  const reply = await httpClient(address, init);
+async function readReply<T>(reply: HttpReply): Promise<T> {
   // Read once; parse after. Copying the reply to read it twice is not possible everywhere.
   const text = await reply.text();
   try {
@@ -112,6 +116,15 @@ export async function request<T = unknown>(
 
 export function get<T = unknown>(url: string, query?: Query): Promise<T> {
   return request<T>('GET', url, query);
+}
+
+/**
+ * A start-up GET: takes the reply the browser page asked for ahead (see
+ * earlyReplies.ts) when it has one for this address, and reads it as any reply.
+ */
+export async function getAtStart<T = unknown>(url: string): Promise<T> {
+  const early = takeEarlyReply(url);
+  return early ? readReply<T>(await early) : get<T>(url);
 }
 
 export function post<T = unknown>(url: string, body?: unknown, query?: Query): Promise<T> {

@@ -38,6 +38,8 @@ export interface SettingsStore {
   fetchAll(): Promise<Settings>;
   /** Writes one key; rejects when the write fails, and the old value stays. */
   store<K extends SettingsKey>(key: K, value: Settings[K]): Promise<void>;
+  /** Calls `listener` as each write starts; gives the function that stops it. */
+  onStore(listener: () => void): () => void;
 }
 
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
@@ -107,6 +109,7 @@ export function createSettingsStore(
 ): SettingsStore {
   let defaults: Settings | undefined;
   let tail: Promise<unknown> = Promise.resolve();
+  const listeners = new Set<() => void>();
 
   // Each operation starts when the one before it has settled, whatever its outcome.
   function serve<T>(operation: () => Promise<T>): Promise<T> {
@@ -123,13 +126,19 @@ export function createSettingsStore(
         defaults ??= defaultSettings(deviceName());
         return readSettings(await loadStored(), defaults);
       }),
-    store: (key, value) =>
-      serve(async () => {
+    store: (key, value) => {
+      for (const listener of listeners) listener();
+      return serve(async () => {
         defaults ??= defaultSettings(deviceName());
         // Other keys, even ones this version does not know, are written back as they were.
         const stored = await loadStored();
         await storage.setItem(SETTINGS_RECORD, JSON.stringify({ ...stored, [key]: value }));
-      }),
+      });
+    },
+    onStore: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
   };
 }
 

@@ -4,7 +4,7 @@ import { containers } from './containers';
 import { defineMutation } from './holders';
 import type { PairingResult, ServiceReply, Viewer } from './records';
 import { stopFollowing } from './realtime/liveInvoice';
-import { get, post } from './request';
+import { get, getAtStart, post } from './request';
 import { clearSaleRecord } from './saleRecord';
 import { checkReply } from './schema/check';
 import { settings } from './settings';
@@ -14,9 +14,13 @@ export interface PairVariables {
   deviceName: string;
 }
 
-/** GET "/viewer": the identity the device acts as, when the service knows it. */
-export async function fetchViewer(): Promise<ServiceReply<Viewer>> {
-  return checkReply('ViewerReply', 'GET /viewer', await get(`${serviceBase()}/viewer`));
+/**
+ * GET "/viewer": the identity the device acts as, when the service knows it. At start
+ * it may take the reply the browser page asked for ahead.
+ */
+export async function fetchViewer({ atStart = false } = {}): Promise<ServiceReply<Viewer>> {
+  const address = `${serviceBase()}/viewer`;
+  return checkReply('ViewerReply', 'GET /viewer', await (atStart ? getAtStart : get)(address));
 }
 
 /**
@@ -30,10 +34,10 @@ export type ViewerCheck =
   | { kind: 'unknown'; error: unknown };
 
 /** Fetches the viewer and reads the outcome as `ViewerCheck`; never rejects. */
-export async function checkViewer(): Promise<ViewerCheck> {
+export async function checkViewer(options: { atStart?: boolean } = {}): Promise<ViewerCheck> {
   let reply: unknown;
   try {
-    reply = await fetchViewer();
+    reply = await fetchViewer(options);
   } catch (error) {
     return { kind: 'unknown', error };
   }

@@ -1,19 +1,14 @@
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 import { Dimensions, Platform } from 'react-native';
 
+import { FontFamily } from './fontFamily';
+
 /** Shorter window side (layout units) at which the scale factor is 1. */
 export const BASE_SCREEN_SIZE = 320;
 /** Shorter window side at and above which scaling stops; also the widest content column. */
 export const MAX_SCREEN_SIZE = 460;
 
-/** Font families, by the names under which start-up registers their faces. */
-export const FontFamily = {
-  ROBOTO_REGULAR: 'roboto-regular',
-  ROBOTO_MEDIUM: 'roboto-medium',
-  ROBOTO_MONO_LIGHT: 'roboto-mono-light',
-  PTSANS_REGULAR: 'ptsans-regular',
-} as const;
-export type FontFamily = (typeof FontFamily)[keyof typeof FontFamily];
+export { FontFamily };
 
 export interface WindowSize {
   width: number;

@@ -5,15 +5,16 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { CheckoutScreen } from '../../screens/checkout/CheckoutScreen';
 import { PairCodeScreen } from '../../screens/pairing/PairCodeScreen';
 import { PairDeviceScreen } from '../../screens/pairing/PairDeviceScreen';
+import { useContainers } from '../../service/containers';
 import { useTheme } from '../../ui/theme';
 import { attachBrowserBack, type BrowserHistoryWindow } from './browserBack';
-import { CheckAuthenticationScreen } from './CheckAuthenticationScreen';
+import { CheckAuthenticationScreen, firstRoute } from './CheckAuthenticationScreen';
 import {
   AccountScreen,
   CardPaymentScreen,
@@ -153,12 +154,15 @@ function browserWindow(): BrowserHistoryWindow | undefined {
 }
 
 /**
- * The whole route tree, starting at the authentication gate. Made anew with the online
- * branch of the root, so each build starts from the gate.
+ * The whole route tree. Made anew with the online branch of the root, so each build
+ * starts from what is known then: the pairing screens, the checkout, or the gate.
  */
 export function AppNavigator() {
   const theme = useTheme();
   const ref = useNavigationContainerRef<RootParamList>();
+  const containers = useContainers();
+  // Read once: later changes of the viewer move through the gate, not through this.
+  const [initialRoute] = useState(() => firstRoute(containers));
   const navigationTheme = useMemo<NavigationTheme>(
     () => ({
       ...DarkTheme,
@@ -197,7 +201,7 @@ export function AppNavigator() {
       theme={navigationTheme}
       documentTitle={{ formatter: () => 'Tesvar Checkout' }}
     >
-      <Root.Navigator initialRouteName={Nav.CHECK_AUTHENTICATION}>
+      <Root.Navigator initialRouteName={initialRoute}>
         <Root.Screen name={Nav.CHECK_AUTHENTICATION} component={CheckAuthenticationScreen} />
         <Root.Screen name={Nav.LOGGED_OUT} component={LoggedOutStack} />
         <Root.Screen name={Nav.LOGGED_IN} component={LoggedInSwitch} />

@@ -2,8 +2,19 @@ import { useEffect, useRef } from 'react';
 
 import { useMove } from '../../navigation/move';
 import { Navigate } from '../../navigation/Navigate';
-import { Nav } from '../../navigation/routes';
-import { useSaleOnScreen, useViewer } from '../../service/containers';
+import { Nav, type RootParamList } from '../../navigation/routes';
+import { type Containers, useSaleOnScreen, useViewer } from '../../service/containers';
+
+/**
+ * The root route a freshly built route tree starts at. A device known to be paired or
+ * unpaired starts at its own branch, so the first screen is drawn in the first pass;
+ * a sale to reopen goes through the gate, which opens its payment screen.
+ */
+export function firstRoute({ userContainer, invoiceContainer }: Containers): keyof RootParamList {
+  const { invoice, dismissed } = invoiceContainer.state;
+  if (!userContainer.state.viewer) return Nav.LOGGED_OUT;
+  return invoice !== undefined && !dismissed ? Nav.CHECK_AUTHENTICATION : Nav.LOGGED_IN;
+}
 
 /** Opens the payment screen of the sale the cashier had not left, once. */
 function ReopenSale() {

@@ -148,7 +148,9 @@ function useFetched<T>(
 
 function settledReply<T>(reply: unknown): Settled<T> {
   const outcome = readReply<T>(reply);
-  return outcome.ok ? { ok: true, value: outcome.payload } : { ok: false, error: queryError(outcome) };
+  return outcome.ok
+    ? { ok: true, value: outcome.payload }
+    : { ok: false, error: queryError(outcome) };
 }
 
 async function settleReply<T>(fetch: () => Promise<ServiceReply<T>>): Promise<Settled<T>> {
@@ -231,8 +233,7 @@ export function defineQuery<A extends object, T>(
 ): QueryHolder<A, T> {
   return {
     displayName: name,
-    use: (args: A) =>
-      useQuery(() => fetch(args), argumentsKey(args), ready && (() => ready(args))),
+    use: (args: A) => useQuery(() => fetch(args), argumentsKey(args), ready && (() => ready(args))),
   };
 }
 
@@ -244,8 +245,7 @@ export function defineValue<A extends object, T>(
 ): QueryHolder<A, T> {
   return {
     displayName: name,
-    use: (args: A) =>
-      useValue(() => fetch(args), argumentsKey(args), ready && (() => ready(args))),
+    use: (args: A) => useValue(() => fetch(args), argumentsKey(args), ready && (() => ready(args))),
   };
 }
 

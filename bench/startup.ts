@@ -6,8 +6,9 @@
  *   - pairing: the app unpaired, to the first frame holding the pairing screen;
  *   - checkout: the app paired, to the first frame holding a ready checkout.
  * Each is measured cold (a fresh browser context: empty caches) and on a second
- * visit (the same context loading the page again). Prints medians and the ratios
- * app / bare.
+ * visit (the same context loading the page again, once the first visit has settled:
+ * no request for half a second, and a service worker it registered active). Prints
+ * medians and the ratios app / bare.
  *
  *   npx tsx bench/startup.ts [rounds] [round-trip ms]
  *
@@ -65,7 +66,28 @@ async function emulateNetwork(page: Page) {
   });
 }
 
-async function visit(context: BrowserContext, origin: string, target: Target): Promise<number> {
+/**
+ * Lets the page finish what it does after its first screen, as a visitor who comes
+ * back later finds it: no request for half a second and, when the page registered a
+ * service worker, that worker active (at most 10 s).
+ */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker?.getRegistration();
+    if (!registration || registration.active) return;
+    await Promise.race([
+      navigator.serviceWorker.ready,
+      new Promise((resolve) => setTimeout(resolve, 10_000)),
+    ]);
+  });
+}
+
+async function visit(
+  context: BrowserContext,
+  origin: string,
+  after: 'close' | 'settle',
+): Promise<number> {
   const page = await context.newPage();
   await emulateNetwork(page);
   await page.goto(`${origin}/`);
@@ -75,6 +97,7 @@ async function visit(context: BrowserContext, origin: string, target: Target): P
     { timeout: 30_000 },
   );
   const readyAt = (await handle.jsonValue()) as number;
+  if (after === 'settle') await settle(page);
   await page.close();
   return readyAt;
 }
@@ -89,8 +112,8 @@ async function measure(
   try {
     await context.addInitScript({ content: instrument(READY_TEXT[target]) });
     if (target === 'checkout') await pairBenchTill(context.request, sandbox);
-    const cold = await visit(context, sandbox.origin, target);
-    const second = await visit(context, sandbox.origin, target);
+    const cold = await visit(context, sandbox.origin, 'settle');
+    const second = await visit(context, sandbox.origin, 'close');
     return { cold, second };
   } finally {
     await context.close();

@@ -1,6 +1,7 @@
 /**
  * A till left open while a new browser build is served: it offers the new build when it
- * comes back to the foreground, and loads it on a press. The build is installable.
+ * comes back to the foreground, and loads it on a press. A returning visit opens the
+ * build the page cache kept, and offers the new one there. The build is installable.
  */
 import type { Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
@@ -70,6 +71,8 @@ async function leaveAndReturn(page: Page, origin: string): Promise<void> {
 }
 
 const banner = (page: Page) => page.getByText('Load updated version');
+const entryScript = (page: Page) =>
+  page.locator('script[src*="/_expo/static/js/web/index-"]').first().getAttribute('src');
 
 test('an open page offers a newly served build on its return to the foreground and loads it on a press', async ({
   page,
@@ -90,14 +93,36 @@ test('an open page offers a newly served build on its return to the foreground a
 
   await banner(page).click();
   await page.waitForFunction(() => (globalThis as { tesvarBuild?: string }).tesvarBuild === 'next');
-  expect(
-    await page.locator('script[src*="/_expo/static/js/web/index-"]').first().getAttribute('src'),
-  ).toBe(next);
+  expect(await entryScript(page)).toBe(next);
   // The new build runs, still signed in, and has nothing newer to offer.
   await expect(page.getByText('Point of Sale quick checkout')).toBeVisible();
   await leaveAndReturn(page, sandbox.origin);
   await page.waitForTimeout(300);
   await expect(banner(page)).toHaveCount(0);
+});
+
+test('a returning visit opens the kept build at once, then offers the newly served one', async ({
+  page,
+  sandbox,
+  webRoot,
+}) => {
+  await openCheckout(page, sandbox);
+  const running = await entryScript(page);
+  // The page cache is set up once the first screen is up.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+
+  const next = serveNewBuild(webRoot);
+  await page.reload();
+  await expect(page.getByText('Point of Sale quick checkout')).toBeVisible();
+  expect(await entryScript(page)).toBe(running);
+  await expect(banner(page)).toBeVisible();
+
+  await banner(page).click();
+  await page.waitForFunction(() => (globalThis as { tesvarBuild?: string }).tesvarBuild === 'next');
+  expect(await entryScript(page)).toBe(next);
+  await expect(page.getByText('Point of Sale quick checkout')).toBeVisible();
 });
 
 test('the browser build can be installed: it names a manifest with icons that are served', async ({

@@ -2,6 +2,8 @@ import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
+import { log } from '../platform/log';
+import { registerPageCache } from '../platform/updates/browser';
 import type { Startup } from './startup';
 
 /** How long the browser page waits for start-up work before drawing the placeholder. */
@@ -27,5 +29,17 @@ export function registerRoot(root: ComponentType, startup: Startup): void {
   void Promise.race([startup.firstScreenReady, waited]).then(() => {
     clearTimeout(timer);
     registerRootComponent(root);
+    // Once the first screen is up: the page cache for the next visit.
+    afterFirstScreen(() => {
+      registerPageCache().catch((error: unknown) => log.warn('Page cache not set up', error));
+    });
   });
+}
+
+/** Runs `task` when the page is next idle (or a second from now, at the latest). */
+function afterFirstScreen(task: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options?: object) => void })
+    .requestIdleCallback;
+  if (idle) idle(task, { timeout: 1000 });
+  else setTimeout(task, 1000);
 }

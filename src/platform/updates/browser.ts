@@ -15,6 +15,8 @@ export interface PageAccess {
   fetchText(url: string): Promise<string>;
   /** Fetches a file so that the browser holds it for the next load. */
   prefetch(url: string): Promise<void>;
+  /** Makes the next load open the served page (the page cache keeps a copy of its own). */
+  keepForNextLoad?(url: string): Promise<void>;
 }
 
 const SCRIPT_SRC = /<script\b[^>]*\bsrc=["']([^"']+)["']/gi;
@@ -53,6 +55,8 @@ export function createBrowserUpdates(
       if (scripts.length === 0 || !page) return { isNew: false };
       listener({ type: 'downloadStart', scripts });
       await Promise.all(scripts.map((script) => page.prefetch(script)));
+      const url = page.servedPageUrl();
+      if (url !== undefined) await page.keepForNextLoad?.(url);
       listener({ type: 'downloadComplete', scripts });
       return { isNew: true };
     },
@@ -93,5 +97,55 @@ export function currentPageAccess(
       if (!response.ok) throw new Error(`${url} answered ${response.status}`);
       await response.arrayBuffer();
     },
+    keepForNextLoad: (url) => askPageCacheToKeep(url),
   };
+}
+
+/** The message that has the page cache fetch and keep the served page. */
+export const KEEP_SERVED_PAGE = 'keep-served-page';
+
+/** How long a reload waits for the page cache to say it has kept the served page. */
+const KEEP_WAIT_MS = 5_000;
+
+/**
+ * Asks the page cache's worker for `url`'s root, when one is active, to fetch and keep
+ * the served page; resolves once it answers (or after `KEEP_WAIT_MS`). Without a worker
+ * the next load asks the server itself.
+ */
+export async function askPageCacheToKeep(
+  url: string,
+  workers: Pick<ServiceWorkerContainer, 'getRegistration'> | undefined = typeof navigator ===
+  'undefined'
+    ? undefined
+    : navigator.serviceWorker,
+): Promise<void> {
+  const worker = (await workers?.getRegistration(url))?.active;
+  if (!worker) return;
+  await new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    const timer = setTimeout(resolve, KEEP_WAIT_MS);
+    channel.port1.onmessage = () => {
+      clearTimeout(timer);
+      channel.port1.close();
+      resolve();
+    };
+    worker.postMessage({ type: KEEP_SERVED_PAGE }, [channel.port2]);
+  });
+}
+
+/** The page cache's worker script, beside the page at the build's root (public/sw.js). */
+export const PAGE_CACHE_WORKER = 'sw.js';
+
+/**
+ * Registers the page cache's worker for the page's root, in an exported build whose
+ * browser has workers; resolves once registered (its first fill runs on its own).
+ */
+export async function registerPageCache(
+  pageUrl: string | undefined = currentPageAccess()?.servedPageUrl(),
+  workers: Pick<ServiceWorkerContainer, 'register'> | undefined = typeof navigator === 'undefined'
+    ? undefined
+    : navigator.serviceWorker,
+): Promise<void> {
+  if (pageUrl === undefined || !workers) return;
+  await workers.register(new URL(PAGE_CACHE_WORKER, pageUrl).href, { scope: pageUrl });
 }

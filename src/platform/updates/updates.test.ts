@@ -90,15 +90,22 @@ describe('browser updates', () => {
     served: () => Promise<string>,
   ): PageAccess & {
     prefetched: string[];
+    steps: string[];
   } {
     const prefetched: string[] = [];
+    const steps: string[] = [];
     return {
       prefetched,
+      steps,
       runningScripts: () => running,
       servedPageUrl: () => `${ORIGIN}/`,
       fetchText: served,
       prefetch: async (url) => {
         prefetched.push(url);
+        steps.push('prefetch');
+      },
+      keepForNextLoad: async (url) => {
+        steps.push(`keep ${url}`);
       },
     };
   }
@@ -122,10 +129,15 @@ describe('browser updates', () => {
     const access = page(running, async () => html);
     const service = createBrowserUpdates(jest.fn(), '1.0.0', access);
     await expect(service.checkForUpdate()).resolves.toEqual({ isAvailable: expected });
-    const listener = jest.fn();
+    const listener = jest.fn((event: unknown) => {
+      access.steps.push((event as { type: string }).type);
+    });
     await expect(service.fetchUpdate(listener)).resolves.toEqual({ isNew: expected });
     expect(access.prefetched).toEqual(expected ? [NEW] : []);
-    expect(listener).toHaveBeenCalledTimes(expected ? 2 : 0);
+    // The page cache keeps the new page before the banner can offer the reload.
+    expect(access.steps).toEqual(
+      expected ? ['downloadStart', 'prefetch', `keep ${ORIGIN}/`, 'downloadComplete'] : [],
+    );
   });
 
   it.each<[string, () => Promise<string>]>([

@@ -8,6 +8,7 @@ import { fetchRatesAhead } from '../service/rates';
 import { pendingInvoice } from '../test/records';
 import { type HttpReply, resetHttpClient, setHttpClient } from '../service/request';
 import App from './App';
+import { beginStartup } from './startup';
 import { probe } from './testing/MainProbe';
 
 jest.mock('../platform/updates', () => ({ reloadApp: jest.fn(() => Promise.resolve()) }));
@@ -127,6 +128,52 @@ describe('start-up', () => {
     expect(await screen.findByText('Paired with Corner Shop')).toBeOnTheScreen();
     expect(log.warn).toHaveBeenCalledWith(expect.any(String), failure);
     expect(containers.userContainer.state.viewer).toEqual(viewer);
+  });
+});
+
+describe('start-up begun by the entry', () => {
+  /** Start-up begun as the entry begins it, with the reads ahead held until `finishReads`. */
+  function begin(load: () => Promise<void> = () => Promise.resolve()) {
+    let finishReads = () => {};
+    const reads = new Promise<void>((resolve) => (finishReads = resolve));
+    const startup = beginStartup({ assets: [], fonts: {}, load, readAhead: () => reads });
+    return { startup, finishReads };
+  }
+
+  const drawApp = (startup: ReturnType<typeof beginStartup>) =>
+    render(<App startup={startup} network={new EmulatedNetwork({ isConnected: true })} />);
+
+  it('draws the interface in the first pass when start-up ended before it, never the placeholder', async () => {
+    const { startup } = begin();
+    await startup.done;
+    drawApp(startup);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(await screen.findByText('Paired with Corner Shop')).toBeOnTheScreen();
+    expect(registry.userContainer).toBe(startup.containers.userContainer);
+  });
+
+  it('draws the placeholder until start-up ends when drawn earlier', async () => {
+    let finishLoad = () => {};
+    const { startup } = begin(() => new Promise<void>((resolve) => (finishLoad = resolve)));
+    drawApp(startup);
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    await act(async () => finishLoad());
+    expect(await screen.findByText('Paired with Corner Shop')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a paired device waits for them', { payload: viewer }, false],
+    ['an unpaired one does not', { error: 'Unauthorized' }, true],
+  ])('the first screen is ready with the reads ahead: %s', async (_case, body, readyFirst) => {
+    http.mockResolvedValue(reply(JSON.stringify(body)));
+    const { startup, finishReads } = begin();
+    let ready = false;
+    void startup.firstScreenReady.then(() => (ready = true));
+    await startup.done;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(ready).toBe(readyFirst);
+    finishReads();
+    await startup.firstScreenReady;
   });
 });
 

@@ -354,3 +354,47 @@ describe('mutation holder', () => {
     expect(result.current[1]).toMatchObject({ result: 'SENT', loading: false });
   });
 });
+
+const fetchReply = jest.fn(async (): Promise<ServiceReply<string>> => ({ payload: 'fetched' }));
+const fetchValue = jest.fn(async () => 'fetched');
+beforeEach(() => {
+  fetchReply.mockClear();
+  fetchValue.mockClear();
+});
+
+describe('a holder with an outcome read ahead', () => {
+  it.each<[string, () => ReturnType<typeof renderHook<unknown, unknown>>, object]>([
+    [
+      'a query, from a reply',
+      () => renderHook(() => useQuery(fetchReply, '', () => ({ payload: 'ahead' }))),
+      { value: 'ahead', error: undefined, loading: false },
+    ],
+    [
+      'a query, from an error reply',
+      () => renderHook(() => useQuery(fetchReply, '', () => ({ error: 'Unavailable' }))),
+      { value: undefined, error: 'Unavailable', loading: false },
+    ],
+    [
+      'a plain value',
+      () => renderHook(() => useValue(fetchValue, '', () => 'ahead')),
+      { value: 'ahead', error: undefined, loading: false },
+    ],
+  ])('draws %s first and fetches only on reload', async (_case, render, first) => {
+    const { result } = render();
+    const state = result.current as { reload: () => void; value: unknown };
+    expect(state).toMatchObject(first);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(fetchReply).not.toHaveBeenCalled();
+    expect(fetchValue).not.toHaveBeenCalled();
+
+    act(() => state.reload());
+    await waitFor(() => expect((result.current as { value: unknown }).value).toBe('fetched'));
+  });
+
+  it('fetches as usual when nothing was read ahead', async () => {
+    const { result } = renderHook(() => useValue(fetchValue, '', () => undefined));
+    expect(result.current.loading).toBe(true);
+    await waitFor(() => expect(result.current.value).toBe('fetched'));
+    expect(fetchValue).toHaveBeenCalledTimes(1);
+  });
+});

@@ -108,9 +108,11 @@ export const KEEP_SERVED_PAGE = 'keep-served-page';
 const KEEP_WAIT_MS = 5_000;
 
 /**
- * Asks the page cache's worker for `url`'s root, when one is active, to fetch and keep
- * the served page; resolves once it answers (or after `KEEP_WAIT_MS`). Without a worker
- * the next load asks the server itself.
+ * Asks the page cache's worker for `url`'s root to fetch and keep the served page;
+ * resolves once it answers (or after `KEEP_WAIT_MS`). A worker still being installed
+ * is waited for first: its installation keeps the page it fetched then, which may be
+ * the older one, and the next load would open that. Without a worker the next load
+ * asks the server itself.
  */
 export async function askPageCacheToKeep(
   url: string,
@@ -119,17 +121,40 @@ export async function askPageCacheToKeep(
     ? undefined
     : navigator.serviceWorker,
 ): Promise<void> {
-  const worker = (await workers?.getRegistration(url))?.active;
+  const registration = await workers?.getRegistration(url);
+  if (!registration) return;
+  const deadline = Date.now() + KEEP_WAIT_MS;
+  const worker = registration.active ?? (await activated(registration, KEEP_WAIT_MS));
   if (!worker) return;
   await new Promise<void>((resolve) => {
     const channel = new MessageChannel();
-    const timer = setTimeout(resolve, KEEP_WAIT_MS);
+    const timer = setTimeout(resolve, Math.max(0, deadline - Date.now()));
     channel.port1.onmessage = () => {
       clearTimeout(timer);
       channel.port1.close();
       resolve();
     };
     worker.postMessage({ type: KEEP_SERVED_PAGE }, [channel.port2]);
+  });
+}
+
+/** The registration's worker once it is active; none if that takes longer than `waitMs`. */
+function activated(
+  registration: ServiceWorkerRegistration,
+  waitMs: number,
+): Promise<ServiceWorker | undefined> {
+  const coming = registration.installing ?? registration.waiting;
+  if (!coming) return Promise.resolve(registration.active ?? undefined);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), waitMs);
+    const onChange = () => {
+      if (coming.state !== 'activated' && coming.state !== 'redundant') return;
+      clearTimeout(timer);
+      coming.removeEventListener('statechange', onChange);
+      resolve(registration.active ?? undefined);
+    };
+    coming.addEventListener('statechange', onChange);
+    onChange();
   });
 }
 

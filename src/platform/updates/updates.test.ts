@@ -1,7 +1,13 @@
 import * as ExpoUpdates from 'expo-updates';
 import { DevSettings } from 'react-native';
 
-import { createBrowserUpdates, currentPageAccess, type PageAccess } from './browser';
+import {
+  askPageCacheToKeep,
+  createBrowserUpdates,
+  currentPageAccess,
+  KEEP_SERVED_PAGE,
+  type PageAccess,
+} from './browser';
 import { EmulatedUpdates } from './emulated';
 import { updates as deviceUpdates, installUpdateService } from './index.native';
 
@@ -200,5 +206,61 @@ describe('the installed service', () => {
     mocked.checkForUpdateAsync.mockResolvedValue(checked);
     await expect(deviceUpdates.checkForUpdate()).resolves.toEqual(checked);
     expect(mocked.checkForUpdateAsync).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('asking the page cache to keep the served page', () => {
+  /** A worker that answers each keep request on the port it was given. */
+  function worker(state: ServiceWorkerState) {
+    const listeners = new Set<() => void>();
+    const fake = {
+      state,
+      messages: [] as unknown[],
+      postMessage(message: unknown, [port]: MessagePort[]) {
+        fake.messages.push(message);
+        port!.postMessage({ kept: true });
+      },
+      addEventListener: (_type: string, listener: () => void) => listeners.add(listener),
+      removeEventListener: (_type: string, listener: () => void) => listeners.delete(listener),
+      become(next: ServiceWorkerState) {
+        fake.state = next;
+        for (const listener of [...listeners]) listener();
+      },
+    };
+    return fake;
+  }
+
+  const registrationOf = (registration: Partial<Record<string, unknown>> | undefined) => ({
+    getRegistration: jest.fn(async () => registration as ServiceWorkerRegistration | undefined),
+  });
+
+  it('asks the active worker and resolves on its answer', async () => {
+    const active = worker('activated');
+    await askPageCacheToKeep('https://till.example/', registrationOf({ active }));
+    expect(active.messages).toEqual([{ type: KEEP_SERVED_PAGE }]);
+  });
+
+  it('waits for a worker being installed to be active before asking it', async () => {
+    const installing = worker('installing');
+    const registration: Record<string, unknown> = { installing, active: null };
+    let done = false;
+    const asked = askPageCacheToKeep('https://till.example/', registrationOf(registration)).then(
+      () => (done = true),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(done).toBe(false);
+    expect(installing.messages).toEqual([]);
+
+    registration.active = installing;
+    installing.become('activated');
+    await asked;
+    expect(installing.messages).toEqual([{ type: KEEP_SERVED_PAGE }]);
+  });
+
+  it('does nothing without a page cache', async () => {
+    await expect(
+      askPageCacheToKeep('https://till.example/', registrationOf(undefined)),
+    ).resolves.toBeUndefined();
+    await expect(askPageCacheToKeep('https://till.example/', undefined)).resolves.toBeUndefined();
   });
 });

@@ -6,6 +6,9 @@ import { installCardEmulatorHook } from '../screens/card/testing/browserHook';
 
 export { DrawingFault } from './drawingFault';
 
+/** The browser tests try the page cache as it ships. */
+export const usesPageCache = true;
+
 export function installBuildHooks(): void {
   installCardEmulatorHook();
 }

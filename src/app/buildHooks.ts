@@ -6,6 +6,9 @@
  */
 export function installBuildHooks(): void {}
 
+/** Whether the browser build keeps a page cache for returning visits. */
+export const usesPageCache = true;
+
 /** Draws nothing. */
 export function DrawingFault(): null {
   return null;

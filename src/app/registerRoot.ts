@@ -3,7 +3,8 @@ import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { log } from '../platform/log';
-import { registerPageCache } from '../platform/updates/browser';
+import { forgetPageCache, registerPageCache } from '../platform/updates/browser';
+import { usesPageCache } from './buildHooks';
 import type { Startup } from './startup';
 
 /** How long the browser page waits for start-up work before drawing the placeholder. */
@@ -31,7 +32,8 @@ export function registerRoot(root: ComponentType, startup: Startup): void {
     registerRootComponent(root);
     // Once the first screen is up: the page cache for the next visit.
     afterFirstScreen(() => {
-      registerPageCache().catch((error: unknown) => log.warn('Page cache not set up', error));
+      const setUp = usesPageCache ? registerPageCache() : forgetPageCache();
+      setUp.catch((error: unknown) => log.warn('Page cache not set up', error));
     });
   });
 }

@@ -174,3 +174,15 @@ export async function registerPageCache(
   if (pageUrl === undefined || !workers) return;
   await workers.register(new URL(PAGE_CACHE_WORKER, pageUrl).href, { scope: pageUrl });
 }
+
+/** Removes a page cache registered for the page's root by an earlier build, if any. */
+export async function forgetPageCache(
+  pageUrl: string | undefined = currentPageAccess()?.servedPageUrl(),
+  workers: Pick<ServiceWorkerContainer, 'getRegistration'> | undefined = typeof navigator ===
+  'undefined'
+    ? undefined
+    : navigator.serviceWorker,
+): Promise<void> {
+  if (pageUrl === undefined || !workers) return;
+  await (await workers.getRegistration(pageUrl))?.unregister();
+}

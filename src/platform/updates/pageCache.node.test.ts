@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
 
-import { KEEP_SERVED_PAGE, PAGE_CACHE_WORKER, registerPageCache } from './browser';
+import { forgetPageCache, KEEP_SERVED_PAGE, PAGE_CACHE_WORKER, registerPageCache } from './browser';
 
 const WORKER_SOURCE = readFileSync(
   path.resolve(__dirname, '../../../public', PAGE_CACHE_WORKER),
@@ -254,5 +254,20 @@ describe('registering the page cache', () => {
     await registerPageCache(undefined, { register });
     await registerPageCache('http://till.test/', undefined);
     expect(register).not.toHaveBeenCalled();
+  });
+
+  it('removes the page cache an earlier build registered, when the build keeps none', async () => {
+    const unregister = jest.fn(async () => true);
+    const getRegistration = jest.fn(
+      async () => ({ unregister }) as unknown as ServiceWorkerRegistration,
+    );
+    await forgetPageCache('http://till.test/', { getRegistration });
+    expect(getRegistration).toHaveBeenCalledWith('http://till.test/');
+    expect(unregister).toHaveBeenCalledTimes(1);
+
+    // Nothing registered, or no exported build: nothing to do.
+    await forgetPageCache('http://till.test/', { getRegistration: async () => undefined });
+    await forgetPageCache(undefined, { getRegistration });
+    expect(getRegistration).toHaveBeenCalledTimes(1);
   });
 });

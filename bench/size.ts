@@ -15,7 +15,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { addPreloadLinks } from '../scripts/web-preload';
+import { addStartupResources } from '../scripts/web-preload';
 import { BARE_DIR, expoExport, type ExportPlatform, installBareApp, REPO_ROOT } from './builds';
 import { OUTPUT_DIR, runBench } from './common';
 
@@ -61,7 +61,7 @@ async function main() {
       const outputDir = path.join(OUTPUT_DIR, `${name}-size-${platform}`);
       await expoExport(projectDir, platform, outputDir);
       // The app's browser build is served with its start-up resources in the page.
-      if (platform === 'web' && name === 'app') addPreloadLinks(outputDir);
+      if (platform === 'web' && name === 'app') addStartupResources(outputDir);
       if (platform === 'web') {
         // Each script is its own transfer: gzipped one by one, summed.
         sizes[name] = startupScripts(outputDir).reduce((sum, file) => sum + gzipped(file), 0);

@@ -60,10 +60,13 @@ async function fetchPage(request) {
   return response;
 }
 
+/** The served page, asked past every cache. */
+const fetchServedPage = () => fetchPage(new Request(PAGE, { cache: 'no-store' }));
+
 async function openPage(event) {
   const kept = await caches.match(PAGE);
   if (!kept) return fetchPage(event.request);
-  event.waitUntil(fetchPage(new Request(PAGE, { cache: 'no-store' })).catch(() => undefined));
+  event.waitUntil(fetchServedPage().catch(() => undefined));
   return kept;
 }
 
@@ -77,9 +80,7 @@ async function hashedFile(request) {
 }
 
 self.addEventListener('install', (event) => {
-  event.waitUntil(
-    fetchPage(new Request(PAGE, { cache: 'no-store' })).then(() => self.skipWaiting()),
-  );
+  event.waitUntil(fetchServedPage().then(() => self.skipWaiting()));
 });
 
 // The page's update check, once it has found a newer build: keep it for the next load,
@@ -87,7 +88,7 @@ self.addEventListener('install', (event) => {
 self.addEventListener('message', (event) => {
   if (!event.data || event.data.type !== 'keep-served-page') return;
   const [port] = event.ports;
-  const kept = fetchPage(new Request(PAGE, { cache: 'no-store' })).then(
+  const kept = fetchServedPage().then(
     () => port && port.postMessage({ kept: true }),
     () => port && port.postMessage({ kept: false }),
   );

@@ -7,7 +7,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { addPreloadLinks } from '../scripts/web-preload';
+import { addStartupResources } from '../scripts/web-preload';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 
@@ -71,7 +71,7 @@ export function buildWebBundle(outputDir: string, options: BuildOptions = {}): P
         return;
       }
       try {
-        addPreloadLinks(outputDir);
+        addStartupResources(outputDir);
         resolve();
       } catch (error) {
         reject(error instanceof Error ? error : new Error(String(error)));

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import {
-  addPreloadLinks,
+  addStartupResources,
   inlinedPictures,
   preloadLinks,
   startupResourceNames,
@@ -92,9 +92,9 @@ describe('start-up resources in the exported page', () => {
     for (const { file } of fonts) {
       writeFileSync(path.join(webRoot, 'assets/assets/fonts', `${file}.${H1}.ttf`), '');
     }
-    expect(addPreloadLinks(webRoot, '/api')).toBe(1 + 4 + 41);
+    expect(addStartupResources(webRoot, '/api')).toBe(1 + 4 + 41);
     const once = build(webRoot);
-    expect(addPreloadLinks(webRoot, '/api')).toBe(0);
+    expect(addStartupResources(webRoot, '/api')).toBe(0);
     expect(build(webRoot)).toBe(once);
     expect(once.match(/rel="preload"/g)).toHaveLength(5);
     const json = /<script type="application\/json" id="startup-pictures">(.*?)<\/script>/.exec(

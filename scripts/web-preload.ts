@@ -163,7 +163,7 @@ function apiBase(): string {
  * links, the font rules and the pictures before its end; gives how many resources
  * it added (none when they are there already).
  */
-export function addPreloadLinks(webRoot: string, base = apiBase()): number {
+export function addStartupResources(webRoot: string, base = apiBase()): number {
   const indexPath = path.join(webRoot, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
   if (html.includes(MARK)) return 0;
@@ -188,7 +188,7 @@ export function addPreloadLinks(webRoot: string, base = apiBase()): number {
 
 if (require.main === module) {
   const webRoot = path.resolve(process.argv[2] ?? path.join(REPO_ROOT, 'dist'));
-  const count = addPreloadLinks(webRoot);
+  const count = addStartupResources(webRoot);
   console.log(
     `${path.relative(process.cwd(), webRoot)}/index.html: ${count} start-up resources added`,
   );

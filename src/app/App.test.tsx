@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { EmulatedNetwork } from '../platform/network';
 import { log } from '../platform/log';
 import { reloadApp } from '../platform/updates';
-import { containers as registry, createContainers } from '../service/containers';
+import { containers as registry } from '../service/containers';
 import { fetchRatesAhead } from '../service/rates';
 import { pendingInvoice } from '../test/records';
 import { type HttpReply, resetHttpClient, setHttpClient } from '../service/request';
@@ -54,12 +54,13 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** Begins start-up as the entry does, with `load` for the pictures and fonts, and draws the root. */
 function start(options: { online?: boolean; load?: () => Promise<void> } = {}) {
-  const containers = createContainers();
   const network = new EmulatedNetwork({ isConnected: options.online ?? true });
   const load = jest.fn(options.load ?? (() => Promise.resolve()));
-  const view = render(<App containers={containers} network={network} load={load} />);
-  return { containers, network, load, view };
+  const startup = beginStartup({ assets: [], fonts: {}, load });
+  const view = render(<App startup={startup} network={network} />);
+  return { containers: startup.containers, network, load, view };
 }
 
 describe('start-up', () => {

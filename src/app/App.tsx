@@ -1,8 +1,7 @@
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { ResourceLoader } from '../platform/assets';
 import type { NetworkMonitor } from '../platform/network';
-import { type Containers, ContainersProvider } from '../service/containers';
+import { ContainersProvider } from '../service/containers';
 import { ThemeProvider } from '../ui/theme';
 import { DrawingFault, installBuildHooks } from './buildHooks';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -10,7 +9,6 @@ import { Main } from './Main';
 import { NetworkStatus } from './NetworkStatus';
 import { OfflineScreen } from './OfflineScreen';
 import { Preload } from './Preload';
-import { fonts, startupAssets } from './resources';
 import { RootView } from './RootView';
 import { SignInCheck } from './SignInCheck';
 import { prepareFirstDraw, type Startup } from './startup';
@@ -22,23 +20,19 @@ installBuildHooks();
 const metrics = initialMetrics();
 
 export interface AppProps {
-  /** Given instances instead of new ones (tests). */
-  containers?: Containers;
+  /** Start-up work the entry began (`beginStartup`), with the containers it filled. */
+  startup: Startup;
   /** The reachability monitor instead of the platform's (tests). */
   network?: NetworkMonitor;
-  /** The picture and font loader instead of the platform's (tests). */
-  load?: ResourceLoader;
-  /** Start-up work the entry began, with the containers it filled. */
-  startup?: Startup;
 }
 
 /** The root: containers, theme, start-up loading, then the interface or the offline screen. */
-export default function App({ containers, network, load, startup }: AppProps) {
+export default function App({ startup, network }: AppProps) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <ContainersProvider value={containers ?? startup?.containers}>
+      <ContainersProvider value={startup.containers}>
         <ThemeProvider>
-          <Preload assets={startupAssets} fonts={fonts} load={load} startup={startup}>
+          <Preload startup={startup}>
             <NetworkStatus monitor={network}>
               {(isOnline, lastState) =>
                 isOnline ? (

@@ -6,6 +6,7 @@ import { log } from '../platform/log';
 import { forgetPageCache, registerPageCache } from '../platform/updates/browser';
 import { usesPageCache } from './buildHooks';
 import type { Startup } from './startup';
+import { whenIdle } from './whenIdle';
 
 /** How long the browser page waits for start-up work before drawing the placeholder. */
 export const FIRST_DRAW_WAIT_MS = 250;
@@ -31,17 +32,9 @@ export function registerRoot(root: ComponentType, startup: Startup): void {
     clearTimeout(timer);
     registerRootComponent(root);
     // Once the first screen is up: the page cache for the next visit.
-    afterFirstScreen(() => {
+    whenIdle(() => {
       const setUp = usesPageCache ? registerPageCache() : forgetPageCache();
       setUp.catch((error: unknown) => log.warn('Page cache not set up', error));
-    });
+    }, 1000);
   });
-}
-
-/** Runs `task` when the page is next idle (or a second from now, at the latest). */
-function afterFirstScreen(task: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options?: object) => void })
-    .requestIdleCallback;
-  if (idle) idle(task, { timeout: 1000 });
-  else setTimeout(task, 1000);
 }

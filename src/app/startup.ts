@@ -58,7 +58,7 @@ export interface LoadResourcesOptions {
  * (the interface then shows the error screen and asks again). A signed-in device
  * then opens the sale it had on screen, if any. Never rejects.
  */
-export async function loadResources(
+async function loadResources(
   userContainer: UserContainer,
   {
     assets,

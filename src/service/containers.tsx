@@ -190,10 +190,15 @@ export function useCancelFailure(): CancelFailure | undefined {
   return useStore(useContainers().invoiceContainer.store, (state) => state.cancelFailure);
 }
 
-/** Whether the held invoice is still the sale on screen (not left for a new checkout). */
+/**
+ * Whether the held invoice is still the sale on screen (not left for a new checkout),
+ * so that a rebuilt interface opens its payment screen again.
+ */
+export function isSaleOnScreen(state: InvoiceState): boolean {
+  return state.invoice !== undefined && !state.dismissed;
+}
+
+/** `isSaleOnScreen`, redrawing the caller on every change. */
 export function useSaleOnScreen(): boolean {
-  return useStore(
-    useContainers().invoiceContainer.store,
-    (state) => state.invoice !== undefined && !state.dismissed,
-  );
+  return useStore(useContainers().invoiceContainer.store, isSaleOnScreen);
 }

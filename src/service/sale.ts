@@ -3,7 +3,7 @@
  * telling the cashier when the service did not), and opening it again after the
  * interface was rebuilt or the app restarted.
  */
-import { cancelFailureAfter, containers, type InvoiceState as HeldInvoice } from './containers';
+import { cancelFailureAfter, containers } from './containers';
 import { readReply } from './holders';
 import { cancelInvoice, fetchInvoices, type InvoiceRows } from './invoices';
 import { followInvoice, stopFollowing } from './realtime/liveInvoice';
@@ -68,11 +68,6 @@ export async function cancelSale(invoice: Invoice): Promise<boolean> {
 /** The cashier puts the failed cancel's notice away. */
 export function dismissCancelFailure(): void {
   containers.invoiceContainer.setCancelFailure(undefined);
-}
-
-/** Whether a rebuilt interface opens the payment screen again: a sale not left yet. */
-export function isSaleOnScreen(held: HeldInvoice): boolean {
-  return held.invoice !== undefined && !held.dismissed;
 }
 
 /**

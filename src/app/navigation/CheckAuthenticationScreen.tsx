@@ -3,7 +3,19 @@ import { useEffect, useRef } from 'react';
 import { useMove } from '../../navigation/move';
 import { Navigate } from '../../navigation/Navigate';
 import { Nav, type RootParamList } from '../../navigation/routes';
-import { type Containers, useSaleOnScreen, useViewer } from '../../service/containers';
+import {
+  type Containers,
+  isSaleOnScreen,
+  useSaleOnScreen,
+  useViewer,
+} from '../../service/containers';
+import type { Viewer } from '../../service/records';
+
+/** Where the gate sends a device: to its branch, or back to the sale still on screen. */
+function gateRoute(viewer: Viewer | undefined, saleOnScreen: boolean) {
+  if (!viewer) return Nav.LOGGED_OUT;
+  return saleOnScreen ? 'reopen sale' : Nav.LOGGED_IN;
+}
 
 /**
  * The root route a freshly built route tree starts at. A device known to be paired or
@@ -11,9 +23,8 @@ import { type Containers, useSaleOnScreen, useViewer } from '../../service/conta
  * a sale to reopen goes through the gate, which opens its payment screen.
  */
 export function firstRoute({ userContainer, invoiceContainer }: Containers): keyof RootParamList {
-  const { invoice, dismissed } = invoiceContainer.state;
-  if (!userContainer.state.viewer) return Nav.LOGGED_OUT;
-  return invoice !== undefined && !dismissed ? Nav.CHECK_AUTHENTICATION : Nav.LOGGED_IN;
+  const route = gateRoute(userContainer.state.viewer, isSaleOnScreen(invoiceContainer.state));
+  return route === 'reopen sale' ? Nav.CHECK_AUTHENTICATION : route;
 }
 
 /** Opens the payment screen of the sale the cashier had not left, once. */
@@ -34,8 +45,7 @@ function ReopenSale() {
  * mid-sale) goes back to that sale's payment screen instead of the checkout.
  */
 export function CheckAuthenticationScreen() {
-  const viewer = useViewer();
-  const saleOnScreen = useSaleOnScreen();
-  if (viewer && saleOnScreen) return <ReopenSale />;
-  return <Navigate to={viewer ? Nav.LOGGED_IN : Nav.LOGGED_OUT} />;
+  const route = gateRoute(useViewer(), useSaleOnScreen());
+  if (route === 'reopen sale') return <ReopenSale />;
+  return <Navigate to={route} />;
 }

@@ -2,6 +2,7 @@ import { type ComponentType, createElement, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { useTheme } from '../../ui/theme';
+import { whenIdle } from '../whenIdle';
 
 const loaders: (() => Promise<unknown>)[] = [];
 
@@ -52,11 +53,7 @@ export function deferred(load: () => Promise<ComponentType>): ComponentType {
 
 /** Starts fetching every deferred screen, when the page is idle. */
 export function preloadAll(): void {
-  const run = () => {
+  whenIdle(() => {
     for (const load of loaders) void load().catch(() => undefined);
-  };
-  const idle = (globalThis as { requestIdleCallback?: (task: () => void) => number })
-    .requestIdleCallback;
-  if (idle) idle(run);
-  else setTimeout(run, 0);
+  });
 }

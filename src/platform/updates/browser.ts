@@ -101,6 +101,11 @@ export function currentPageAccess(
   };
 }
 
+/** The page's service workers, where the browser has them. */
+function pageWorkers(): ServiceWorkerContainer | undefined {
+  return typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+}
+
 /** The message that has the page cache fetch and keep the served page. */
 export const KEEP_SERVED_PAGE = 'keep-served-page';
 
@@ -116,10 +121,7 @@ const KEEP_WAIT_MS = 5_000;
  */
 export async function askPageCacheToKeep(
   url: string,
-  workers: Pick<ServiceWorkerContainer, 'getRegistration'> | undefined = typeof navigator ===
-  'undefined'
-    ? undefined
-    : navigator.serviceWorker,
+  workers: Pick<ServiceWorkerContainer, 'getRegistration'> | undefined = pageWorkers(),
 ): Promise<void> {
   const registration = await workers?.getRegistration(url);
   if (!registration) return;
@@ -167,9 +169,7 @@ export const PAGE_CACHE_WORKER = 'sw.js';
  */
 export async function registerPageCache(
   pageUrl: string | undefined = currentPageAccess()?.servedPageUrl(),
-  workers: Pick<ServiceWorkerContainer, 'register'> | undefined = typeof navigator === 'undefined'
-    ? undefined
-    : navigator.serviceWorker,
+  workers: Pick<ServiceWorkerContainer, 'register'> | undefined = pageWorkers(),
 ): Promise<void> {
   if (pageUrl === undefined || !workers) return;
   await workers.register(new URL(PAGE_CACHE_WORKER, pageUrl).href, { scope: pageUrl });
@@ -178,10 +178,7 @@ export async function registerPageCache(
 /** Removes a page cache registered for the page's root by an earlier build, if any. */
 export async function forgetPageCache(
   pageUrl: string | undefined = currentPageAccess()?.servedPageUrl(),
-  workers: Pick<ServiceWorkerContainer, 'getRegistration'> | undefined = typeof navigator ===
-  'undefined'
-    ? undefined
-    : navigator.serviceWorker,
+  workers: Pick<ServiceWorkerContainer, 'getRegistration'> | undefined = pageWorkers(),
 ): Promise<void> {
   if (pageUrl === undefined || !workers) return;
   await (await workers.getRegistration(pageUrl))?.unregister();

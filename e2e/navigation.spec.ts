@@ -16,6 +16,16 @@ test.use(cameraShowing(`quzelle-wallet:${WALLET.address}`, 'navigation-qr'));
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
+/**
+ * The browser's back button, as a cashier presses it: the next press comes after the
+ * app has put its own history entry back (Playwright reports the pop before the page's
+ * handler has run, so two bare calls in a row can outrun it on a busy machine).
+ */
+async function pressBrowserBack(page: Page) {
+  await page.goBack();
+  await page.waitForFunction('history.state !== null && history.state.appBack === true');
+}
+
 test('the Settings tab shows the account screen it was left on', async ({ page, sandbox }) => {
   await sandbox.control.updateOrganization({ customerLimitActive: false, hasActiveAtm: false });
   await openCheckout(page, sandbox);
@@ -84,8 +94,9 @@ test('browser Back on the payment screen stays in the app', async ({ page, sandb
   await page.getByText('Continue', { exact: true }).click();
   await expect(page.getByText('Payment expires in')).toBeVisible();
 
-  await page.goBack();
-  await page.goBack();
+  await pressBrowserBack(page);
+  await expect(page.getByText('Payment expires in')).toBeVisible();
+  await pressBrowserBack(page);
   expect(page.url()).toBe(appPage);
   await expect(page.getByText('Payment expires in')).toBeVisible();
 });

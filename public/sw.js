@@ -4,9 +4,9 @@
  * first; meanwhile the served page is fetched and kept for the next visit. Every
  * fetch of the page (this worker's own, and the app's update check) keeps the newest
  * page and the files it names, and drops the files of builds older than the one
- * before it. Only the page and
- * the bundler's hashed files (which never change under one name) are answered from
- * here; every other request, the service's included, goes to the network untouched.
+ * before it. Only the page and the bundler's hashed files (which never change under
+ * one name) are answered from here; every other request, the service's included, goes
+ * to the network untouched.
  */
 const CACHE = 'tesvar-page';
 const HASHED = ['_expo/static/', 'assets/'];

@@ -23,6 +23,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { INLINED_PICTURES_ID } from '../src/app/inlinedPictures';
+import { API_BASE_SETTING } from '../src/service/config';
 import { earlyRequestScript } from '../src/service/earlyReplies';
 import { FontFamily } from '../src/ui/fontFamily';
 
@@ -153,17 +154,12 @@ function jsonScript(id: string, value: unknown): string {
   return `<script type="application/json" id="${id}">${json}</script>`;
 }
 
-/** The service address the build was made for, as the app's settings read it. */
-function apiBase(): string {
-  return process.env.EXPO_PUBLIC_API_BASE_URL ?? '/api';
-}
-
 /**
  * Writes the early requests at the start of the build's index.html's head, and the
  * links, the font rules and the pictures before its end; gives how many resources
  * it added (none when they are there already).
  */
-export function addStartupResources(webRoot: string, base = apiBase()): number {
+export function addStartupResources(webRoot: string, base = API_BASE_SETTING): number {
   const indexPath = path.join(webRoot, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
   if (html.includes(MARK)) return 0;

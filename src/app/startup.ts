@@ -44,6 +44,9 @@ export interface LoadResourcesOptions {
   fonts: FontMap;
   load?: ResourceLoader;
   onLoadingError?: (error: unknown) => void;
+}
+
+export interface StartupOptions extends LoadResourcesOptions {
   /** Starts the reads ahead; `startReadsAhead` unless given. */
   readAhead?: () => Promise<void>;
 }
@@ -51,8 +54,7 @@ export interface LoadResourcesOptions {
 /**
  * Loads the pictures and fonts together, then takes the viewer. The viewer request
  * is sent at the same time as the loads, so its round trip overlaps them, but its
- * answer is applied only once both loads are done. The rate table and the settings
- * the checkout draws from are read at the same time. A failed load is a warning and
+ * answer is applied only once both loads are done. A failed load is a warning and
  * start-up goes on. Only a reply that says the device is not signed in
  * leaves it unpaired; a fetch that gets no readable reply marks the viewer unknown
  * (the interface then shows the error screen and asks again). A signed-in device
@@ -65,12 +67,9 @@ async function loadResources(
     fonts,
     load = loadPicturesAndFonts,
     onLoadingError = handleLoadingError,
-    readAhead = startReadsAhead,
   }: LoadResourcesOptions,
 ): Promise<void> {
   const viewer = checkViewer({ atStart: true });
-  // Not waited for: the checkout takes them when drawn.
-  void readAhead();
   try {
     await load(assets, fonts);
   } catch (error) {
@@ -111,20 +110,17 @@ export interface Startup {
 /**
  * Makes the app's containers, registers them, and starts the loads, the viewer
  * request and the reads ahead at once, so that their round trips run while the root
- * is still being set up.
+ * is still being set up. The reads ahead (the rate table and the settings the checkout
+ * draws from) are not part of `done`: the checkout takes them when drawn.
  */
-export function beginStartup(options: LoadResourcesOptions): Startup {
+export function beginStartup({ readAhead = startReadsAhead, ...options }: StartupOptions): Startup {
   const containers = createContainers();
   setContainers(containers);
   let finished = false;
-  let reads: Promise<void> = Promise.resolve();
-  const readAhead = options.readAhead ?? startReadsAhead;
-  const done = loadResources(containers.userContainer, {
-    ...options,
-    readAhead: () => (reads = readAhead()),
-  }).then(() => {
+  const done = loadResources(containers.userContainer, options).then(() => {
     finished = true;
   });
+  const reads = readAhead();
   const firstScreenReady = done.then(() =>
     containers.userContainer.state.viewer ? reads : undefined,
   );

@@ -17,8 +17,11 @@ export function resolveAddress(value: string, origin: string | undefined = pageO
   return new URL(value, origin ?? SANDBOX_ORIGIN).toString().replace(/\/+$/, '');
 }
 
+/** The service's address as the build's setting gives it: absolute, or relative to the page. */
+export const API_BASE_SETTING = process.env.EXPO_PUBLIC_API_BASE_URL ?? '/api';
+
 /** Base of every service operation; its scheme turned to WebSocket gives the realtime channel. */
-export const API_BASE_URL = resolveAddress(process.env.EXPO_PUBLIC_API_BASE_URL ?? '/api');
+export const API_BASE_URL = resolveAddress(API_BASE_SETTING);
 
 /** Help article on setting up the checkout app, opened by "Learn more" when pairing. */
 export const GET_PAIRING_CODE_URL = resolveAddress(

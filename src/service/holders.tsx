@@ -146,6 +146,7 @@ function useFetched<T>(
   return { ...state, reload, update: reload };
 }
 
+/** A reply envelope read as a settled outcome: its payload, or its failure. */
 function settledReply<T>(reply: unknown): Settled<T> {
   const outcome = readReply<T>(reply);
   return outcome.ok
@@ -153,20 +154,30 @@ function settledReply<T>(reply: unknown): Settled<T> {
     : { ok: false, error: queryError(outcome) };
 }
 
-async function settleReply<T>(fetch: () => Promise<ServiceReply<T>>): Promise<Settled<T>> {
+const settledValue = <T,>(value: T): Settled<T> => ({ ok: true, value });
+
+/** A fetch's outcome read by `read`; a rejection is a failure. */
+async function settle<R, T>(
+  fetch: () => Promise<R>,
+  read: (outcome: R) => Settled<T>,
+): Promise<Settled<T>> {
   try {
-    return settledReply<T>(await fetch());
+    return read(await fetch());
   } catch (error) {
     return { ok: false, error };
   }
 }
 
-async function settleValue<T>(fetch: () => Promise<T>): Promise<Settled<T>> {
-  try {
-    return { ok: true, value: await fetch() };
-  } catch (error) {
-    return { ok: false, error };
-  }
+/** `ready`'s outcome, when it has one, read as a fetched one is. */
+function settledReady<R, T>(
+  ready: (() => R | undefined) | undefined,
+  read: (outcome: R) => Settled<T>,
+): (() => Settled<T> | undefined) | undefined {
+  if (!ready) return undefined;
+  return () => {
+    const outcome = ready();
+    return outcome === undefined ? undefined : read(outcome);
+  };
 }
 
 /**
@@ -179,15 +190,8 @@ export function useQuery<T>(
   key = '',
   ready?: () => ServiceReply<T> | undefined,
 ): QueryResult<T> {
-  return useFetched(
-    () => settleReply(fetch),
-    key,
-    ready &&
-      (() => {
-        const reply = ready();
-        return reply === undefined ? undefined : settledReply<T>(reply);
-      }),
-  );
+  const read = settledReply<T>;
+  return useFetched(() => settle(fetch, read), key, settledReady(ready, read));
 }
 
 /**
@@ -199,15 +203,8 @@ export function useValue<T>(
   key = '',
   ready?: () => T | undefined,
 ): QueryResult<T> {
-  return useFetched(
-    () => settleValue(fetch),
-    key,
-    ready &&
-      (() => {
-        const value = ready();
-        return value === undefined ? undefined : { ok: true, value };
-      }),
-  );
+  const read = settledValue<T>;
+  return useFetched(() => settle(fetch, read), key, settledReady(ready, read));
 }
 
 function argumentsKey(args: object): string {

@@ -58,6 +58,23 @@ test('a fresh device pairs at the 8th character of the code and stays signed in 
   await expect(page.getByText('Enter pairing code')).toHaveCount(0);
 });
 
+test('a field clicked into keeps its focus for typing, and a click beside it lets it go', async ({
+  page,
+}) => {
+  await page.goto(`${sandbox.origin}/`);
+  const name = page.getByPlaceholder('Enter device name');
+  await name.click();
+  await page.keyboard.type('Front till');
+  await expect(name).toHaveValue('Front till');
+  await page.getByText('Provide a unique name for this device').click();
+  await expect(name).not.toBeFocused();
+
+  await page.getByText('Continue', { exact: true }).click();
+  await codeField(page).click();
+  await page.keyboard.type(sandbox.pairingCode);
+  await expect(pointOfSaleTab(page)).toBeVisible();
+});
+
 test('a wrong code shows the service refusal under the field and keeps the device unpaired', async ({
   page,
 }) => {

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { Button } from './Button';
 import { Row } from './Row';
-import { Screen } from './Screen';
+import { beganInTextField, Screen } from './Screen';
 import { Text } from './Text';
 import { theme } from './theme';
 import { Title } from './Title';
@@ -25,6 +25,19 @@ describe('Screen', () => {
     expect(onTapOutside).not.toHaveBeenCalled();
     await userEvent.press(screen.getByText('Plain text'));
     expect(onTapOutside).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a device touch (a view tag)', false, 12],
+    [
+      'a click on a text field',
+      true,
+      { closest: (selector: string) => selector.includes('input') },
+    ],
+    ['a click on plain text', false, { closest: () => null }],
+  ])('tells whether %s began in a text field (%s)', (_case, inField, target) => {
+    const event = { target } as unknown as Parameters<typeof beganInTextField>[0];
+    expect(beganInTextField(event)).toBe(inField);
   });
 
   it('keeps taps on controls with the keyboard open and fills at least the screen when scrollable', () => {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import {
+  type GestureResponderEvent,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -23,6 +24,17 @@ export interface ScreenProps {
   onTapOutside?: () => void;
   testID?: string;
   children?: ReactNode;
+}
+
+/**
+ * Whether a press began in a text field. In the browser a text field takes no press
+ * of its own, so the click that focuses it reaches the screen too; taken for a tap
+ * outside, it would blur the field it has just focused. On devices the field takes
+ * the touch itself and the screen never sees it.
+ */
+export function beganInTextField(event: GestureResponderEvent): boolean {
+  const target = event.target as unknown as { closest?: (selector: string) => unknown } | null;
+  return typeof target?.closest === 'function' && target.closest('input, textarea') !== null;
 }
 
 /** Space between the window's top edge (or the status bar) and a screen's first line. */
@@ -80,7 +92,12 @@ export function Screen({
       accessible={false}
       focusable={false}
       tabIndex={-1}
-      onPress={onTapOutside}
+      onPress={
+        onTapOutside &&
+        ((event: GestureResponderEvent) => {
+          if (!beganInTextField(event)) onTapOutside();
+        })
+      }
       style={{ flex: 1, backgroundColor: theme.color.bg.primary }}
     >
       {avoidKeyboard ? (

@@ -32,8 +32,8 @@ export interface ScreenProps {
  * outside, it would blur the field it has just focused. On devices the field takes
  * the touch itself and the screen never sees it.
  */
-export function beganInTextField(event: GestureResponderEvent): boolean {
-  const target = event.target as unknown as { closest?: (selector: string) => unknown } | null;
+export function beganInTextField(event: GestureResponderEvent | undefined): boolean {
+  const target = event?.target as unknown as { closest?: (selector: string) => unknown } | null;
   return typeof target?.closest === 'function' && target.closest('input, textarea') !== null;
 }
 
@@ -94,7 +94,7 @@ export function Screen({
       tabIndex={-1}
       onPress={
         onTapOutside &&
-        ((event: GestureResponderEvent) => {
+        ((event?: GestureResponderEvent) => {
           if (!beganInTextField(event)) onTapOutside();
         })
       }

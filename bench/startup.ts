@@ -37,9 +37,15 @@ const READY_TEXT: Record<Target, string> = {
   checkout: 'Point of Sale quick checkout',
 };
 
+/** The page's call that reports the first frame holding the marking text. */
+const READY_BINDING = '__benchReady';
+
 /**
- * Runs in the page before its scripts: the first frame after the marking text
- * entered the page, in ms since the navigation started. Plain JavaScript text.
+ * Runs in the page before its scripts: reports the first frame after the marking
+ * text entered the page, in ms since the navigation started, through the context's
+ * binding. The page is not polled: the driver's polling adds a script of its own to
+ * the page, and evaluating it takes the main thread for about 10 ms in the middle of
+ * the start-up. Plain JavaScript text.
  */
 const instrument = (text: string) => `
 (() => {
@@ -48,7 +54,7 @@ const instrument = (text: string) => `
   const observer = new MutationObserver(() => {
     if (!has()) return;
     observer.disconnect();
-    requestAnimationFrame(() => { window.__readyAt = performance.now(); });
+    requestAnimationFrame(() => { window[${JSON.stringify(READY_BINDING)}](performance.now()); });
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 })();
@@ -83,20 +89,24 @@ async function settle(page: Page): Promise<void> {
   });
 }
 
+/** Each page's report of its ready frame, as the binding receives it. */
+type ReadyReports = Map<Page, (readyAt: number) => void>;
+
 async function visit(
   context: BrowserContext,
+  reports: ReadyReports,
   origin: string,
   after: 'close' | 'settle',
 ): Promise<number> {
   const page = await context.newPage();
+  const ready = new Promise<number>((resolve, reject) => {
+    reports.set(page, resolve);
+    setTimeout(() => reject(new Error(`No ready frame in 30 s at ${origin}`)), 30_000).unref();
+  });
   await emulateNetwork(page);
   await page.goto(`${origin}/`);
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { __readyAt?: number }).__readyAt,
-    undefined,
-    { timeout: 30_000 },
-  );
-  const readyAt = (await handle.jsonValue()) as number;
+  const readyAt = await ready;
+  reports.delete(page);
   if (after === 'settle') await settle(page);
   await page.close();
   return readyAt;
@@ -110,10 +120,14 @@ async function measure(
 ): Promise<{ cold: number; second: number }> {
   const context = await browser.newContext();
   try {
+    const reports: ReadyReports = new Map();
+    await context.exposeBinding(READY_BINDING, ({ page }, readyAt: number) => {
+      reports.get(page)?.(readyAt);
+    });
     await context.addInitScript({ content: instrument(READY_TEXT[target]) });
     if (target === 'checkout') await pairBenchTill(context.request, sandbox);
-    const cold = await visit(context, sandbox.origin, 'settle');
-    const second = await visit(context, sandbox.origin, 'close');
+    const cold = await visit(context, reports, sandbox.origin, 'settle');
+    const second = await visit(context, reports, sandbox.origin, 'close');
     return { cold, second };
   } finally {
     await context.close();

@@ -83,8 +83,6 @@ export type TabParamList = {
   [Nav.SETTINGS]: TabParams;
 };
 
-export type CheckoutStackParamList = { [Nav.CHECKOUT]: undefined };
-
 export type ValidateStackParamList = {
   [Nav.VALIDATE_SCANNER]: ScannerParams;
   [Nav.VALIDATE_LIMITS]: LimitsParams;

@@ -29,7 +29,6 @@ import {
   TransactionsScreen,
 } from './deferredScreens';
 import {
-  type CheckoutStackParamList,
   type LoggedInParamList,
   type LoggedOutParamList,
   Nav,
@@ -47,7 +46,6 @@ const Root = createSwitchNavigator<RootParamList>();
 const LoggedOut = createNativeStackNavigator<LoggedOutParamList>();
 const LoggedIn = createSwitchNavigator<LoggedInParamList>();
 const Tabs = createTabSectionNavigator<TabParamList>();
-const CheckoutStack = createNativeStackNavigator<CheckoutStackParamList>();
 const ValidateStack = createNativeStackNavigator<ValidateStackParamList>();
 const SettingsStack = createNativeStackNavigator<SettingsStackParamList>();
 
@@ -59,14 +57,6 @@ function LoggedOutStack() {
       <LoggedOut.Screen name={Nav.PAIR_DEVICE} component={PairDeviceScreen} />
       <LoggedOut.Screen name={Nav.PAIR_CODE} component={PairCodeScreen} />
     </LoggedOut.Navigator>
-  );
-}
-
-function CheckoutTab() {
-  return (
-    <CheckoutStack.Navigator screenOptions={stackOptions}>
-      <CheckoutStack.Screen name={Nav.CHECKOUT} component={CheckoutScreen} />
-    </CheckoutStack.Navigator>
   );
 }
 
@@ -98,7 +88,8 @@ function SettingsTab() {
 
 const tabScreens = {
   [Nav.TRANSACTIONS]: TransactionsScreen,
-  [Nav.CHECKOUT]: CheckoutTab,
+  // The checkout opens nothing of its own: its tab is the screen, without a stack.
+  [Nav.CHECKOUT]: CheckoutScreen,
   [Nav.VALIDATE]: ValidateTab,
   [Nav.SETTINGS]: SettingsTab,
 };

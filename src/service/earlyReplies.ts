@@ -38,7 +38,9 @@ export function takeEarlyReply(address: string): Promise<HttpReply> | undefined 
 /**
  * The page's inline script: resolves `apiBase` as the app's settings do (an absolute
  * address as written, without trailing "/"; a relative one against the page) and
- * sends the early GETs. A failed request rejects only for the start-up that takes it.
+ * sends the early GETs. Each reply's body is read as soon as it arrives, while the page
+ * still waits for its scripts, so the start-up finds it read. A failed request rejects
+ * only for the start-up that takes it.
  * `<` is escaped so that no setting can end the script element.
  */
 export function earlyRequestScript(apiBase: string): string {
@@ -52,7 +54,9 @@ export function earlyRequestScript(apiBase: string): string {
     `(function(v){try{` +
     `var b=/^[a-z][a-z0-9+.-]*:\\/\\//i.test(v.base)?v.base:new URL(v.base,location.origin).toString();` +
     `b=b.replace(/\\/+$/,'');var r={};` +
-    `v.paths.forEach(function(p){var f=fetch(b+p,v.init);f.catch(function(){});r[b+p]=f;});` +
+    `v.paths.forEach(function(p){var f=fetch(b+p,v.init).then(function(x){return x.text().then(function(t){` +
+    `return{status:x.status,statusText:x.statusText,text:function(){return Promise.resolve(t);}};});});` +
+    `f.catch(function(){});r[b+p]=f;});` +
     `window[v.name]=r;}catch(e){}})(${values});`
   );
 }

@@ -1,4 +1,6 @@
-// Start-up begins first: its module runs before the interface's modules below.
+// Expo's run-time set-up first; then start-up begins, before the interface's modules
+// below run. Metro leaves this file's imports in this order (see metro.config.js).
+import 'expo';
 import { startup } from './src/app/startupBegun';
 import { createElement } from 'react';
 

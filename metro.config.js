@@ -26,4 +26,20 @@ if (hooks) {
   };
 }
 
+// Requires inlined at their first use (as React Native's own template has them): a
+// module runs when it is first needed, so start-up runs none that the first screen
+// does not need. The entry's imports keep their order: Expo's set-up, then start-up,
+// then the interface.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await transformOptions(...args);
+  return {
+    ...options,
+    transform: {
+      ...options.transform,
+      inlineRequires: { blockList: { [path.join(__dirname, 'index.ts')]: true } },
+    },
+  };
+};
+
 module.exports = config;

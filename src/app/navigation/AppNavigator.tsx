@@ -9,12 +9,11 @@ import { useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { CheckoutScreen } from '../../screens/checkout/CheckoutScreen';
-import { PairCodeScreen } from '../../screens/pairing/PairCodeScreen';
-import { PairDeviceScreen } from '../../screens/pairing/PairDeviceScreen';
 import { useContainers } from '../../service/containers';
 import { useTheme } from '../../ui/theme';
 import { attachBrowserBack, type BrowserHistoryWindow } from './browserBack';
 import { CheckAuthenticationScreen, firstRoute } from './CheckAuthenticationScreen';
+import { LoggedOutStack } from './LoggedOutStack';
 import {
   AccountScreen,
   CardPaymentScreen,
@@ -30,7 +29,6 @@ import {
 } from './deferredScreens';
 import {
   type LoggedInParamList,
-  type LoggedOutParamList,
   Nav,
   type RootParamList,
   type SettingsStackParamList,
@@ -43,22 +41,12 @@ import { createTabSectionNavigator } from './tabNavigator';
 import type { TabOptions } from './TabView';
 
 const Root = createSwitchNavigator<RootParamList>();
-const LoggedOut = createNativeStackNavigator<LoggedOutParamList>();
 const LoggedIn = createSwitchNavigator<LoggedInParamList>();
 const Tabs = createTabSectionNavigator<TabParamList>();
 const ValidateStack = createNativeStackNavigator<ValidateStackParamList>();
 const SettingsStack = createNativeStackNavigator<SettingsStackParamList>();
 
 const stackOptions = { headerShown: false } as const;
-
-function LoggedOutStack() {
-  return (
-    <LoggedOut.Navigator initialRouteName={Nav.PAIR_DEVICE} screenOptions={stackOptions}>
-      <LoggedOut.Screen name={Nav.PAIR_DEVICE} component={PairDeviceScreen} />
-      <LoggedOut.Screen name={Nav.PAIR_CODE} component={PairCodeScreen} />
-    </LoggedOut.Navigator>
-  );
-}
 
 function ValidateTab() {
   return (

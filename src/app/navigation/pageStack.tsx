@@ -31,30 +31,14 @@ type PageStackNavigatorProps = DefaultNavigatorOptions<
  * No header, no transition and no frame measurement: the light stack for the browser,
  * where the first screen's drawing time counts.
  */
-function PageStackNavigator({
-  id,
-  initialRouteName,
-  children,
-  screenOptions,
-  screenListeners,
-  layout,
-  screenLayout,
-}: PageStackNavigatorProps) {
+function PageStackNavigator(props: PageStackNavigatorProps) {
   const { state, descriptors, NavigationContent } = useNavigationBuilder<
     PageStackState,
     StackRouterOptions,
     StackActionHelpers<ParamListBase>,
     object,
     Record<string, never>
-  >(StackRouter, {
-    id,
-    initialRouteName,
-    children,
-    screenOptions,
-    screenListeners,
-    layout,
-    screenLayout,
-  });
+  >(StackRouter, props);
 
   return (
     <NavigationContent>

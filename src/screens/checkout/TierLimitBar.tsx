@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, Text as NativeText, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Text as NativeText, View } from 'react-native';
 
 import { useTierLimitsQuery } from '../../service/rates';
+import { FadeIn } from '../../ui/FadeIn';
 import { size, type Theme, useTheme } from '../../ui/theme';
 import { useOnInvoiceChange } from '../invoiceChange';
 import { type TierLimitState, tierLimitBar } from './tierLimit';
@@ -64,21 +65,11 @@ export function TierLimitBar({
     usedTierLimitStateCb(model.usedState);
   });
 
-  const [opacity] = useState(() => new Animated.Value(0));
-  const shown = model !== null;
-  useEffect(() => {
-    if (!shown) return;
-    Animated.timing(opacity, {
-      toValue: 1,
-      duration: FADE_IN_MS,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [shown, opacity]);
-
   if (!model) return <View testID="tier-limit-space" style={{ height: TRACK_HEIGHT }} />;
 
   return (
-    <Animated.View
+    <FadeIn
+      durationMs={FADE_IN_MS}
       testID="tier-limit-bar"
       role="progressbar"
       aria-label="Monthly processing limit"
@@ -87,7 +78,6 @@ export function TierLimitBar({
       aria-valuenow={Math.min(100, Math.round(model.usedSegmentPercent + model.newSegmentPercent))}
       aria-valuetext={model.label}
       style={{
-        opacity,
         height: TRACK_HEIGHT,
         borderRadius: TRACK_HEIGHT / 2,
         borderWidth: 1,
@@ -125,6 +115,6 @@ export function TierLimitBar({
       >
         {model.label}
       </NativeText>
-    </Animated.View>
+    </FadeIn>
   );
 }

@@ -100,6 +100,23 @@ for (const viewport of [PHONE, TABLET]) {
   });
 }
 
+test('the limit bar fades in from transparent and stays opaque', async ({ page }) => {
+  await openCheckout(page, sandbox);
+  const bar = page.getByTestId('tier-limit-bar');
+  await expect(bar).toBeVisible();
+  const fade = await bar.evaluate((element) =>
+    element.getAnimations().map((animation) => {
+      const frames = (animation.effect as KeyframeEffect).getKeyframes();
+      return {
+        opacities: frames.map((frame) => frame.opacity),
+        duration: animation.effect?.getTiming().duration,
+      };
+    }),
+  );
+  expect(fade).toEqual([{ opacities: ['0', '1'], duration: 700 }]);
+  await expect.poll(() => bar.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
+});
+
 test('the limit bar and its text grow with the window', async ({ browser, sandbox: own }) => {
   const sizes: number[] = [];
   for (const viewport of [PHONE, TABLET]) {

@@ -10,23 +10,29 @@
  * no request for half a second, and a service worker it registered active). Prints
  * medians and the ratios app / bare.
  *
- *   npx tsx bench/startup.ts [rounds] [round-trip ms]
+ *   npx tsx bench/startup.ts [rounds] [round-trip ms] [--without-devtools]
  *
  * The round-trip time (default 0) is added to every request of the page by the
- * browser's network emulation. Installs bench/bare with `npm ci` when its
- * node_modules is missing, and builds both apps afresh into bench/.output (WEB_ROOT
- * serves a given build of the app instead). Prints figures; never fails on them.
+ * browser's network emulation. `--without-devtools` drives the browser at its own
+ * level only (bench/plainChromium.ts), so no page runs with the DevTools runtime on,
+ * as in a cashier's browser; the goal's figures are the default run's, through
+ * Playwright. Installs bench/bare with `npm ci` when its node_modules is missing, and
+ * builds both apps afresh into bench/.output (WEB_ROOT serves a given build of the app
+ * instead). Prints figures; never fails on them.
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import path from 'node:path';
 
 import { launchChromium } from '../e2e/browser';
-import type { TestSandbox } from '../sandbox/testing/harness';
+import { Device, type TestSandbox } from '../sandbox/testing/harness';
 import { BARE_WEB_ROOT, buildBareApp } from './builds';
 import { buildFreshWebBundle, median, pairBenchTill, runBench, startBenchSandbox } from './common';
+import { launchPlainChromium, type PlainBrowser, type PlainContext } from './plainChromium';
 
-const ROUNDS = Math.max(3, Number(process.argv[2] ?? 10));
-const RTT_MS = Number(process.argv[3] ?? 0);
+const WITHOUT_DEVTOOLS = process.argv.includes('--without-devtools');
+const [roundsArg, rttArg] = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
+const ROUNDS = Math.max(3, Number(roundsArg ?? 10));
+const RTT_MS = Number(rttArg ?? 0);
 
 type Target = 'bare' | 'pairing' | 'checkout';
 
@@ -47,14 +53,14 @@ const READY_BINDING = '__benchReady';
  * the page, and evaluating it takes the main thread for about 10 ms in the middle of
  * the start-up. Plain JavaScript text.
  */
-const instrument = (text: string) => `
+const instrument = (text: string, report = `window[${JSON.stringify(READY_BINDING)}]`) => `
 (() => {
   const has = () => document.evaluate(${JSON.stringify(`//*[contains(text(), ${JSON.stringify(text)})]`)},
     document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue !== null;
   const observer = new MutationObserver(() => {
     if (!has()) return;
     observer.disconnect();
-    requestAnimationFrame(() => { window[${JSON.stringify(READY_BINDING)}](performance.now()); });
+    requestAnimationFrame(() => { ${report}(performance.now()); });
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 })();
@@ -134,12 +140,66 @@ async function measure(
   }
 }
 
+/** Waits as `settle` does, without the DevTools runtime: 1.5 s, then the page's worker active. */
+const SETTLE_WITHOUT_DEVTOOLS = `new Promise((resolve) => setTimeout(resolve, 1500))
+  .then(() => navigator.serviceWorker?.getRegistration())
+  .then((registration) => registration && !registration.active &&
+    Promise.race([navigator.serviceWorker.ready, new Promise((resolve) => setTimeout(resolve, 10000))]))`;
+
+async function visitWithoutDevtools(
+  context: PlainContext,
+  origin: string,
+  target: Target,
+  after: 'close' | 'settle',
+): Promise<number> {
+  const { page, reported } = await context.open(
+    `${origin}/`,
+    instrument(READY_TEXT[target], 'report'),
+    {
+      roundTripMs: RTT_MS,
+    },
+  );
+  const readyAt = await reported;
+  if (after === 'settle') await page.evaluate(SETTLE_WITHOUT_DEVTOOLS);
+  await page.close();
+  return readyAt;
+}
+
+/** `measure` through a browser whose pages never run with the DevTools runtime on. */
+async function measureWithoutDevtools(
+  browser: PlainBrowser,
+  sandbox: TestSandbox,
+  target: Target,
+): Promise<{ cold: number; second: number }> {
+  const context = await browser.newContext();
+  try {
+    if (target === 'checkout') {
+      const device = new Device(sandbox.apiBaseUrl);
+      await device.pair(await sandbox.control.createPairingCode(), 'Bench till');
+      await context.setCookie(sandbox.origin, device.cookie);
+    }
+    const cold = await visitWithoutDevtools(context, sandbox.origin, target, 'settle');
+    const second = await visitWithoutDevtools(context, sandbox.origin, target, 'close');
+    return { cold, second };
+  } finally {
+    await context.dispose();
+  }
+}
+
 async function main() {
   const appRoot = await buildFreshWebBundle();
   await buildBareApp();
   const app = await startBenchSandbox(appRoot);
   const bare = await startBenchSandbox(BARE_WEB_ROOT);
-  const browser = await launchChromium();
+  const plain = WITHOUT_DEVTOOLS ? await launchPlainChromium() : undefined;
+  const driven = plain ? undefined : await launchChromium();
+  const browser = (plain ?? driven)!;
+  const measureOne = (target: Target) => {
+    const sandbox = target === 'bare' ? bare : app;
+    return plain
+      ? measureWithoutDevtools(plain, sandbox, target)
+      : measure(driven!, sandbox, target);
+  };
   const targets: Target[] = ['bare', 'pairing', 'checkout'];
   const samples: Record<Target, { cold: number[]; second: number[] }> = {
     bare: { cold: [], second: [] },
@@ -149,12 +209,12 @@ async function main() {
   try {
     await app.control.updateOrganization({ hasActiveAtm: false, customerLimitActive: false });
     // A first round unmeasured: the server's and the browser's first runs don't count.
-    for (const target of targets) await measure(browser, target === 'bare' ? bare : app, target);
+    for (const target of targets) await measureOne(target);
     for (let round = 0; round < ROUNDS; round += 1) {
       // A different target goes first in each round.
       const order = targets.map((_, i) => targets[(i + round) % targets.length]!);
       for (const target of order) {
-        const result = await measure(browser, target === 'bare' ? bare : app, target);
+        const result = await measureOne(target);
         samples[target].cold.push(result.cold);
         samples[target].second.push(result.second);
       }
@@ -167,7 +227,8 @@ async function main() {
 
   const m = (target: Target, visit: 'cold' | 'second') => median(samples[target][visit]);
   console.log(
-    `start-up, ${ROUNDS} rounds, ${RTT_MS} ms added round trip, app build ` +
+    `start-up, ${ROUNDS} rounds, ${RTT_MS} ms added round trip, ` +
+      `${WITHOUT_DEVTOOLS ? 'pages without the DevTools runtime, ' : ''}app build ` +
       `${path.relative(process.cwd(), appRoot)} (medians, ms since navigation start):`,
   );
   for (const target of targets) {

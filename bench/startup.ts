@@ -27,7 +27,7 @@ import { launchChromium } from '../e2e/browser';
 import { Device, type TestSandbox } from '../sandbox/testing/harness';
 import { BARE_WEB_ROOT, buildBareApp } from './builds';
 import { buildFreshWebBundle, median, pairBenchTill, runBench, startBenchSandbox } from './common';
-import { launchPlainChromium, type PlainBrowser, type PlainContext } from './plainChromium';
+import { launchPlainChromium, type PlainBrowser } from './plainChromium';
 
 const WITHOUT_DEVTOOLS = process.argv.includes('--without-devtools');
 const [roundsArg, rttArg] = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
@@ -118,26 +118,41 @@ async function visit(
   return readyAt;
 }
 
-/** One cold start and one second visit of a target in a fresh context. */
-async function measure(
-  browser: Browser,
-  sandbox: TestSandbox,
-  target: Target,
-): Promise<{ cold: number; second: number }> {
-  const context = await browser.newContext();
+/** A fresh browser context set up for one target: its visits, then its end. */
+interface MeasuredContext {
+  visit(after: 'close' | 'settle'): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** One cold start and one second visit of a target in a context of its own. */
+async function measure(open: () => Promise<MeasuredContext>) {
+  const context = await open();
   try {
-    const reports: ReadyReports = new Map();
-    await context.exposeBinding(READY_BINDING, ({ page }, readyAt: number) => {
-      reports.get(page)?.(readyAt);
-    });
-    await context.addInitScript({ content: instrument(READY_TEXT[target]) });
-    if (target === 'checkout') await pairBenchTill(context.request, sandbox);
-    const cold = await visit(context, reports, sandbox.origin, 'settle');
-    const second = await visit(context, reports, sandbox.origin, 'close');
+    const cold = await context.visit('settle');
+    const second = await context.visit('close');
     return { cold, second };
   } finally {
     await context.close();
   }
+}
+
+/** A context of the Playwright-driven browser, reporting through the binding. */
+async function drivenContext(
+  browser: Browser,
+  sandbox: TestSandbox,
+  target: Target,
+): Promise<MeasuredContext> {
+  const context = await browser.newContext();
+  const reports: ReadyReports = new Map();
+  await context.exposeBinding(READY_BINDING, ({ page }, readyAt: number) => {
+    reports.get(page)?.(readyAt);
+  });
+  await context.addInitScript({ content: instrument(READY_TEXT[target]) });
+  if (target === 'checkout') await pairBenchTill(context.request, sandbox);
+  return {
+    visit: (after) => visit(context, reports, sandbox.origin, after),
+    close: () => context.close(),
+  };
 }
 
 /** Waits as `settle` does, without the DevTools runtime: 1.5 s, then the page's worker active. */
@@ -146,44 +161,31 @@ const SETTLE_WITHOUT_DEVTOOLS = `new Promise((resolve) => setTimeout(resolve, 15
   .then((registration) => registration && !registration.active &&
     Promise.race([navigator.serviceWorker.ready, new Promise((resolve) => setTimeout(resolve, 10000))]))`;
 
-async function visitWithoutDevtools(
-  context: PlainContext,
-  origin: string,
-  target: Target,
-  after: 'close' | 'settle',
-): Promise<number> {
-  const { page, reported } = await context.open(
-    `${origin}/`,
-    instrument(READY_TEXT[target], 'report'),
-    {
-      roundTripMs: RTT_MS,
-    },
-  );
-  const readyAt = await reported;
-  if (after === 'settle') await page.evaluate(SETTLE_WITHOUT_DEVTOOLS);
-  await page.close();
-  return readyAt;
-}
-
-/** `measure` through a browser whose pages never run with the DevTools runtime on. */
-async function measureWithoutDevtools(
+/** A context of the browser whose pages never run with the DevTools runtime on. */
+async function plainContext(
   browser: PlainBrowser,
   sandbox: TestSandbox,
   target: Target,
-): Promise<{ cold: number; second: number }> {
+): Promise<MeasuredContext> {
   const context = await browser.newContext();
-  try {
-    if (target === 'checkout') {
-      const device = new Device(sandbox.apiBaseUrl);
-      await device.pair(await sandbox.control.createPairingCode(), 'Bench till');
-      await context.setCookie(sandbox.origin, device.cookie);
-    }
-    const cold = await visitWithoutDevtools(context, sandbox.origin, target, 'settle');
-    const second = await visitWithoutDevtools(context, sandbox.origin, target, 'close');
-    return { cold, second };
-  } finally {
-    await context.dispose();
+  if (target === 'checkout') {
+    const device = new Device(sandbox.apiBaseUrl);
+    await device.pair(await sandbox.control.createPairingCode(), 'Bench till');
+    await context.setCookie(sandbox.origin, device.cookie);
   }
+  const script = instrument(READY_TEXT[target], 'report');
+  return {
+    async visit(after) {
+      const { page, reported } = await context.open(`${sandbox.origin}/`, script, {
+        roundTripMs: RTT_MS,
+      });
+      const readyAt = await reported;
+      if (after === 'settle') await page.evaluate(SETTLE_WITHOUT_DEVTOOLS);
+      await page.close();
+      return readyAt;
+    },
+    close: () => context.dispose(),
+  };
 }
 
 async function main() {
@@ -196,9 +198,9 @@ async function main() {
   const browser = (plain ?? driven)!;
   const measureOne = (target: Target) => {
     const sandbox = target === 'bare' ? bare : app;
-    return plain
-      ? measureWithoutDevtools(plain, sandbox, target)
-      : measure(driven!, sandbox, target);
+    return measure(() =>
+      plain ? plainContext(plain, sandbox, target) : drivenContext(driven!, sandbox, target),
+    );
   };
   const targets: Target[] = ['bare', 'pairing', 'checkout'];
   const samples: Record<Target, { cold: number[]; second: number[] }> = {

@@ -22,10 +22,9 @@ import { chromiumArgs, chromiumPath } from '../e2e/browser';
 
 const CALL_TIMEOUT_MS = 30_000;
 
+/** An answer to a call (events, which carry no id, are not listened to). */
 interface Message {
   id?: number;
-  method?: string;
-  params?: unknown;
   result?: unknown;
   error?: { message: string };
 }

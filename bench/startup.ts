@@ -24,7 +24,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import path from 'node:path';
 
 import { launchChromium } from '../e2e/browser';
-import { Device, type TestSandbox } from '../sandbox/testing/harness';
+import { pairedDevice, type TestSandbox } from '../sandbox/testing/harness';
 import { BARE_WEB_ROOT, buildBareApp } from './builds';
 import { buildFreshWebBundle, median, pairBenchTill, runBench, startBenchSandbox } from './common';
 import { launchPlainChromium, type PlainBrowser } from './plainChromium';
@@ -169,8 +169,7 @@ async function plainContext(
 ): Promise<MeasuredContext> {
   const context = await browser.newContext();
   if (target === 'checkout') {
-    const device = new Device(sandbox.apiBaseUrl);
-    await device.pair(await sandbox.control.createPairingCode(), 'Bench till');
+    const device = await pairedDevice(sandbox, 'Bench till');
     await context.setCookie(sandbox.origin, device.cookie);
   }
   const script = instrument(READY_TEXT[target], 'report');

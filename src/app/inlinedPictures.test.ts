@@ -16,10 +16,11 @@ const pictures = () => [
 ];
 
 describe('pointAtInlinedPictures', () => {
-  it("points the pictures the page carries at their data and leaves the others' addresses", () => {
+  it('points the pictures the page carries at their data and gives the others to load', () => {
     const list = pictures();
-    const pointed = pointAtInlinedPictures(list, page(JSON.stringify({ [LOGO]: LOGO_DATA })));
-    expect(pointed).toBe(1);
+    const toLoad = pointAtInlinedPictures(list, page(JSON.stringify({ [LOGO]: LOGO_DATA })));
+    expect(toLoad).toEqual([{ uri: BACK, width: 24, height: 24 }]);
+    expect(toLoad[0]).toBe(list[1]);
     expect(list).toEqual([
       { uri: LOGO_DATA, width: 144, height: 144 },
       { uri: BACK, width: 24, height: 24 },
@@ -32,15 +33,15 @@ describe('pointAtInlinedPictures', () => {
     ['an element that is not JSON', page('{"/assets')],
     ['JSON that is no record', page('null')],
     ['data that is no picture', page(JSON.stringify({ [LOGO]: 'javascript:alert(1)' }))],
-  ])('changes nothing with %s', (_case, given) => {
+  ])('changes nothing with %s, and gives every picture to load', (_case, given) => {
     const list = pictures();
-    expect(pointAtInlinedPictures(list, given)).toBe(0);
+    expect(pointAtInlinedPictures(list, given)).toEqual(pictures());
     expect(list).toEqual(pictures());
   });
 
   it("leaves a device's pictures alone: they are the bundler's numbers", () => {
     const list = [3, 4];
-    expect(pointAtInlinedPictures(list, page(JSON.stringify({ 3: LOGO_DATA })))).toBe(0);
+    expect(pointAtInlinedPictures(list, page(JSON.stringify({ 3: LOGO_DATA })))).toEqual([3, 4]);
     expect(list).toEqual([3, 4]);
   });
 });

@@ -3,9 +3,9 @@
  * script element keyed by each picture's address in the build (written after the
  * export by scripts/web-preload.ts). On the web the bundler's picture modules are
  * plain `{ uri, width, height }` records shared by every `Image` that draws them:
- * pointing their `uri` at the page's copy lets start-up load them, and every screen
- * draw them, without a request of its own. Elsewhere (devices, tests, a page without
- * the element) nothing changes.
+ * pointing their `uri` at the page's copy lets every screen draw them without a
+ * request of their own, and start-up has nothing left to load for them. Elsewhere
+ * (devices, tests, a page without the element) nothing changes.
  */
 export const INLINED_PICTURES_ID = 'startup-pictures';
 
@@ -34,20 +34,22 @@ function inlinedPictures(page: PageWithPictures): Record<string, string> {
   }
 }
 
-/** Points each picture the page carries at its copy; gives how many it pointed. */
-export function pointAtInlinedPictures(
-  pictures: readonly unknown[],
+/**
+ * Points each picture the page carries at its copy, and gives the others: those that
+ * still need a load. A copy is in the page already, so loading it would only decode
+ * it once more before the first screen (the browser's image view draws data at once).
+ */
+export function pointAtInlinedPictures<Picture>(
+  pictures: readonly Picture[],
   page: PageWithPictures | undefined = (globalThis as { document?: PageWithPictures }).document,
-): number {
-  if (!page || typeof page.getElementById !== 'function') return 0;
+): Picture[] {
+  if (!page || typeof page.getElementById !== 'function') return [...pictures];
   const pictureData = inlinedPictures(page);
-  let pointed = 0;
-  for (const picture of pictures) {
-    if (!isWebPicture(picture)) continue;
+  return pictures.filter((picture) => {
+    if (!isWebPicture(picture)) return true;
     const data = pictureData[picture.uri];
-    if (typeof data !== 'string' || !data.startsWith('data:image/')) continue;
+    if (typeof data !== 'string' || !data.startsWith('data:image/')) return true;
     picture.uri = data;
-    pointed += 1;
-  }
-  return pointed;
+    return false;
+  });
 }

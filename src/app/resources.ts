@@ -3,11 +3,11 @@ import { startupImages } from '../ui/images';
 import { FontFamily } from '../ui/theme';
 import { pointAtInlinedPictures } from './inlinedPictures';
 
-// In the browser, draw the start-up pictures from the page's own copies, if it has them.
-pointAtInlinedPictures(startupImages);
-
-/** The pictures loaded before the first screen. */
-export const startupAssets = startupImages;
+/**
+ * The pictures loaded before the first screen. In the browser, the pictures the page
+ * carries are drawn from its own copies, and only the others are loaded.
+ */
+export const startupAssets = pointAtInlinedPictures(startupImages);
 
 /** Each font family bound to the face file that start-up registers under its name. */
 export const fonts: FontMap = {

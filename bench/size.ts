@@ -61,7 +61,7 @@ async function main() {
       const outputDir = path.join(OUTPUT_DIR, `${name}-size-${platform}`);
       await expoExport(projectDir, platform, outputDir);
       // The app's browser build is served with its start-up resources in the page.
-      if (platform === 'web' && name === 'app') addStartupResources(outputDir);
+      if (platform === 'web' && name === 'app') await addStartupResources(outputDir);
       if (platform === 'web') {
         // Each script is its own transfer: gzipped one by one, summed.
         sizes[name] = startupScripts(outputDir).reduce((sum, file) => sum + gzipped(file), 0);

@@ -70,12 +70,10 @@ export function buildWebBundle(outputDir: string, options: BuildOptions = {}): P
         );
         return;
       }
-      try {
-        addStartupResources(outputDir);
-        resolve();
-      } catch (error) {
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
+      addStartupResources(outputDir).then(
+        () => resolve(),
+        (error: unknown) => reject(error instanceof Error ? error : new Error(String(error))),
+      );
     });
   });
 }

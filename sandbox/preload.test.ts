@@ -1,4 +1,12 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -7,6 +15,7 @@ import {
   inlinedPictures,
   preloadLinks,
   startupResourceNames,
+  webFontFaces,
 } from '../scripts/web-preload';
 
 const H1 = '11111111111111111111111111111111';
@@ -41,12 +50,62 @@ const names = {
 
 const dataUri = (text: string) => `data:image/png;base64,${Buffer.from(text).toString('base64')}`;
 
+/** Stands in for the WOFF2 encoder: marks what it was given. */
+const fakeEncoder = jest.fn(async (ttf: Uint8Array) => Buffer.from(`woff2 of ${ttf.length} bytes`));
+
+const FONTS = path.join(__dirname, '../assets/fonts');
+const fontFile = (root: string, name: string) => path.join(root, 'assets/assets/fonts', name);
+
 describe('start-up resources in the exported page', () => {
-  it('preloads the script first, then the fonts as CORS fetches', () => {
-    expect(preloadLinks(webRoot, PAGE, names)).toEqual([
+  it("preloads the script first, then the fonts' WOFF2 files as CORS fetches", () => {
+    const faces = [
+      { family: 'roboto-regular', woff2: `/f/Roboto.${H1}.woff2`, ttf: `/f/Roboto.${H1}.ttf` },
+    ];
+    expect(preloadLinks(PAGE, faces)).toEqual([
       '<link rel="preload" as="script" href="/_expo/static/js/web/index-abc.js" fetchpriority="high" />',
-      `<link rel="preload" as="font" type="font/ttf" href="/assets/assets/fonts/Roboto-Regular.${H1}.ttf" crossorigin />`,
+      `<link rel="preload" as="font" type="font/woff2" href="/f/Roboto.${H1}.woff2" crossorigin />`,
     ]);
+  });
+
+  it('writes each face as WOFF2 beside its TTF, once', async () => {
+    // A small face, then a larger one: the encoder's memory grows for the second, and
+    // the first must still be written whole.
+    const faces = {
+      images: [],
+      fonts: [
+        { family: 'roboto-mono-light', file: 'RobotoMono-Light' },
+        { family: 'roboto-regular', file: 'Roboto-Regular' },
+      ],
+    };
+    for (const { file } of faces.fonts) {
+      copyFileSync(path.join(FONTS, `${file}.ttf`), fontFile(webRoot, `${file}.${H1}.ttf`));
+    }
+    expect(await webFontFaces(webRoot, faces)).toEqual(
+      faces.fonts.map(({ family, file }) => ({
+        family,
+        woff2: `/assets/assets/fonts/${file}.${H1}.woff2`,
+        ttf: `/assets/assets/fonts/${file}.${H1}.ttf`,
+      })),
+    );
+    for (const { file } of faces.fonts) {
+      const ttf = readFileSync(fontFile(webRoot, `${file}.${H1}.ttf`));
+      const woff2 = readFileSync(fontFile(webRoot, `${file}.${H1}.woff2`));
+      expect(woff2.subarray(0, 4).toString('latin1')).toBe('wOF2');
+      expect(woff2.length).toBeGreaterThan(ttf.length * 0.3);
+      expect(woff2.length).toBeLessThan(ttf.length * 0.6);
+    }
+    // A second run keeps the files there without encoding again.
+    const mono = readFileSync(fontFile(webRoot, `RobotoMono-Light.${H1}.woff2`));
+    fakeEncoder.mockClear();
+    await webFontFaces(webRoot, faces, fakeEncoder);
+    expect(fakeEncoder).not.toHaveBeenCalled();
+    expect(readFileSync(fontFile(webRoot, `RobotoMono-Light.${H1}.woff2`))).toEqual(mono);
+  });
+
+  it('fails on a TTF the encoder cannot read, writing nothing', async () => {
+    const broken = { images: [], fonts: [{ family: 'roboto-regular', file: 'Roboto-Regular' }] };
+    await expect(webFontFaces(webRoot, broken)).rejects.toThrow();
+    expect(existsSync(fontFile(webRoot, `Roboto-Regular.${H1}.woff2`))).toBe(false);
   });
 
   it('carries each start-up picture as the data of its 1x file, by its address', () => {
@@ -62,11 +121,10 @@ describe('start-up resources in the exported page', () => {
       { images: [], fonts: [{ family: 'missing', file: 'Missing' }] },
       'No exported file for assets/assets/fonts/Missing.ttf',
     ],
-  ])('fails on a start-up file that the build does not hold', (missing, message) => {
-    expect(() => {
-      preloadLinks(webRoot, PAGE, missing);
-      inlinedPictures(webRoot, missing);
-    }).toThrow(message);
+  ])('fails on a start-up file that the build does not hold', async (missing, message) => {
+    await expect(
+      webFontFaces(webRoot, missing, fakeEncoder).then(() => inlinedPictures(webRoot, missing)),
+    ).rejects.toThrow(message);
   });
 
   it("takes the app's own start-up pictures and fonts", () => {
@@ -82,7 +140,7 @@ describe('start-up resources in the exported page', () => {
     ]);
   });
 
-  it('writes the links into the head once, however often it runs', () => {
+  it('writes the links into the head once, however often it runs', async () => {
     const build = (root: string) => readFileSync(path.join(root, 'index.html'), 'utf8');
     // The real names need the real build; a build with every start-up file stands in.
     const { images, fonts } = startupResourceNames();
@@ -92,9 +150,10 @@ describe('start-up resources in the exported page', () => {
     for (const { file } of fonts) {
       writeFileSync(path.join(webRoot, 'assets/assets/fonts', `${file}.${H1}.ttf`), '');
     }
-    expect(addStartupResources(webRoot, '/api')).toBe(1 + 4 + 41);
+    const options = { base: '/api', encodeFont: fakeEncoder };
+    expect(await addStartupResources(webRoot, options)).toBe(1 + 4 + 41);
     const once = build(webRoot);
-    expect(addStartupResources(webRoot, '/api')).toBe(0);
+    expect(await addStartupResources(webRoot, options)).toBe(0);
     expect(build(webRoot)).toBe(once);
     expect(once.match(/rel="preload"/g)).toHaveLength(5);
     const json = /<script type="application\/json" id="startup-pictures">(.*?)<\/script>/.exec(
@@ -105,11 +164,17 @@ describe('start-up resources in the exported page', () => {
     // The early requests are the head's first element, before any script or style.
     expect(once).toMatch(/^<!DOCTYPE html><html><head>\s*<script>\(function\(v\)/);
     expect(once).toContain('"base":"/api"');
-    // Each face registered under its family, from its exported file.
+    // Each face registered under its family: its WOFF2, then its exported TTF.
     const rules = /<style id="expo-generated-fonts">(.*?)<\/style>/.exec(once)![1]!;
     expect(rules.match(/@font-face/g)).toHaveLength(4);
+    const medium = `/assets/assets/fonts/Roboto-Medium.${H1}`;
     expect(rules).toContain(
-      `@font-face{font-family:"roboto-medium";src:url("/assets/assets/fonts/Roboto-Medium.${H1}.ttf");font-display:auto}`,
+      `@font-face{font-family:"roboto-medium";src:url("${medium}.woff2") format("woff2"),` +
+        `url("${medium}.ttf") format("truetype");font-display:auto}`,
     );
+    expect(once).toContain(
+      `<link rel="preload" as="font" type="font/woff2" href="${medium}.woff2"`,
+    );
+    expect(readFileSync(path.join(webRoot, `${medium}.woff2`), 'utf8')).toBe('woff2 of 0 bytes');
   });
 });

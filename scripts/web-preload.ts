@@ -5,7 +5,9 @@
  *   - a first script that sends the start-up's GET requests (the viewer, the rate
  *     table) as soon as the page is parsed (src/service/earlyReplies.ts);
  *   - preload links for the page's script and the font faces, and the font faces'
- *     rules, so that the fonts are known to the page before the script runs;
+ *     rules, so that the fonts are known to the page before the script runs. The
+ *     page takes each face as WOFF2, written beside the exported TTF (about 45% of
+ *     its bytes); the TTF stays as the rule's second source;
  *   - the start-up pictures themselves, as data URIs in a JSON script element keyed by
  *     each picture's address (src/app/inlinedPictures.ts draws them from there). They
  *     are small, and on HTTP/1.1 their 41 requests would go six at a time.
@@ -19,8 +21,9 @@
  * only for the address it asks itself). Running it again on the same build changes
  * nothing.
  */
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { compress as ttfToWoff2 } from 'wawoff2';
 
 import { INLINED_PICTURES_ID } from '../src/app/inlinedPictures';
 import { API_BASE_SETTING } from '../src/service/config';
@@ -88,42 +91,73 @@ function exportedFiles(webRoot: string, folder: string, name: string, extension:
 
 const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
+/** A start-up font face as the page takes it: its family, its WOFF2 and its TTF. */
+export interface WebFontFace {
+  family: string;
+  woff2: string;
+  ttf: string;
+}
+
+/** Re-encodes a TTF font as WOFF2. */
+export type FontEncoder = (ttf: Uint8Array) => Promise<Uint8Array>;
+
 /**
- * The preload links: the page's own scripts first, then the fonts as CORS fetches
- * (as the font face rules fetch them).
+ * Writes each start-up face's WOFF2 beside its exported TTF, named after it
+ * (`name.<hash>.woff2`: the same glyphs as the TTF of that hash, so its name changes
+ * only with them), and gives both files' addresses. A WOFF2 already there is kept.
+ * One face at a time: the encoder's answer lives in its own memory, which its next
+ * call reuses, so each is written before the next is asked for.
  */
-export function preloadLinks(
+export async function webFontFaces(
   webRoot: string,
-  html: string,
   names = startupResourceNames(),
-): string[] {
+  encode: FontEncoder = ttfToWoff2,
+): Promise<WebFontFace[]> {
+  const faces: WebFontFace[] = [];
+  for (const face of names.fonts) {
+    const ttf = exportedFiles(webRoot, 'assets/assets/fonts', face.file, 'ttf')[0]!.url;
+    const woff2 = ttf.replace(/\.ttf$/, '.woff2');
+    const woff2Path = path.join(webRoot, woff2.slice(1));
+    if (!existsSync(woff2Path)) {
+      const encoded = await encode(readFileSync(path.join(webRoot, ttf.slice(1))));
+      if (encoded.length === 0) throw new Error(`No WOFF2 made of ${ttf}`);
+      writeFileSync(woff2Path, encoded);
+    }
+    faces.push({ family: face.family, woff2, ttf });
+  }
+  return faces;
+}
+
+/**
+ * The preload links: the page's own scripts first, then the fonts' WOFF2 files as
+ * CORS fetches (as the font face rules fetch them).
+ */
+export function preloadLinks(html: string, faces: readonly WebFontFace[]): string[] {
   const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map(
     (match) =>
       `<link rel="preload" as="script" href="${attribute(match[1]!)}" fetchpriority="high" />`,
   );
-  const fonts = names.fonts.map((face) => {
-    const url = fontUrl(webRoot, face);
-    return `<link rel="preload" as="font" type="font/ttf" href="${attribute(url)}" crossorigin />`;
-  });
+  const fonts = faces.map(
+    (face) =>
+      `<link rel="preload" as="font" type="font/woff2" href="${attribute(face.woff2)}" crossorigin />`,
+  );
   return [...scripts, ...fonts];
-}
-
-function fontUrl(webRoot: string, face: FontFaceFile): string {
-  return exportedFiles(webRoot, 'assets/assets/fonts', face.file, 'ttf')[0]!.url;
 }
 
 /** The id of the style element the font loader keeps its face rules in. */
 export const FONT_RULES_ID = 'expo-generated-fonts';
 
 /**
- * The font faces' rules, written as the font loader writes them, in the style element
- * it keeps them in: it finds each face registered and only waits for its file.
+ * The font faces' rules in the style element the font loader keeps them in: it finds
+ * each face registered under its family and only waits for its file. The WOFF2 comes
+ * first; a browser without it takes the TTF.
  */
-export function fontFaceRules(webRoot: string, names = startupResourceNames()): string {
-  const rules = names.fonts.map(
+export function fontFaceRules(faces: readonly WebFontFace[]): string {
+  const rules = faces.map(
     (face) =>
       `@font-face{font-family:${JSON.stringify(face.family)};` +
-      `src:url(${JSON.stringify(fontUrl(webRoot, face))});font-display:auto}`,
+      `src:url(${JSON.stringify(face.woff2)}) format("woff2"),` +
+      `url(${JSON.stringify(face.ttf)}) format("truetype");font-display:auto}`,
   );
   return `<style id="${FONT_RULES_ID}">${rules.join('').replace(/</g, '\\3c ')}</style>`;
 }
@@ -154,25 +188,35 @@ function jsonScript(id: string, value: unknown): string {
   return `<script type="application/json" id="${id}">${json}</script>`;
 }
 
+export interface StartupResourceOptions {
+  /** The service address the export saw. */
+  base?: string;
+  encodeFont?: FontEncoder;
+}
+
 /**
  * Writes the early requests at the start of the build's index.html's head, and the
- * links, the font rules and the pictures before its end; gives how many resources
- * it added (none when they are there already).
+ * links, the font rules and the pictures before its end, with the fonts' WOFF2 files;
+ * gives how many resources it added (none when they are there already).
  */
-export function addStartupResources(webRoot: string, base = API_BASE_SETTING): number {
+export async function addStartupResources(
+  webRoot: string,
+  { base = API_BASE_SETTING, encodeFont }: StartupResourceOptions = {},
+): Promise<number> {
   const indexPath = path.join(webRoot, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
   if (html.includes(MARK)) return 0;
   if (!html.includes('</head>') || !/<head>/.test(html)) {
     throw new Error(`${indexPath} has no <head> and </head>`);
   }
-  const links = preloadLinks(webRoot, html);
+  const faces = await webFontFaces(webRoot, startupResourceNames(), encodeFont);
+  const links = preloadLinks(html, faces);
   const pictures = inlinedPictures(webRoot);
   const early = `<script>${earlyRequestScript(base)}</script>`;
   const block = [
     MARK,
     ...links,
-    fontFaceRules(webRoot),
+    fontFaceRules(faces),
     jsonScript(INLINED_PICTURES_ID, pictures),
   ].join('\n    ');
   const page = html
@@ -184,8 +228,14 @@ export function addStartupResources(webRoot: string, base = API_BASE_SETTING): n
 
 if (require.main === module) {
   const webRoot = path.resolve(process.argv[2] ?? path.join(REPO_ROOT, 'dist'));
-  const count = addStartupResources(webRoot);
-  console.log(
-    `${path.relative(process.cwd(), webRoot)}/index.html: ${count} start-up resources added`,
+  void addStartupResources(webRoot).then(
+    (count) =>
+      console.log(
+        `${path.relative(process.cwd(), webRoot)}/index.html: ${count} start-up resources added`,
+      ),
+    (error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
   );
 }

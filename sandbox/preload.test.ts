@@ -17,6 +17,7 @@ import {
   startupResourceNames,
   webFontFaces,
 } from '../scripts/web-preload';
+import { fontQuery } from '../src/platform/assets/fontQuery';
 
 const H1 = '11111111111111111111111111111111';
 const H2 = '22222222222222222222222222222222';
@@ -176,5 +177,12 @@ describe('start-up resources in the exported page', () => {
       `<link rel="preload" as="font" type="font/woff2" href="${medium}.woff2"`,
     );
     expect(readFileSync(path.join(webRoot, `${medium}.woff2`), 'utf8')).toBe('woff2 of 0 bytes');
+    // The script after the rules starts loading each face, as start-up later asks for it.
+    const early = /<\/style><script>(.*?)<\/script>/.exec(once)![1]!;
+    const load = jest.fn(async () => []);
+    new Function('document', early)({ fonts: { load } });
+    expect(load.mock.calls).toEqual(fonts.map(({ family }) => [fontQuery(family)]));
+    // A page without a font face set is left alone.
+    expect(() => new Function('document', early)({})).not.toThrow();
   });
 });

@@ -26,6 +26,7 @@ import path from 'node:path';
 import { compress as ttfToWoff2 } from 'wawoff2';
 
 import { INLINED_PICTURES_ID } from '../src/app/inlinedPictures';
+import { fontQuery } from '../src/platform/assets/fontQuery';
 import { API_BASE_SETTING } from '../src/service/config';
 import { earlyRequestScript } from '../src/service/earlyReplies';
 import { FontFamily } from '../src/ui/fontFamily';
@@ -148,9 +149,11 @@ export function preloadLinks(html: string, faces: readonly WebFontFace[]): strin
 export const FONT_RULES_ID = 'expo-generated-fonts';
 
 /**
- * The font faces' rules in the style element the font loader keeps them in: it finds
- * each face registered under its family and only waits for its file. The WOFF2 comes
- * first; a browser without it takes the TTF.
+ * The font faces' rules in the style element the font loader keeps them in (it finds
+ * each face registered under its family and only waits for its file), then a script
+ * that starts loading the faces at once: their files are read and decoded while the
+ * app's script runs, rather than once start-up asks for them. The WOFF2 comes first
+ * in each rule; a browser without it takes the TTF.
  */
 export function fontFaceRules(faces: readonly WebFontFace[]): string {
   const rules = faces.map(
@@ -159,7 +162,15 @@ export function fontFaceRules(faces: readonly WebFontFace[]): string {
       `src:url(${JSON.stringify(face.woff2)}) format("woff2"),` +
       `url(${JSON.stringify(face.ttf)}) format("truetype");font-display:auto}`,
   );
-  return `<style id="${FONT_RULES_ID}">${rules.join('').replace(/</g, '\\3c ')}</style>`;
+  // Start-up reports a face that fails; the early load only starts them.
+  const queries = JSON.stringify(faces.map((face) => fontQuery(face.family)));
+  const load =
+    `if(document.fonts)${queries}.forEach(function(f){` +
+    `document.fonts.load(f).catch(function(){})})`;
+  return (
+    `<style id="${FONT_RULES_ID}">${rules.join('').replace(/</g, '\\3c ')}</style>` +
+    `<script>${load.replace(/</g, '\\u003c')}</script>`
+  );
 }
 
 /**

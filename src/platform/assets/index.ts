@@ -1,6 +1,7 @@
 import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';
 
+import { fontQuery } from './fontQuery';
 import type { ResourceLoader } from './types';
 
 /** How long a page waits for its font files before it counts them as failed. */
@@ -19,8 +20,8 @@ function pageFonts(): PageFonts | undefined {
 /**
  * On a page, waits until each family's font file is loaded. The font loader returns at
  * once for a family whose face rule the page already holds (the browser build writes
- * the rules into the page), without waiting for its file; here the file is waited
- * for. A family without a face, a file that fails, or files still missing after
+ * the rules into the page, and starts the loads there), without waiting for its
+ * file; here the file is waited for. A family without a face, a file that fails, or files still missing after
  * `FONT_FILES_WAIT_MS` reject. Elsewhere (devices, tests) the font loader has loaded
  * the files itself.
  */
@@ -38,7 +39,7 @@ export async function loadFontFiles(
     );
   });
   const loads = families.map(async (family) => {
-    const faces = await fonts.load(`16px ${JSON.stringify(family)}`);
+    const faces = await fonts.load(fontQuery(family));
     if (faces.length === 0) throw new Error(`No font face for ${family}`);
   });
   try {

@@ -4,10 +4,10 @@
  * rather than one request after another once the script has run:
  *   - a first script that sends the start-up's GET requests (the viewer, the rate
  *     table) as soon as the page is parsed (src/service/earlyReplies.ts);
- *   - preload links for the page's script and the font faces, and the font faces'
- *     rules, so that the fonts are known to the page before the script runs. The
- *     page takes each face as WOFF2, written beside the exported TTF (about 45% of
- *     its bytes); the TTF stays as the rule's second source;
+ *   - preload links for the page's script and the font faces, the font faces' rules,
+ *     and a script that starts loading the faces, so that the fonts are in while the
+ *     app's script runs. The page takes each face as WOFF2, written beside the
+ *     exported TTF (about 45% of its bytes); the TTF stays as the rule's second source;
  *   - the start-up pictures themselves, as data URIs in a JSON script element keyed by
  *     each picture's address (src/app/inlinedPictures.ts draws them from there). They
  *     are small, and on HTTP/1.1 their 41 requests would go six at a time.
@@ -202,6 +202,7 @@ function jsonScript(id: string, value: unknown): string {
 export interface StartupResourceOptions {
   /** The service address the export saw. */
   base?: string;
+  /** The WOFF2 encoder; the bundled one unless given. */
   encodeFont?: FontEncoder;
 }
 

@@ -13,7 +13,7 @@ beforeEach(() => {
   jest.clearAllMocks();
 });
 
-/** A page's font face set whose files load when `finish` is called (or fail with `fail`). */
+/** A page's font face set whose files each load, or fail, when `settle` says so. */
 function pageFonts(facesOf: (family: string) => readonly unknown[] = () => [{}]) {
   const pending: { family: string; resolve: () => void; reject: (error: Error) => void }[] = [];
   const fonts: PageFonts = {

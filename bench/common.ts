@@ -51,6 +51,28 @@ export async function openBenchCheckout(page: Page, sandbox: TestSandbox): Promi
   await page.getByText('Point of Sale quick checkout').waitFor();
 }
 
+/** Network conditions a page runs under: 0 (or less) for none of either. */
+export interface NetworkConditions {
+  /** Added to every request's round trip. */
+  roundTripMs: number;
+  /** The download rate, in megabits per second. */
+  downloadMbps: number;
+}
+
+/**
+ * The browser's network emulation parameters for `conditions`
+ * (`Network.emulateNetworkConditions`), or undefined when there is nothing to emulate.
+ */
+export function networkEmulation({ roundTripMs, downloadMbps }: NetworkConditions) {
+  if (roundTripMs <= 0 && downloadMbps <= 0) return undefined;
+  return {
+    offline: false,
+    latency: Math.max(0, roundTripMs),
+    downloadThroughput: downloadMbps > 0 ? (downloadMbps * 1_000_000) / 8 : -1,
+    uploadThroughput: -1,
+  };
+}
+
 /** The nearest-rank quantile `q` (0 to 1) of values sorted in ascending order. */
 export function quantile(sorted: readonly number[], q: number): number {
   const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));

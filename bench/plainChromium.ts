@@ -19,6 +19,7 @@ import path from 'node:path';
 import WebSocket from 'ws';
 
 import { chromiumArgs, chromiumPath } from '../e2e/browser';
+import { type NetworkConditions, networkEmulation } from './common';
 
 const CALL_TIMEOUT_MS = 30_000;
 
@@ -128,7 +129,7 @@ export interface PlainContext {
   open(
     url: string,
     script: string,
-    options: { roundTripMs: number },
+    network: NetworkConditions,
   ): Promise<{ page: PlainPage; reported: Promise<number> }>;
   dispose(): Promise<void>;
 }
@@ -181,7 +182,7 @@ export async function launchPlainChromium(): Promise<PlainBrowser> {
           cookies: [{ name, value, url }],
         });
       },
-      async open(url, script, { roundTripMs }) {
+      async open(url, script, network) {
         const { targetId } = await protocol.send<{ targetId: string }>('Target.createTarget', {
           url: 'about:blank',
           browserContextId,
@@ -201,13 +202,10 @@ export async function launchPlainChromium(): Promise<PlainBrowser> {
           },
           sessionId,
         );
-        if (roundTripMs > 0) {
+        const emulation = networkEmulation(network);
+        if (emulation) {
           await protocol.send('Network.enable', {}, sessionId);
-          await protocol.send(
-            'Network.emulateNetworkConditions',
-            { offline: false, latency: roundTripMs, downloadThroughput: -1, uploadThroughput: -1 },
-            sessionId,
-          );
+          await protocol.send('Network.emulateNetworkConditions', emulation, sessionId);
         }
         await protocol.send('Page.navigate', { url }, sessionId);
         const page: PlainPage = {

@@ -10,10 +10,11 @@
  * no request for half a second, and a service worker it registered active). Prints
  * medians and the ratios app / bare.
  *
- *   npx tsx bench/startup.ts [rounds] [round-trip ms] [--without-devtools]
+ *   npx tsx bench/startup.ts [rounds] [round-trip ms] [--mbps=N] [--without-devtools]
  *
  * The round-trip time (default 0) is added to every request of the page by the
- * browser's network emulation. `--without-devtools` drives the browser at its own
+ * browser's network emulation, which also holds downloads to N megabits per second
+ * with `--mbps=N` (default: no limit). `--without-devtools` drives the browser at its own
  * level only (bench/plainChromium.ts), so no page runs with the DevTools runtime on,
  * as in a cashier's browser; the goal's figures are the default run's, through
  * Playwright. Installs bench/bare with `npm ci` when its node_modules is missing, and
@@ -26,13 +27,24 @@ import path from 'node:path';
 import { launchChromium } from '../e2e/browser';
 import { pairedDevice, type TestSandbox } from '../sandbox/testing/harness';
 import { BARE_WEB_ROOT, buildBareApp } from './builds';
-import { buildFreshWebBundle, median, pairBenchTill, runBench, startBenchSandbox } from './common';
+import {
+  buildFreshWebBundle,
+  median,
+  networkEmulation,
+  pairBenchTill,
+  runBench,
+  startBenchSandbox,
+} from './common';
 import { launchPlainChromium, type PlainBrowser } from './plainChromium';
 
 const WITHOUT_DEVTOOLS = process.argv.includes('--without-devtools');
 const [roundsArg, rttArg] = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
 const ROUNDS = Math.max(3, Number(roundsArg ?? 10));
 const RTT_MS = Number(rttArg ?? 0);
+const MBPS = Number(
+  /^--mbps=(.+)$/.exec(process.argv.find((arg) => arg.startsWith('--mbps=')) ?? '')?.[1] ?? 0,
+);
+const NETWORK = { roundTripMs: RTT_MS, downloadMbps: MBPS };
 
 type Target = 'bare' | 'pairing' | 'checkout';
 
@@ -67,15 +79,11 @@ const instrument = (text: string, report = `window[${JSON.stringify(READY_BINDIN
 `;
 
 async function emulateNetwork(page: Page) {
-  if (RTT_MS <= 0) return;
+  const emulation = networkEmulation(NETWORK);
+  if (!emulation) return;
   const session = await page.context().newCDPSession(page);
   await session.send('Network.enable');
-  await session.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: RTT_MS,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
+  await session.send('Network.emulateNetworkConditions', emulation);
 }
 
 /**
@@ -175,9 +183,7 @@ async function plainContext(
   const script = instrument(READY_TEXT[target], 'report');
   return {
     async visit(after) {
-      const { page, reported } = await context.open(`${sandbox.origin}/`, script, {
-        roundTripMs: RTT_MS,
-      });
+      const { page, reported } = await context.open(`${sandbox.origin}/`, script, NETWORK);
       const readyAt = await reported;
       if (after === 'settle') await page.evaluate(SETTLE_WITHOUT_DEVTOOLS);
       await page.close();

@@ -221,9 +221,11 @@ export async function addStartupResources(
   if (!html.includes('</head>') || !/<head>/.test(html)) {
     throw new Error(`${indexPath} has no <head> and </head>`);
   }
-  const faces = await webFontFaces(webRoot, startupResourceNames(), encodeFont);
+  // The source files are read once for both the fonts and the pictures.
+  const names = startupResourceNames();
+  const faces = await webFontFaces(webRoot, names, encodeFont);
   const links = preloadLinks(html, faces);
-  const pictures = inlinedPictures(webRoot);
+  const pictures = inlinedPictures(webRoot, names);
   const early = `<script>${earlyRequestScript(base)}</script>`;
   const block = [
     MARK,

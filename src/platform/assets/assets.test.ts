@@ -1,6 +1,7 @@
 import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';
 
+import { fontQuery } from './fontQuery';
 import { loadFontFiles, loadPicturesAndFonts, type PageFonts } from './index';
 
 jest.mock('expo-asset', () => ({ Asset: { loadAsync: jest.fn() } }));
@@ -15,20 +16,23 @@ beforeEach(() => {
 
 /** A page's font face set whose files each load, or fail, when `settle` says so. */
 function pageFonts(facesOf: (family: string) => readonly unknown[] = () => [{}]) {
-  const pending: { family: string; resolve: () => void; reject: (error: Error) => void }[] = [];
+  const pending: {
+    font: string;
+    resolve: (faces: readonly unknown[]) => void;
+    reject: (error: Error) => void;
+  }[] = [];
   const fonts: PageFonts = {
     load: jest.fn(
       (font: string) =>
         new Promise<readonly unknown[]>((resolve, reject) => {
-          const family = JSON.parse(font.replace(/^16px /, '')) as string;
-          pending.push({ family, resolve: () => resolve(facesOf(family)), reject });
+          pending.push({ font, resolve, reject });
         }),
     ),
   };
   const settle = async (family: string, error?: Error) => {
-    const load = pending.find((entry) => entry.family === family)!;
+    const load = pending.find((entry) => entry.font === fontQuery(family))!;
     if (error) load.reject(error);
-    else load.resolve();
+    else load.resolve(facesOf(family));
     await Promise.resolve();
   };
   return { fonts, settle };

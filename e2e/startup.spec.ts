@@ -1,6 +1,7 @@
 /**
- * What the browser build waits for before its first screen: the four font files,
- * taken as WOFF2, and a start-up that goes on when one of them cannot be had.
+ * What the browser build asks for and waits for before its first screen: one script,
+ * the four font faces (three as WOFF2 files, the smallest carried in the page), and a
+ * start-up that goes on when one of them cannot be had.
  */
 import type { Page } from '@playwright/test';
 
@@ -10,8 +11,9 @@ import { pairThroughApi } from './steps';
 const FAMILIES = ['roboto-regular', 'roboto-medium', 'roboto-mono-light', 'ptsans-regular'];
 
 /**
- * Records the page's font faces, family and status, at the first change of the page
- * that holds `text`: what the first drawing of that screen found.
+ * Records the page's font faces, family and status, and the files it had fetched, at
+ * the first change of the page that holds `text`: what the first drawing of that
+ * screen found.
  */
 async function facesAtFirstDrawing(page: Page, text: string): Promise<void> {
   await page.addInitScript((marker: string) => {
@@ -19,7 +21,11 @@ async function facesAtFirstDrawing(page: Page, text: string): Promise<void> {
       if (!document.body?.innerText.includes(marker)) return;
       observer.disconnect();
       const faces = [...document.fonts].map((face) => `${face.family} ${face.status}`);
-      Object.assign(window, { facesAtFirstDrawing: faces });
+      const files = performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((file) => /\.(js|woff2|ttf)$/.test(file));
+      Object.assign(window, { facesAtFirstDrawing: faces, filesAtFirstDrawing: files });
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
   }, text);
@@ -35,7 +41,7 @@ function fontRequests(page: Page): string[] {
   return asked;
 }
 
-test('the first screen is drawn once all four font files are in, each fetched once as WOFF2', async ({
+test('the first screen is drawn once all four faces are in, from one script and three WOFF2 files', async ({
   page,
   sandbox,
 }) => {
@@ -45,12 +51,21 @@ test('the first screen is drawn once all four font files are in, each fetched on
   await page.goto(`${sandbox.origin}/`);
   await expect(page.getByText('Point of Sale quick checkout')).toBeVisible();
 
-  const faces = await page.evaluate(
-    () => (window as { facesAtFirstDrawing?: string[] }).facesAtFirstDrawing,
-  );
+  const { faces, files } = await page.evaluate(() => {
+    const seen = window as { facesAtFirstDrawing?: string[]; filesAtFirstDrawing?: string[] };
+    return { faces: seen.facesAtFirstDrawing, files: seen.filesAtFirstDrawing };
+  });
   expect(faces?.sort()).toEqual(FAMILIES.map((family) => `${family} loaded`).sort());
-  expect(asked).toHaveLength(4);
-  for (const name of asked) expect(name).toMatch(/\.[0-9a-f]{32}\.woff2$/);
+  // The mono face is carried in the page; the others are fetched once each, as WOFF2.
+  expect(asked).toHaveLength(3);
+  for (const name of asked) expect(name).toMatch(/^(?!RobotoMono).*\.[0-9a-f]{32}\.woff2$/);
+  // With the viewer and the rate table, six requests: one for each connection to the host.
+  expect(files?.filter((file) => file.endsWith('.js'))).toEqual([
+    expect.stringMatching(/^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/),
+  ]);
+  expect(files?.filter((file) => !file.endsWith('.js')).sort()).toEqual(
+    [...asked].sort().map((name) => `/assets/assets/fonts/${name}`),
+  );
 });
 
 test('a font file that cannot be had leaves a warning, and the paired device still starts at the checkout', async ({
@@ -62,8 +77,8 @@ test('a font file that cannot be had leaves a warning, and the paired device sti
   page.on('console', (message) => {
     if (message.type() === 'warning') warnings.push(message.text());
   });
-  // Neither of the mono face's sources can be had.
-  await page.route(/\/assets\/fonts\/RobotoMono-Light\./, (route) => route.abort());
+  // Neither of the sans face's sources can be had.
+  await page.route(/\/assets\/fonts\/PT_Sans-Web-Regular\./, (route) => route.abort());
   await page.goto(`${sandbox.origin}/`);
 
   await expect(page.getByText('Point of Sale quick checkout')).toBeVisible();

@@ -7,12 +7,15 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import {
   addStartupResources,
+  carryFaces,
   inlinedPictures,
+  joinStartupScripts,
   preloadLinks,
   startupResourceNames,
   webFontFaces,
@@ -24,6 +27,25 @@ const H2 = '22222222222222222222222222222222';
 const PAGE =
   '<!DOCTYPE html><html><head><title>app</title></head><body><div id="root"></div>' +
   '<script src="/_expo/static/js/web/index-abc.js" defer></script></body></html>';
+
+/** An exported page naming the bundler's three start-up scripts, as `expo export` writes it. */
+const SCRIPTS = [`__expo-metro-runtime-${H1}.js`, `__common-${H2}.js`, `index-${H1}.js`];
+const EXPORTED_PAGE =
+  '<!DOCTYPE html><html><head><title>app</title></head><body><div id="root"></div>' +
+  SCRIPTS.map((name) => `<script src="/_expo/static/js/web/${name}" defer></script>`).join('') +
+  '</body></html>';
+
+/** Writes the exported scripts: the first ends in a comment and no line break. */
+function writeScripts(root: string) {
+  const folder = path.join(root, '_expo/static/js/web');
+  mkdirSync(folder, { recursive: true });
+  const code = [
+    'globalThis.ran = ["runtime"] // the runtime',
+    'globalThis.ran.push("common");\n',
+    'globalThis.ran.push("entry");',
+  ];
+  SCRIPTS.forEach((name, index) => writeFileSync(path.join(folder, name), code[index]!));
+}
 
 let webRoot: string;
 
@@ -109,6 +131,63 @@ describe('start-up resources in the exported page', () => {
     expect(existsSync(fontFile(webRoot, `Roboto-Regular.${H1}.woff2`))).toBe(false);
   });
 
+  it('joins the three start-up scripts into one, run in their order, named by its content', () => {
+    writeScripts(webRoot);
+    const page = joinStartupScripts(webRoot, EXPORTED_PAGE);
+    const named = [...page.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]!);
+    expect(named).toHaveLength(1);
+    const joined = readFileSync(path.join(webRoot, named[0]!.slice(1)), 'utf8');
+    const hash = createHash('md5').update(joined).digest('hex');
+    expect(named[0]).toBe(`/_expo/static/js/web/index-${hash}.js`);
+    // Each file's last line stays its own: the runtime's comment ends before the next.
+    const scope = {} as { ran?: string[] };
+    new Function('globalThis', joined)(scope);
+    expect(scope.ran).toEqual(['runtime', 'common', 'entry']);
+    // The page around the scripts is as it was.
+    expect(page).toBe(
+      EXPORTED_PAGE.replace(
+        /<script[\s\S]*<\/script>/,
+        `<script src="${named[0]}" defer></script>`,
+      ),
+    );
+    expect(joinStartupScripts(webRoot, PAGE)).toBe(PAGE);
+  });
+
+  it('refuses to join scripts whose entry has no content hash', () => {
+    writeScripts(webRoot);
+    const unhashed = EXPORTED_PAGE.replace(`index-${H1}.js`, 'index.js');
+    writeFileSync(path.join(webRoot, '_expo/static/js/web/index.js'), '');
+    expect(() => joinStartupScripts(webRoot, unhashed)).toThrow('has no content hash');
+  });
+
+  it.each([
+    ['the requests fit the connections', 2, []],
+    ['one request over', 3, ['mono']],
+    ['three over', 5, ['mono', 'sans', 'regular']],
+  ])('carries the smallest faces in the page as data: %s', (_case, otherRequests, carried) => {
+    const sizes = { regular: 30, medium: 40, mono: 10, sans: 20 };
+    const faces = Object.entries(sizes).map(([family, size]) => {
+      const woff2 = `/assets/assets/fonts/${family}.${H1}.woff2`;
+      writeFileSync(path.join(webRoot, woff2.slice(1)), 'w'.repeat(size));
+      return { family, woff2, ttf: woff2.replace('.woff2', '.ttf') };
+    });
+    const result = carryFaces(webRoot, faces, otherRequests);
+    expect(result.map((face) => face.family)).toEqual(Object.keys(sizes));
+    expect(
+      result
+        .filter((face) => face.data)
+        .map((face) => face.family)
+        .sort(),
+    ).toEqual([...carried].sort());
+    for (const face of result.filter((each) => each.data)) {
+      const bytes = 'w'.repeat(sizes[face.family as keyof typeof sizes]);
+      expect(face.data).toBe(`data:font/woff2;base64,${Buffer.from(bytes).toString('base64')}`);
+    }
+    // A carried face is not preloaded; the rest are.
+    const fontLinks = preloadLinks(PAGE, result).filter((link) => link.includes('as="font"'));
+    expect(fontLinks).toHaveLength(4 - carried.length);
+  });
+
   it('carries each start-up picture as the data of its 1x file, by its address', () => {
     expect(inlinedPictures(webRoot, names)).toEqual({
       [`/assets/assets/images/logo.${H1}.png`]: dataUri('logo 1x'),
@@ -148,15 +227,26 @@ describe('start-up resources in the exported page', () => {
     for (const name of images) {
       writeFileSync(path.join(webRoot, 'assets/assets/images', `${name}.${H1}.png`), '');
     }
+    // The mono face's file is the smallest.
     for (const { file } of fonts) {
-      writeFileSync(path.join(webRoot, 'assets/assets/fonts', `${file}.${H1}.ttf`), '');
+      const ttf = file.startsWith('RobotoMono') ? 'mono' : `the ${file} face`;
+      writeFileSync(path.join(webRoot, 'assets/assets/fonts', `${file}.${H1}.ttf`), ttf);
     }
+    writeScripts(webRoot);
+    writeFileSync(path.join(webRoot, 'index.html'), EXPORTED_PAGE);
     const options = { base: '/api', encodeFont: fakeEncoder };
-    expect(await addStartupResources(webRoot, options)).toBe(1 + 4 + 41);
+    // One joined script, three font links, the face carried, the pictures.
+    expect(await addStartupResources(webRoot, options)).toBe(1 + 3 + 1 + 41);
     const once = build(webRoot);
     expect(await addStartupResources(webRoot, options)).toBe(0);
     expect(build(webRoot)).toBe(once);
-    expect(once.match(/rel="preload"/g)).toHaveLength(5);
+    expect(once.match(/rel="preload"/g)).toHaveLength(4);
+    // The one script, preloaded first: the start-up's requests are six with the two early ones.
+    const scripts = [...once.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+    expect(scripts).toEqual([
+      expect.stringMatching(/^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/),
+    ]);
+    expect(once).toContain(`<link rel="preload" as="script" href="${scripts[0]}"`);
     const json = /<script type="application\/json" id="startup-pictures">(.*?)<\/script>/.exec(
       once,
     );
@@ -176,7 +266,17 @@ describe('start-up resources in the exported page', () => {
     expect(once).toContain(
       `<link rel="preload" as="font" type="font/woff2" href="${medium}.woff2"`,
     );
-    expect(readFileSync(path.join(webRoot, `${medium}.woff2`), 'utf8')).toBe('woff2 of 0 bytes');
+    expect(readFileSync(path.join(webRoot, `${medium}.woff2`), 'utf8')).toBe(
+      `woff2 of ${'the Roboto-Medium face'.length} bytes`,
+    );
+    // The smallest face is carried in its rule, its TTF second, and not preloaded.
+    const mono = `/assets/assets/fonts/RobotoMono-Light.${H1}`;
+    const monoData = Buffer.from('woff2 of 4 bytes').toString('base64');
+    expect(rules).toContain(
+      `@font-face{font-family:"roboto-mono-light";src:url("data:font/woff2;base64,${monoData}") ` +
+        `format("woff2"),url("${mono}.ttf") format("truetype");font-display:auto}`,
+    );
+    expect(once).not.toContain(`href="${mono}.woff2"`);
     // The script after the rules starts loading each face, as start-up later asks for it.
     const early = /<\/style><script>(.*?)<\/script>/.exec(once)![1]!;
     const load = jest.fn(async () => []);

@@ -4,10 +4,16 @@
  * rather than one request after another once the script has run:
  *   - a first script that sends the start-up's GET requests (the viewer, the rate
  *     table) as soon as the page is parsed (src/service/earlyReplies.ts);
+ *   - one script in place of the export's three (the bundler's runtime, the modules
+ *     its chunks share, the entry), joined in that order;
  *   - preload links for the page's script and the font faces, the font faces' rules,
  *     and a script that starts loading the faces, so that the fonts are in while the
  *     app's script runs. The page takes each face as WOFF2, written beside the
- *     exported TTF (about 45% of its bytes); the TTF stays as the rule's second source;
+ *     exported TTF (about 45% of its bytes); the TTF stays as the rule's second source.
+ *     The smallest face is carried in its rule as data, so that the start-up's
+ *     requests (the script, the other faces, the two early ones) fit the six
+ *     connections a browser opens to one host over HTTP/1.1: a seventh would wait a
+ *     round trip for a free one;
  *   - the start-up pictures themselves, as data URIs in a JSON script element keyed by
  *     each picture's address (src/app/inlinedPictures.ts draws them from there). They
  *     are small, and on HTTP/1.1 their 41 requests would go six at a time.
@@ -21,14 +27,15 @@
  * only for the address it asks itself). Running it again on the same build changes
  * nothing.
  */
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { compress as ttfToWoff2 } from 'wawoff2';
 
 import { INLINED_PICTURES_ID } from '../src/app/inlinedPictures';
 import { fontQuery } from '../src/platform/assets/fontQuery';
 import { API_BASE_SETTING } from '../src/service/config';
-import { earlyRequestScript } from '../src/service/earlyReplies';
+import { EARLY_PATHS, earlyRequestScript } from '../src/service/earlyReplies';
 import { FontFamily } from '../src/ui/fontFamily';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
@@ -92,11 +99,15 @@ function exportedFiles(webRoot: string, folder: string, name: string, extension:
 
 const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
-/** A start-up font face as the page takes it: its family, its WOFF2 and its TTF. */
+/**
+ * A start-up font face as the page takes it: its family, its WOFF2 and its TTF, and
+ * the WOFF2 as a data URI when the page carries it.
+ */
 export interface WebFontFace {
   family: string;
   woff2: string;
   ttf: string;
+  data?: string;
 }
 
 /** Re-encodes a TTF font as WOFF2. */
@@ -131,17 +142,19 @@ export async function webFontFaces(
 
 /**
  * The preload links: the page's own scripts first, then the fonts' WOFF2 files as
- * CORS fetches (as the font face rules fetch them).
+ * CORS fetches (as the font face rules fetch them), but for the faces the page carries.
  */
 export function preloadLinks(html: string, faces: readonly WebFontFace[]): string[] {
   const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map(
     (match) =>
       `<link rel="preload" as="script" href="${attribute(match[1]!)}" fetchpriority="high" />`,
   );
-  const fonts = faces.map(
-    (face) =>
-      `<link rel="preload" as="font" type="font/woff2" href="${attribute(face.woff2)}" crossorigin />`,
-  );
+  const fonts = faces
+    .filter((face) => !face.data)
+    .map(
+      (face) =>
+        `<link rel="preload" as="font" type="font/woff2" href="${attribute(face.woff2)}" crossorigin />`,
+    );
   return [...scripts, ...fonts];
 }
 
@@ -159,7 +172,7 @@ export function fontFaceRules(faces: readonly WebFontFace[]): string {
   const rules = faces.map(
     (face) =>
       `@font-face{font-family:${JSON.stringify(face.family)};` +
-      `src:url(${JSON.stringify(face.woff2)}) format("woff2"),` +
+      `src:url(${JSON.stringify(face.data ?? face.woff2)}) format("woff2"),` +
       `url(${JSON.stringify(face.ttf)}) format("truetype");font-display:auto}`,
   );
   // Start-up reports a face that fails; the early load only starts them.
@@ -171,6 +184,59 @@ export function fontFaceRules(faces: readonly WebFontFace[]): string {
     `<style id="${FONT_RULES_ID}">${rules.join('').replace(/</g, '\\3c ')}</style>` +
     `<script>${load.replace(/</g, '\\u003c')}</script>`
   );
+}
+
+/** The connections a browser opens to one host over HTTP/1.1. */
+export const CONNECTIONS_PER_HOST = 6;
+
+/**
+ * The faces with the smallest WOFF2 files carried in the page as data, as many as the
+ * start-up's other requests (`otherRequests`: the scripts and the early requests) leave
+ * no connection for; the others as they are.
+ */
+export function carryFaces(
+  webRoot: string,
+  faces: readonly WebFontFace[],
+  otherRequests: number,
+): WebFontFace[] {
+  const size = (face: WebFontFace) => statSync(path.join(webRoot, face.woff2.slice(1))).size;
+  const over = Math.max(0, otherRequests + faces.length - CONNECTIONS_PER_HOST);
+  const carried = new Set([...faces].sort((a, b) => size(a) - size(b)).slice(0, over));
+  return faces.map((face) => {
+    if (!carried.has(face)) return face;
+    const data = readFileSync(path.join(webRoot, face.woff2.slice(1))).toString('base64');
+    return { ...face, data: `data:font/woff2;base64,${data}` };
+  });
+}
+
+const SCRIPT_ELEMENT = /<script src="([^"]+)"[^>]*><\/script>/g;
+
+/**
+ * Joins the page's scripts into one file in the entry's folder, in the page's order
+ * (the bundler's runtime, the modules its chunks share, the entry), and gives the page
+ * naming it in their place: the entry's name with the hash of the joined content, so
+ * that it is kept for good like every hashed file and a new build has a new name.
+ * The page ran each script once the one before it had run, as the joined file runs
+ * its parts. A page with one script is given back as it is.
+ */
+export function joinStartupScripts(webRoot: string, html: string): string {
+  const elements = [...html.matchAll(SCRIPT_ELEMENT)];
+  if (elements.length < 2) return html;
+  const code = elements
+    .map((element) => readFileSync(path.join(webRoot, element[1]!.slice(1)), 'utf8'))
+    .map((text) => (text.endsWith('\n') ? text : `${text}\n`))
+    .join('');
+  const entry = elements.at(-1)![1]!;
+  const hash = createHash('md5').update(code).digest('hex');
+  const joined = entry.replace(/-[0-9a-f]{32}\.js$/, `-${hash}.js`);
+  if (joined === entry) throw new Error(`The entry script ${entry} has no content hash`);
+  writeFileSync(path.join(webRoot, joined.slice(1)), code);
+  let first = true;
+  return html.replace(SCRIPT_ELEMENT, () => {
+    if (!first) return '';
+    first = false;
+    return `<script src="${attribute(joined)}" defer></script>`;
+  });
 }
 
 /**
@@ -207,9 +273,10 @@ export interface StartupResourceOptions {
 }
 
 /**
- * Writes the early requests at the start of the build's index.html's head, and the
- * links, the font rules and the pictures before its end, with the fonts' WOFF2 files;
- * gives how many resources it added (none when they are there already).
+ * Joins the build's index.html's scripts, writes the early requests at the start of
+ * its head, and the links, the font rules and the pictures before its end, with the
+ * fonts' WOFF2 files; gives how many resources it added, links and carried files (none
+ * when they are there already).
  */
 export async function addStartupResources(
   webRoot: string,
@@ -221,23 +288,27 @@ export async function addStartupResources(
   if (!html.includes('</head>') || !/<head>/.test(html)) {
     throw new Error(`${indexPath} has no <head> and </head>`);
   }
+  const page = joinStartupScripts(webRoot, html);
+  const scripts = [...page.matchAll(SCRIPT_ELEMENT)].length;
   // The source files are read once for both the fonts and the pictures.
   const names = startupResourceNames();
   const faces = await webFontFaces(webRoot, names, encodeFont);
-  const links = preloadLinks(html, faces);
+  const carried = carryFaces(webRoot, faces, scripts + EARLY_PATHS.length);
+  const links = preloadLinks(page, carried);
   const pictures = inlinedPictures(webRoot, names);
   const early = `<script>${earlyRequestScript(base)}</script>`;
   const block = [
     MARK,
     ...links,
-    fontFaceRules(faces),
+    fontFaceRules(carried),
     jsonScript(INLINED_PICTURES_ID, pictures),
   ].join('\n    ');
-  const page = html
+  const written = page
     .replace('<head>', `<head>\n    ${early}`)
     .replace('</head>', `${block}\n  </head>`);
-  writeFileSync(indexPath, page);
-  return links.length + Object.keys(pictures).length;
+  writeFileSync(indexPath, written);
+  const carriedCount = carried.filter((face) => face.data).length;
+  return links.length + carriedCount + Object.keys(pictures).length;
 }
 
 if (require.main === module) {

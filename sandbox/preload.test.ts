@@ -143,6 +143,10 @@ describe('start-up resources in the exported page', () => {
     const scope = {} as { ran?: string[] };
     new Function('globalThis', joined)(scope);
     expect(scope.ran).toEqual(['runtime', 'common', 'entry']);
+    // The parts are gone: no page names them.
+    for (const name of SCRIPTS) {
+      expect(existsSync(path.join(webRoot, '_expo/static/js/web', name))).toBe(false);
+    }
     // The page around the scripts is as it was.
     expect(page).toBe(
       EXPORTED_PAGE.replace(

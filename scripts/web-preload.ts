@@ -28,7 +28,7 @@
  * nothing.
  */
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { compress as ttfToWoff2 } from 'wawoff2';
 
@@ -217,7 +217,7 @@ const SCRIPT_ELEMENT = /<script src="([^"]+)"[^>]*><\/script>/g;
  * naming it in their place: the entry's name with the hash of the joined content, so
  * that it is kept for good like every hashed file and a new build has a new name.
  * The page ran each script once the one before it had run, as the joined file runs
- * its parts. A page with one script is given back as it is.
+ * its parts; the parts are removed. A page with one script is given back as it is.
  */
 export function joinStartupScripts(webRoot: string, html: string): string {
   const elements = [...html.matchAll(SCRIPT_ELEMENT)];
@@ -231,6 +231,8 @@ export function joinStartupScripts(webRoot: string, html: string): string {
   const joined = entry.replace(/-[0-9a-f]{32}\.js$/, `-${hash}.js`);
   if (joined === entry) throw new Error(`The entry script ${entry} has no content hash`);
   writeFileSync(path.join(webRoot, joined.slice(1)), code);
+  // Nothing else names the parts: the chunks take their shared modules from the page.
+  for (const element of elements) rmSync(path.join(webRoot, element[1]!.slice(1)));
   let first = true;
   return html.replace(SCRIPT_ELEMENT, () => {
     if (!first) return '';

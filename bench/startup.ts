@@ -8,7 +8,7 @@
  * Each is measured cold (a fresh browser context: empty caches) and on a second
  * visit (the same context loading the page again, once the first visit has settled:
  * no request for half a second, and a service worker it registered active). Prints
- * medians and the ratios app / bare.
+ * medians, the ratios app / bare, and the middle half of each round's own ratio.
  *
  *   npx tsx bench/startup.ts [rounds] [round-trip ms] [--mbps=N] [--without-devtools]
  *
@@ -32,6 +32,7 @@ import {
   median,
   networkEmulation,
   pairBenchTill,
+  quantile,
   runBench,
   startBenchSandbox,
 } from './common';
@@ -249,6 +250,20 @@ async function main() {
       `  ${target} / bare: cold ${(m(target, 'cold') / m('bare', 'cold')).toFixed(2)} (goal <= 1.0), ` +
         `second visit ${(m(target, 'second') / m('bare', 'cold')).toFixed(2)} of bare cold ` +
         `(goal <= 0.6), ${(m(target, 'second') / m('bare', 'second')).toFixed(2)} of bare second visit`,
+    );
+  }
+  // The spread of each round's own ratio (the bare app measured in the same round)
+  // shows how far the machine's noise moves the medians above.
+  for (const target of ['pairing', 'checkout'] as const) {
+    const spread = (visit: 'cold' | 'second') => {
+      const ratios = samples[target][visit]
+        .map((value, round) => value / samples.bare.cold[round]!)
+        .sort((a, b) => a - b);
+      return `${quantile(ratios, 0.25).toFixed(2)}-${quantile(ratios, 0.75).toFixed(2)}`;
+    };
+    console.log(
+      `  ${target} / bare cold, each round's ratio, middle half: ` +
+        `cold ${spread('cold')}, second visit ${spread('second')}`,
     );
   }
 }

@@ -23,6 +23,7 @@
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 
 import { launchChromium } from '../e2e/browser';
 import { pairedDevice, type TestSandbox } from '../sandbox/testing/harness';
@@ -38,13 +39,16 @@ import {
 } from './common';
 import { launchPlainChromium, type PlainBrowser } from './plainChromium';
 
-const WITHOUT_DEVTOOLS = process.argv.includes('--without-devtools');
-const [roundsArg, rttArg] = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
+const args = parseArgs({
+  allowPositionals: true,
+  strict: false,
+  options: { mbps: { type: 'string' }, 'without-devtools': { type: 'boolean' } },
+});
+const WITHOUT_DEVTOOLS = args.values['without-devtools'] === true;
+const [roundsArg, rttArg] = args.positionals;
 const ROUNDS = Math.max(3, Number(roundsArg ?? 10));
 const RTT_MS = Number(rttArg ?? 0);
-const MBPS = Number(
-  /^--mbps=(.+)$/.exec(process.argv.find((arg) => arg.startsWith('--mbps=')) ?? '')?.[1] ?? 0,
-);
+const MBPS = Number(args.values.mbps ?? 0);
 const NETWORK = { roundTripMs: RTT_MS, downloadMbps: MBPS };
 
 type Target = 'bare' | 'pairing' | 'checkout';
@@ -88,20 +92,21 @@ async function emulateNetwork(page: Page) {
 }
 
 /**
+ * In the page: once the service worker the page registered, if any, is active (at
+ * most 10 s). Plain JavaScript text, for both browsers.
+ */
+const WORKER_ACTIVE = `navigator.serviceWorker?.getRegistration()
+  .then((registration) => registration && !registration.active &&
+    Promise.race([navigator.serviceWorker.ready, new Promise((resolve) => setTimeout(resolve, 10000))]))`;
+
+/**
  * Lets the page finish what it does after its first screen, as a visitor who comes
  * back later finds it: no request for half a second and, when the page registered a
- * service worker, that worker active (at most 10 s).
+ * service worker, that worker active.
  */
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
-  await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker?.getRegistration();
-    if (!registration || registration.active) return;
-    await Promise.race([
-      navigator.serviceWorker.ready,
-      new Promise((resolve) => setTimeout(resolve, 10_000)),
-    ]);
-  });
+  await page.evaluate(WORKER_ACTIVE);
 }
 
 /** Each page's report of its ready frame, as the binding receives it. */
@@ -165,10 +170,7 @@ async function drivenContext(
 }
 
 /** Waits as `settle` does, without the DevTools runtime: 1.5 s, then the page's worker active. */
-const SETTLE_WITHOUT_DEVTOOLS = `new Promise((resolve) => setTimeout(resolve, 1500))
-  .then(() => navigator.serviceWorker?.getRegistration())
-  .then((registration) => registration && !registration.active &&
-    Promise.race([navigator.serviceWorker.ready, new Promise((resolve) => setTimeout(resolve, 10000))]))`;
+const SETTLE_WITHOUT_DEVTOOLS = `new Promise((resolve) => setTimeout(resolve, 1500)).then(() => ${WORKER_ACTIVE})`;
 
 /** A context of the browser whose pages never run with the DevTools runtime on. */
 async function plainContext(

@@ -140,12 +140,15 @@ export async function webFontFaces(
   return faces;
 }
 
+/** A script element naming its file, as the export writes the page's scripts. */
+const SCRIPT_ELEMENT = /<script src="([^"]+)"[^>]*><\/script>/g;
+
 /**
  * The preload links: the page's own scripts first, then the fonts' WOFF2 files as
  * CORS fetches (as the font face rules fetch them), but for the faces the page carries.
  */
 export function preloadLinks(html: string, faces: readonly WebFontFace[]): string[] {
-  const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map(
+  const scripts = [...html.matchAll(SCRIPT_ELEMENT)].map(
     (match) =>
       `<link rel="preload" as="script" href="${attribute(match[1]!)}" fetchpriority="high" />`,
   );
@@ -208,8 +211,6 @@ export function carryFaces(
     return { ...face, data: `data:font/woff2;base64,${data}` };
   });
 }
-
-const SCRIPT_ELEMENT = /<script src="([^"]+)"[^>]*><\/script>/g;
 
 /**
  * Joins the page's scripts into one file in the entry's folder, in the page's order

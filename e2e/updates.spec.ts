@@ -1,7 +1,8 @@
 /**
  * A till left open while a new browser build is served: it offers the new build when it
  * comes back to the foreground, and loads it on a press. A returning visit opens the
- * build the page cache kept, and offers the new one there. The build is installable.
+ * build the page cache kept, reading its start-up files from there without the worker,
+ * and offers the new one there. The build is installable.
  */
 import type { Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
@@ -146,4 +147,55 @@ test('the browser build can be installed: it names a manifest with icons that ar
     const served = await page.request.get(`${sandbox.origin}${icon.src}`);
     expect(served.headers()['content-type']).toBe('image/png');
   }
+});
+
+/** Where each of the page's start-up files came from, by Chromium's resource timing. */
+const startupFileSources = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\/(index-[0-9a-f]+\.js|[^/]+\.woff2)$/.test(entry.name))
+      .map((entry) => ({
+        file: entry.name.replace(/.*\//, ''),
+        // `cache` when the browser read it from the page cache itself, past the worker.
+        source: (entry as PerformanceResourceTiming & { workerFinalSourceType?: string })
+          .workerFinalSourceType,
+      })),
+  );
+
+test('a returning visit reads the start-up files from the page cache, and the network for one missing there', async ({
+  page,
+  sandbox,
+}) => {
+  await openCheckout(page, sandbox);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  const running = (await entryScript(page))!;
+
+  await page.reload();
+  await expect(page.getByText('Point of Sale quick checkout')).toBeVisible();
+  const kept = await startupFileSources(page);
+  const script = running.replace(/.*\//, '');
+  expect(kept).toHaveLength(4);
+  expect(kept.map(({ file }) => file)).toEqual(
+    expect.arrayContaining([
+      script,
+      ...['PT_Sans', 'Roboto-Medium', 'Roboto-Regular'].map((face) =>
+        expect.stringContaining(face),
+      ),
+    ]),
+  );
+  expect(kept.map(({ source }) => source)).toEqual(kept.map(() => 'cache'));
+
+  // A file the cache lost is fetched, and the page still starts.
+  await page.evaluate(async (script) => {
+    const cache = await caches.open('tesvar-page');
+    await cache.delete(new URL(script, location.href).href);
+  }, running);
+  await page.reload();
+  await expect(page.getByText('Point of Sale quick checkout')).toBeVisible();
+  const afterLoss = await startupFileSources(page);
+  expect(afterLoss.find(({ file }) => file === script)?.source).toBe('network');
+  expect(afterLoss.filter(({ source }) => source === 'cache')).toHaveLength(3);
 });

@@ -79,8 +79,34 @@ async function hashedFile(request) {
   return response;
 }
 
+/**
+ * The start-up script and the font files, which every visit asks for before its first
+ * screen: the browser reads them from this cache itself, without running the fetch
+ * handler below (nor starting this worker for them), and from the network when one is
+ * missing here. Deferred screens' scripts and other assets still go through the handler,
+ * which keeps them once fetched. A browser without the router sends all to the handler.
+ */
+const STARTUP_FILES = ['_expo/static/js/web/index-*.js', 'assets/assets/fonts/*'];
+
+function routeStartupFiles(event) {
+  if (typeof event.addRoutes !== 'function') return Promise.resolve();
+  const rules = STARTUP_FILES.map((file) => ({
+    condition: {
+      urlPattern: new URLPattern({ baseURL: PAGE, pathname: scope.pathname + file, search: '' }),
+      requestMethod: 'GET',
+    },
+    source: { cacheName: CACHE },
+  }));
+  // Routes the browser cannot take leave every request to the handler.
+  return Promise.resolve()
+    .then(() => event.addRoutes(rules))
+    .catch(() => undefined);
+}
+
 self.addEventListener('install', (event) => {
-  event.waitUntil(fetchServedPage().then(() => self.skipWaiting()));
+  event.waitUntil(
+    Promise.all([routeStartupFiles(event), fetchServedPage()]).then(() => self.skipWaiting()),
+  );
 });
 
 // The page's update check, once it has found a newer build: keep it for the next load,

@@ -88,18 +88,20 @@ async function hashedFile(request) {
  */
 const STARTUP_FILES = ['_expo/static/js/web/index-*.js', 'assets/assets/fonts/*'];
 
-function routeStartupFiles(event) {
-  if (typeof event.addRoutes !== 'function') return Promise.resolve();
-  const rules = STARTUP_FILES.map((file) => ({
+const startupRoutes = () =>
+  STARTUP_FILES.map((file) => ({
     condition: {
       urlPattern: new URLPattern({ baseURL: PAGE, pathname: scope.pathname + file, search: '' }),
       requestMethod: 'GET',
     },
     source: { cacheName: CACHE },
   }));
+
+function routeStartupFiles(event) {
+  if (typeof event.addRoutes !== 'function') return Promise.resolve();
   // Routes the browser cannot take leave every request to the handler.
   return Promise.resolve()
-    .then(() => event.addRoutes(rules))
+    .then(() => event.addRoutes(startupRoutes()))
     .catch(() => undefined);
 }
 

@@ -61,7 +61,7 @@ test('the first screen is drawn once all four faces are in, from one script and 
   for (const name of asked) expect(name).toMatch(/^(?!RobotoMono).*\.[0-9a-f]{32}\.woff2$/);
   // With the viewer and the rate table, six requests: one for each connection to the host.
   expect(files?.filter((file) => file.endsWith('.js'))).toEqual([
-    expect.stringMatching(/^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/),
+    expect.stringMatching(/^\/_expo\/static\/js\/web\/__startup-[0-9a-f]{32}\.js$/),
   ]);
   expect(files?.filter((file) => !file.endsWith('.js')).sort()).toEqual(
     [...asked].sort().map((name) => `/assets/assets/fonts/${name}`),

@@ -6,7 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -15,7 +15,7 @@ import { startTestSandbox } from '../sandbox/testing/harness';
 import { expect, test as base } from './fixtures';
 import { openCheckout } from './steps';
 
-const ENTRY = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js/;
+const ENTRY = /\/_expo\/static\/js\/web\/__startup-[0-9a-f]+\.js/;
 
 /** Each test serves its own copy of the build, so it can put a new one in its place. */
 const test = base.extend<{ webRoot: string }>({
@@ -44,7 +44,7 @@ function serveNewBuild(webRoot: string): string {
   if (!entry) throw new Error('the page names no entry bundle');
   const code = `${readFileSync(path.join(webRoot, entry), 'utf8')}\n;globalThis.tesvarBuild = 'next';\n`;
   const hash = createHash('md5').update(code).digest('hex');
-  const next = entry.replace(/index-[0-9a-f]+\.js$/, `index-${hash}.js`);
+  const next = entry.replace(/__startup-[0-9a-f]+\.js$/, `__startup-${hash}.js`);
   writeFileSync(path.join(webRoot, next), code);
   // Every mention: the page preloads the entry too.
   writeFileSync(indexFile, html.replaceAll(entry, next));
@@ -73,7 +73,7 @@ async function leaveAndReturn(page: Page, origin: string): Promise<void> {
 
 const banner = (page: Page) => page.getByText('Load updated version');
 const entryScript = (page: Page) =>
-  page.locator('script[src*="/_expo/static/js/web/index-"]').first().getAttribute('src');
+  page.locator('script[src*="/_expo/static/js/web/__startup-"]').first().getAttribute('src');
 
 test('an open page offers a newly served build on its return to the foreground and loads it on a press', async ({
   page,
@@ -154,7 +154,7 @@ const startupFileSources = (page: Page) =>
   page.evaluate(() =>
     performance
       .getEntriesByType('resource')
-      .filter((entry) => /\/(index-[0-9a-f]+\.js|[^/]+\.woff2)$/.test(entry.name))
+      .filter((entry) => /\/(__startup-[0-9a-f]+\.js|[^/]+\.woff2)$/.test(entry.name))
       .map((entry) => ({
         file: entry.name.replace(/.*\//, ''),
         // `cache` when the browser read it from the page cache itself, past the worker.
@@ -166,6 +166,7 @@ const startupFileSources = (page: Page) =>
 test('a returning visit reads the start-up files from the page cache, and the network for one missing there', async ({
   page,
   sandbox,
+  webRoot,
 }) => {
   await openCheckout(page, sandbox);
   await page.evaluate(async () => {
@@ -187,6 +188,29 @@ test('a returning visit reads the start-up files from the page cache, and the ne
     ]),
   );
   expect(kept.map(({ source }) => source)).toEqual(kept.map(() => 'cache'));
+  // The build's other scripts (the chunks, one of them a package's `index-<hash>.js`) go
+  // through the worker, which keeps each once fetched.
+  const folder = '_expo/static/js/web/';
+  const others = readdirSync(path.join(webRoot, folder))
+    .filter((file) => file.endsWith('.js') && file !== script)
+    .map((file) => `/${folder}${file}`);
+  expect(others.length).toBeGreaterThan(0);
+  const uncached = await page.evaluate(async (urls) => {
+    for (const url of urls) await (await fetch(url)).text();
+    const cache = await caches.open('tesvar-page');
+    const missing = [];
+    for (const url of urls) {
+      for (let tries = 0; !(await cache.match(new URL(url, location.href).href)); tries += 1) {
+        if (tries === 20) {
+          missing.push(url);
+          break;
+        }
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    }
+    return missing;
+  }, others);
+  expect(uncached).toEqual([]);
 
   // A file the cache lost is fetched, and the page still starts.
   await page.evaluate(async (script) => {

@@ -80,13 +80,15 @@ async function hashedFile(request) {
 }
 
 /**
- * The start-up script and the font files, which every visit asks for before its first
- * screen: the browser reads them from this cache itself, without running the fetch
+ * The start-up script and the fonts' WOFF2 files, which every visit asks for before its
+ * first screen: the browser reads them from this cache itself, without running the fetch
  * handler below (nor starting this worker for them), and from the network when one is
- * missing here. Deferred screens' scripts and other assets still go through the handler,
- * which keeps them once fetched. A browser without the router sends all to the handler.
+ * missing here. The start-up script's name is the build's own (STARTUP_SCRIPT_NAME in
+ * scripts/web-preload.ts), which no chunk may take: chunks, other assets and the TTF
+ * fallbacks still go through the handler, which keeps them once fetched. A browser
+ * without the router sends all to the handler.
  */
-const STARTUP_FILES = ['_expo/static/js/web/index-*.js', 'assets/assets/fonts/*'];
+const STARTUP_FILES = ['_expo/static/js/web/__startup-*.js', 'assets/assets/fonts/*.woff2'];
 
 const startupRoutes = () =>
   STARTUP_FILES.map((file) => ({

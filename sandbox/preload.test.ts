@@ -138,7 +138,7 @@ describe('start-up resources in the exported page', () => {
     expect(named).toHaveLength(1);
     const joined = readFileSync(path.join(webRoot, named[0]!.slice(1)), 'utf8');
     const hash = createHash('md5').update(joined).digest('hex');
-    expect(named[0]).toBe(`/_expo/static/js/web/index-${hash}.js`);
+    expect(named[0]).toBe(`/_expo/static/js/web/__startup-${hash}.js`);
     // Each file's last line stays its own: the runtime's comment ends before the next.
     const scope = {} as { ran?: string[] };
     new Function('globalThis', joined)(scope);
@@ -155,6 +155,14 @@ describe('start-up resources in the exported page', () => {
       ),
     );
     expect(joinStartupScripts(webRoot, PAGE)).toBe(PAGE);
+  });
+
+  it('refuses to join scripts when a chunk is named like the start-up script', () => {
+    writeScripts(webRoot);
+    writeFileSync(path.join(webRoot, `_expo/static/js/web/__startup-${H2}.js`), '');
+    expect(() => joinStartupScripts(webRoot, EXPORTED_PAGE)).toThrow(
+      `__startup-${H2}.js is named like the start-up script`,
+    );
   });
 
   it('refuses to join scripts whose entry has no content hash', () => {
@@ -248,7 +256,7 @@ describe('start-up resources in the exported page', () => {
     // The one script, preloaded first: the start-up's requests are six with the two early ones.
     const scripts = [...once.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
     expect(scripts).toEqual([
-      expect.stringMatching(/^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/),
+      expect.stringMatching(/^\/_expo\/static\/js\/web\/__startup-[0-9a-f]{32}\.js$/),
     ]);
     expect(once).toContain(`<link rel="preload" as="script" href="${scripts[0]}"`);
     const json = /<script type="application\/json" id="startup-pictures">(.*?)<\/script>/.exec(

@@ -213,10 +213,18 @@ export function carryFaces(
 }
 
 /**
+ * The name of the joined start-up script, before its content hash. The page cache's
+ * worker (public/sw.js) routes the files named so to its cache, past its fetch
+ * handler, so no other script of the build may be named so: the bundler names each
+ * chunk after its module's file (a package's `index.js` gives `index-<hash>.js`).
+ */
+export const STARTUP_SCRIPT_NAME = '__startup';
+
+/**
  * Joins the page's scripts into one file in the entry's folder, in the page's order
  * (the bundler's runtime, the modules its chunks share, the entry), and gives the page
- * naming it in their place: the entry's name with the hash of the joined content, so
- * that it is kept for good like every hashed file and a new build has a new name.
+ * naming it in their place: `STARTUP_SCRIPT_NAME` with the hash of the joined content,
+ * so that it is kept for good like every hashed file and a new build has a new name.
  * The page ran each script once the one before it had run, as the joined file runs
  * its parts; the parts are removed. A page with one script is given back as it is.
  */
@@ -229,8 +237,11 @@ export function joinStartupScripts(webRoot: string, html: string): string {
     .join('');
   const entry = elements.at(-1)![1]!;
   const hash = createHash('md5').update(code).digest('hex');
-  const joined = entry.replace(/-[0-9a-f]{32}\.js$/, `-${hash}.js`);
+  const joined = entry.replace(/[^/]*-[0-9a-f]{32}\.js$/, `${STARTUP_SCRIPT_NAME}-${hash}.js`);
   if (joined === entry) throw new Error(`The entry script ${entry} has no content hash`);
+  const folder = path.dirname(path.join(webRoot, joined.slice(1)));
+  const namesake = readdirSync(folder).find((file) => file.startsWith(`${STARTUP_SCRIPT_NAME}-`));
+  if (namesake) throw new Error(`${namesake} is named like the start-up script`);
   writeFileSync(path.join(webRoot, joined.slice(1)), code);
   // Nothing else names the parts: the chunks take their shared modules from the page.
   for (const element of elements) rmSync(path.join(webRoot, element[1]!.slice(1)));

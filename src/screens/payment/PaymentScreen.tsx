@@ -25,6 +25,7 @@ import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
 import { Title } from '../../ui/Title';
 import { size, useTheme } from '../../ui/theme';
+import { ReceiptActions } from '../receipts/ReceiptActions';
 import { ExpiryHeader, useNow } from './countdown';
 import { Emphasize } from './Emphasize';
 import { LabelBlock } from './LabelBlock';
@@ -220,6 +221,7 @@ function OutcomeView({ invoice, receipt }: { invoice: Invoice; receipt: ReceiptM
         <ReceiptRow invoice={invoice} receipt={receipt} />
         <ErrorMessage error={state.error} />
       </Row>
+      <ReceiptActions invoice={invoice} />
       <Button onPress={newCheckout}>New checkout</Button>
     </Screen>
   );

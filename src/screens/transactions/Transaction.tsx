@@ -6,6 +6,7 @@ import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { size, useTheme } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
+import { ReceiptActions } from '../receipts/ReceiptActions';
 import { formatStateName, getIconByState, transactionTexts } from './transactionRules';
 
 /**
@@ -135,6 +136,7 @@ function TransactionCard({ invoice, active, faded, onPress }: TransactionProps) 
               </View>
             ))
           : null}
+        {active ? <ReceiptActions invoice={invoice} /> : null}
       </Touchable>
     </View>
   );

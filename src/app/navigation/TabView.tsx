@@ -60,12 +60,17 @@ export function TabView({ state, descriptors, navigation }: TabViewProps) {
       </View>
       <TabBar
         viewer={viewer}
-        activeName={active?.name}
+        activeName={tabOfRoute(active?.name)}
         routes={state.routes}
         onSelect={(name) => navigation.navigate(name)}
       />
     </View>
   );
+}
+
+/** The tab a route is shown under: the takings belong to the transactions. */
+function tabOfRoute(name: string | undefined): string | undefined {
+  return name === Nav.TAKINGS ? Nav.TRANSACTIONS : name;
 }
 
 /** The keys of the tabs shown so far, the active one included. */

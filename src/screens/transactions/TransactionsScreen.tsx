@@ -14,6 +14,7 @@ import { Text } from '../../ui/Text';
 import { Title } from '../../ui/Title';
 import { size, useTheme } from '../../ui/theme';
 import { useOnInvoiceChange } from '../invoiceChange';
+import { TransactionsTools } from '../takings/TransactionsTools';
 import { CountBubble } from './CountBubble';
 import { Filter } from './Filter';
 import { Transaction } from './Transaction';
@@ -121,6 +122,7 @@ export function TransactionsScreen() {
           </View>
         </Line>
       </View>
+      <TransactionsTools rows={Array.isArray(items) ? items : undefined} listed={invoices} />
       {state.showFilter ? (
         <Filter
           title="Filter by"

@@ -19,7 +19,9 @@ import { useSettingsQuery } from '../../service/settingsQuery';
 import { Button } from '../../ui/Button';
 import { Row } from '../../ui/Row';
 import { Screen } from '../../ui/Screen';
+import { ColumnBreak } from '../../ui/SideBySide';
 import { Text } from '../../ui/Text';
+import { windowLayout } from '../../ui/windowLayout';
 import { AmountDisplay } from './AmountDisplay';
 import {
   buildPaymentRequest,
@@ -43,6 +45,9 @@ import {
   type UsedTierLimit,
 } from './tierLimit';
 import { TierLimitModal } from './TierLimitModal';
+
+/** How much larger the amounts show beside the pad on a wide window. */
+const WIDE_AMOUNT_SCALE = 1.6;
 
 /** The error shown when the rates lack the default currency. */
 export const MISSING_RATE_ERROR = 'Point of Sale (500)';
@@ -207,6 +212,7 @@ export function CheckoutScreen() {
   if (saleFailure !== undefined) return <ErrorScreen error={saleFailure} />;
 
   const small = isSmallScreen(window.height);
+  const wide = windowLayout(window) === 'wide';
   const limitReached = isTierLimitReached(
     usedTierLimit.usedTierLimitState,
     newInvoiceTierLimitState,
@@ -216,7 +222,7 @@ export function CheckoutScreen() {
   const handleContinue = () => choosePaymentFlow(buildPaymentRequest(current, viewer, amounts));
 
   return (
-    <Screen scrollable secondary title="Point of Sale quick checkout">
+    <Screen scrollable secondary wide title="Point of Sale quick checkout">
       {small ? null : (
         <Text secondary centered>
           Generate invoice for quick point of sale checkout
@@ -254,8 +260,10 @@ export function CheckoutScreen() {
               reloadSettings,
             );
           }}
+          scale={wide ? WIDE_AMOUNT_SCALE : 1}
         />
       </Row>
+      <ColumnBreak />
       <Row extraCompact>
         <NumberPad
           text={primaryAmount}

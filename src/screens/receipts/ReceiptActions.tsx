@@ -8,16 +8,23 @@ import { settings } from '../../service/settings';
 import { TextButton } from '../../ui/Button';
 import { ErrorMessage } from '../../ui/ErrorMessage';
 import { Line } from '../../ui/Row';
+import { size } from '../../ui/theme';
+import { useWindowLayout } from '../../ui/windowLayout';
 import { isPrintable, receiptDocument, receiptFileName, receiptOf } from './receipt';
 
 type Action = 'print' | 'share';
 
-/** "Print receipt" (and "Share receipt" where a PDF can be shared) for a paid invoice. */
-export function ReceiptActions({ invoice }: { invoice: Invoice }) {
+/**
+ * "Print receipt" (and "Share receipt" where a PDF can be shared) for a paid invoice.
+ * In a transaction's card (`inCard`) only where the card is the open invoice's view:
+ * a wide window shows them beside the list instead.
+ */
+export function ReceiptActions({ invoice, inCard }: { invoice: Invoice; inCard?: boolean }) {
   const viewer = useViewer();
+  const layout = useWindowLayout();
   const [busy, setBusy] = useState<Action | undefined>();
   const [error, setError] = useState<unknown>();
-  if (!isPrintable(invoice.state)) return null;
+  if (!isPrintable(invoice.state) || (inCard && layout === 'wide')) return null;
 
   const run = async (action: Action) => {
     if (busy) return;
@@ -40,7 +47,7 @@ export function ReceiptActions({ invoice }: { invoice: Invoice }) {
   };
 
   return (
-    <View testID="receipt-actions">
+    <View testID="receipt-actions" style={{ paddingBottom: size(8) }}>
       <Line style={{ justifyContent: 'center', flexWrap: 'wrap' }}>
         <TextButton onPress={() => void run('print')} disabled={busy !== undefined}>
           Print receipt

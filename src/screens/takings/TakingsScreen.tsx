@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { useMove } from '../../navigation/move';
@@ -16,9 +16,11 @@ import { ErrorMessage } from '../../ui/ErrorMessage';
 import { Loading } from '../../ui/Loading';
 import { Line, Row } from '../../ui/Row';
 import { Screen } from '../../ui/Screen';
+import { SideBySide } from '../../ui/SideBySide';
 import { Table, TableCell, TableRow } from '../../ui/Table';
 import { Text } from '../../ui/Text';
 import { Title } from '../../ui/Title';
+import { useWindowLayout } from '../../ui/windowLayout';
 import { SegmentedControl } from '../settings/SettingsSegmentedControl';
 import { csvFileName, salesCsv } from './csv';
 import { TakingsChart } from './TakingsChart';
@@ -85,6 +87,17 @@ function TotalsTable({ takings, currency }: { takings: Takings; currency: string
   );
 }
 
+/** Side by side on a wide window, one after the other elsewhere. */
+function Columns({ wide, start, end }: { wide: boolean; start: ReactNode; end: ReactNode }) {
+  if (wide) return <SideBySide start={start} end={end} />;
+  return (
+    <>
+      {start}
+      {end}
+    </>
+  );
+}
+
 /** Each day of the week view, newest first, with its approved total. */
 function WeekDays({
   days,
@@ -131,6 +144,8 @@ export function TakingsScreen() {
   const entries = shownDays.flatMap((day) => entriesOf(visit?.days ?? [], day));
   const takings = takingsOf(entries, currency, rates.value);
   const unlisted = entries.filter((entry) => entry.unlisted).length;
+  const wide = useWindowLayout() === 'wide';
+  const chartLabel = period === 'TODAY' ? 'Approved QZL by hour' : 'Approved QZL by day';
   const bars = period === 'TODAY' ? approvedByHour(entries) : approvedByDay(visit?.days ?? [], now);
 
   const exportCsv = () => {
@@ -146,7 +161,7 @@ export function TakingsScreen() {
   };
 
   return (
-    <Screen scrollable testID="takings-screen">
+    <Screen scrollable wide testID="takings-screen">
       <View>
         <Title secondary>Takings</Title>
         <Line style={{ position: 'absolute', left: 0, top: 0 }}>
@@ -172,46 +187,50 @@ export function TakingsScreen() {
           <Loading />
         </Row>
       ) : (
-        <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-          <Row compact>
-            <Text strong testID="takings-count">
-              {`${takings.count} ${takings.count === 1 ? 'sale' : 'sales'}`}
-            </Text>
-            <TotalsTable takings={takings} currency={currency} />
-          </Row>
-          <Row compact>
-            <Text secondary>
-              {period === 'TODAY' ? 'Approved QZL by hour' : 'Approved QZL by day'}
-            </Text>
-            {width > 0 ? (
-              <TakingsChart
-                bars={bars}
-                width={width}
-                label={period === 'TODAY' ? 'Approved QZL by hour' : 'Approved QZL by day'}
-              />
-            ) : null}
-          </Row>
-          {period === 'WEEK' ? (
-            <WeekDays days={visit.days} now={now} currency={currency} rates={rates.value} />
-          ) : null}
-          <Row compact>
-            {unlisted > 0 ? (
-              <Text secondary testID="takings-unlisted">
-                {`${unlisted} ${unlisted === 1 ? 'sale is' : 'sales are'} no longer listed by the service: counted in the last state the till saw.`}
-              </Text>
-            ) : null}
-            {visit.listError !== undefined ? (
-              <Text secondary>
-                The service&apos;s list could not be read: these are the figures the till last saw.
-              </Text>
-            ) : null}
-            <Text secondary>{`The till keeps its sales of the last ${JOURNAL_DAYS} days.`}</Text>
-          </Row>
-          <Line style={{ justifyContent: 'center' }}>
-            <TextButton onPress={exportCsv}>Export CSV</TextButton>
-          </Line>
-          {exportError !== undefined ? <ErrorMessage error={exportError} /> : null}
-        </View>
+        <Columns
+          wide={wide}
+          start={
+            <>
+              <Row compact>
+                <Text strong testID="takings-count">
+                  {`${takings.count} ${takings.count === 1 ? 'sale' : 'sales'}`}
+                </Text>
+                <TotalsTable takings={takings} currency={currency} />
+              </Row>
+              {period === 'WEEK' ? (
+                <WeekDays days={visit.days} now={now} currency={currency} rates={rates.value} />
+              ) : null}
+            </>
+          }
+          end={
+            <>
+              <Row compact onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+                <Text secondary>{chartLabel}</Text>
+                {width > 0 ? <TakingsChart bars={bars} width={width} label={chartLabel} /> : null}
+              </Row>
+              <Row compact>
+                {unlisted > 0 ? (
+                  <Text secondary testID="takings-unlisted">
+                    {`${unlisted} ${unlisted === 1 ? 'sale is' : 'sales are'} no longer listed by the service: counted in the last state the till saw.`}
+                  </Text>
+                ) : null}
+                {visit.listError !== undefined ? (
+                  <Text secondary>
+                    The service&apos;s list could not be read: these are the figures the till last
+                    saw.
+                  </Text>
+                ) : null}
+                <Text
+                  secondary
+                >{`The till keeps its sales of the last ${JOURNAL_DAYS} days.`}</Text>
+              </Row>
+              <Line style={{ justifyContent: 'center' }}>
+                <TextButton onPress={exportCsv}>Export CSV</TextButton>
+              </Line>
+              {exportError !== undefined ? <ErrorMessage error={exportError} /> : null}
+            </>
+          }
+        />
       )}
     </Screen>
   );

@@ -136,7 +136,7 @@ function TransactionCard({ invoice, active, faded, onPress }: TransactionProps) 
               </View>
             ))
           : null}
-        {active ? <ReceiptActions invoice={invoice} /> : null}
+        {active ? <ReceiptActions invoice={invoice} inCard /> : null}
       </Touchable>
     </View>
   );

@@ -40,7 +40,9 @@ for (const window of WINDOWS) {
       await shot(page, 'payment-pending');
       const [invoice] = await sandbox.control.invoices(1);
       await sandbox.control.payAndConfirm(invoice!.id);
-      await expect(page.getByRole('heading', { name: 'Payment sent and confirmed!' })).toBeVisible();
+      await expect(
+        page.getByRole('heading', { name: 'Payment sent and confirmed!' }),
+      ).toBeVisible();
       await shot(page, 'payment-confirmed');
 
       await page.getByText('New checkout', { exact: true }).click();

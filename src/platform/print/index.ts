@@ -11,7 +11,8 @@ export const PRINT_ROOT_ATTRIBUTE = 'data-print-document';
  */
 const FRAME_STYLE =
   `@media screen { [${PRINT_ROOT_ATTRIBUTE}] { display: none !important; } }\n` +
-  `@media print { html, body { height: auto !important; overflow: visible !important; }\n` +
+  `@media print { html, body { height: auto !important; overflow: visible !important;\n` +
+  `  background: #fff !important; }\n` +
   `  body > :not([${PRINT_ROOT_ATTRIBUTE}]) { display: none !important; } }\n`;
 
 /**

@@ -47,7 +47,8 @@ type ReceiptInvoice = Pick<
 
 export function receiptOf(invoice: ReceiptInvoice, context: ReceiptContext): Receipt {
   const lines: ReceiptLine[] = [
-    { label: 'Device', value: context.deviceName },
+    // A device paired without a name has no line for it.
+    ...(context.deviceName === '' ? [] : [{ label: 'Device', value: context.deviceName }]),
     { label: 'Date', value: formatDatetime(invoice.createdDate, true) },
     { label: 'Invoice no', value: String(invoice.no) },
     {
@@ -113,7 +114,7 @@ export function receiptStyle(paper: ReceiptPaper): string {
   const p = PAPERS[paper];
   return [
     `@page { size: ${p.widthMm}mm ${p.heightMm}mm; margin: ${paper === 'A4' ? 20 : 4}mm ${(p.widthMm - p.contentMm) / 2}mm; }`,
-    `.receipt { width: ${p.contentMm}mm; margin: 0 auto; color: #000; background: #fff;`,
+    `.receipt { box-sizing: border-box; width: ${p.contentMm}mm; margin: 0 auto; padding: 0 1mm; color: #000; background: #fff;`,
     `  font: ${p.fontPt}pt/1.35 "Roboto", "Helvetica Neue", Arial, sans-serif; }`,
     '.receipt h1 { font-size: 1.3em; text-align: center; margin: 0 0 0.8em; }',
     '.receipt dl { margin: 0; display: grid; grid-template-columns: auto 1fr; gap: 0.25em 1em; }',

@@ -198,8 +198,9 @@ export function CheckoutScreen() {
   );
 
   if (!viewer) return <Navigate to={Nav.CHECK_AUTHENTICATION} />;
-  if (settingsQuery.error) return <ErrorScreen error={settingsQuery.error} />;
-  if (rates.error) return <ErrorScreen error={rates.error} />;
+  if (settingsQuery.error)
+    return <ErrorScreen error={settingsQuery.error} retry={reloadSettings} />;
+  if (rates.error) return <ErrorScreen error={rates.error} retry={rates.reload} />;
   if (!current || !rates.value) return <LoadingScreen />;
   const amounts = checkoutAmounts(current, rates.value, primaryAmount);
   if (!amounts) return <ErrorScreen error={MISSING_RATE_ERROR} />;

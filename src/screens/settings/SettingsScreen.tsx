@@ -142,7 +142,7 @@ export function SettingsScreen() {
   };
 
   if (!viewer) return <Navigate to={Nav.CHECK_AUTHENTICATION} />;
-  if (query.error) return <ErrorScreen error={query.error} />;
+  if (query.error) return <ErrorScreen error={query.error} retry={query.reload} />;
   const current = query.value;
   if (!current) return <LoadingScreen />;
 

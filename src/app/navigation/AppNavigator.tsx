@@ -13,6 +13,7 @@ import { useContainers } from '../../service/containers';
 import { useTheme } from '../../ui/theme';
 import { attachBrowserBack, type BrowserHistoryWindow } from './browserBack';
 import { CheckAuthenticationScreen, firstRoute } from './CheckAuthenticationScreen';
+import { rememberPlace } from './keptPlace';
 import { LoggedOutStack } from './LoggedOutStack';
 import {
   AccountScreen,
@@ -177,6 +178,9 @@ export function AppNavigator() {
   return (
     <NavigationContainer
       ref={ref}
+      // Where the cashier is, for the next tree built after an offline spell.
+      onReady={() => rememberPlace(ref.getRootState())}
+      onStateChange={rememberPlace}
       theme={navigationTheme}
       documentTitle={{ formatter: () => 'Tesvar Checkout' }}
     >

@@ -87,6 +87,30 @@ test('a receipt sent before an offline spell still shows as sent, and goes out o
   ]);
 });
 
+test('a cancel the service did not confirm is told again after a reload, and can be tried again', async ({
+  page,
+}) => {
+  await openCheckout(page, sandbox);
+  const invoice = await startSale(page, '7');
+  await sandbox.control.failPath('/invoices/cancel', 'html500', 1);
+  await page.getByText('Cancel', { exact: true }).click();
+  const notice = page.getByTestId('cancel-failure');
+  await expect(notice).toContainText(`Cancelling invoice no ${invoice.no} failed`);
+
+  await page.reload();
+  await expect(page.getByText('Point of Sale quick checkout')).toBeVisible();
+  await expect(notice).toContainText(`Cancelling invoice no ${invoice.no} failed`);
+  await notice.getByText('Try again', { exact: true }).click();
+  await expect(notice).toHaveCount(0);
+  expect((await sandbox.control.invoices(1))[0]?.state).toBe('CANCELLED');
+
+  // Confirmed: the next start has nothing more to tell.
+  await page.reload();
+  await expect(page.getByText('Point of Sale quick checkout')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(notice).toHaveCount(0);
+});
+
 test('after an offline spell on Settings > Account the account screen shows again', async ({
   page,
 }) => {

@@ -179,8 +179,8 @@ export function AppNavigator() {
     <NavigationContainer
       ref={ref}
       // Where the cashier is, for the next tree built after an offline spell.
-      onReady={() => rememberPlace(ref.getRootState())}
-      onStateChange={rememberPlace}
+      onReady={() => rememberPlace(containers, ref.getRootState())}
+      onStateChange={(state) => rememberPlace(containers, state)}
       theme={navigationTheme}
       documentTitle={{ formatter: () => 'Tesvar Checkout' }}
     >

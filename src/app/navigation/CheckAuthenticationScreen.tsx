@@ -7,21 +7,32 @@ import { Nav, type RootParamList } from '../../navigation/routes';
 import {
   type Containers,
   isSaleOnScreen,
+  useContainers,
   useSaleOnScreen,
   useViewer,
 } from '../../service/containers';
 import type { Viewer } from '../../service/records';
-import { type Place, placeToRestore } from './keptPlace';
+import { type Branch, type Place, placeToRestore } from './keptPlace';
+
+/** Where the gate sends a device, and the place it goes back to there, if any. */
+type GateMove =
+  { to: typeof Nav.LOGGED_IN | typeof Nav.LOGGED_OUT; place?: Place } | { to: 'reopen sale' };
 
 /**
- * Where the gate sends a device: to pairing without a viewer; else back to where the
- * cashier was before the tree was built anew, or to the sale still on screen, or to
- * the checkout.
+ * Without a viewer, pairing; with one, the signed-in part. Either goes back to where
+ * the cashier was in it before the tree was built anew; else a paired device goes to
+ * the sale still on screen, or to the checkout.
  */
-function gateRoute(viewer: Viewer | undefined, saleOnScreen: boolean, place: Place | undefined) {
-  if (!viewer) return Nav.LOGGED_OUT;
-  if (place) return 'restore place';
-  return saleOnScreen ? 'reopen sale' : Nav.LOGGED_IN;
+function gateMove(
+  containers: Containers,
+  viewer: Viewer | undefined,
+  saleOnScreen: boolean,
+): GateMove {
+  const branch = viewer ? Nav.LOGGED_IN : Nav.LOGGED_OUT;
+  const place = placeToRestore(containers, branch);
+  if (place) return { to: branch, place };
+  if (!viewer) return { to: Nav.LOGGED_OUT };
+  return saleOnScreen ? { to: 'reopen sale' } : { to: Nav.LOGGED_IN };
 }
 
 /**
@@ -29,26 +40,27 @@ function gateRoute(viewer: Viewer | undefined, saleOnScreen: boolean, place: Pla
  * unpaired starts at its own branch, so the first screen is drawn in the first pass;
  * a sale to reopen or a place to go back to goes through the gate, which opens it.
  */
-export function firstRoute({ userContainer, invoiceContainer }: Containers): keyof RootParamList {
-  const route = gateRoute(
+export function firstRoute(containers: Containers): keyof RootParamList {
+  const { userContainer, invoiceContainer } = containers;
+  const move = gateMove(
+    containers,
     userContainer.state.viewer,
     isSaleOnScreen(invoiceContainer.state),
-    placeToRestore(),
   );
-  return route === Nav.LOGGED_OUT || route === Nav.LOGGED_IN ? route : Nav.CHECK_AUTHENTICATION;
+  return move.to === 'reopen sale' || move.place ? Nav.CHECK_AUTHENTICATION : move.to;
 }
 
-/** Puts the signed-in branch back as it was, stacks and tabs included, once. */
-function RestorePlace({ place }: { place: Place }) {
+/** Puts a branch back as it was, stacks and tabs included, once. */
+function RestorePlace({ branch, place }: { branch: Branch; place: Place }) {
   const navigation = useNavigation();
   const moved = useRef(false);
   useEffect(() => {
     if (moved.current) return;
     moved.current = true;
     navigation.dispatch(
-      CommonActions.reset({ index: 0, routes: [{ name: Nav.LOGGED_IN, state: place }] }),
+      CommonActions.reset({ index: 0, routes: [{ name: branch, state: place }] }),
     );
-  }, [navigation, place]);
+  }, [navigation, branch, place]);
   return null;
 }
 
@@ -65,15 +77,15 @@ function ReopenSale() {
 }
 
 /**
- * The authentication gate: a held viewer means the device is paired. A paired device
- * goes back to the tab and screen it showed before its interface was rebuilt (an
- * offline spell); else, with its sale still on screen (rebuilt on the payment screen,
- * or the app restarted mid-sale), to that sale's payment screen; else to the checkout.
+ * The authentication gate: a held viewer means the device is paired. A device goes
+ * back to the screen it showed before its interface was rebuilt (an offline spell);
+ * else a paired device whose sale is still on screen (rebuilt on the payment screen,
+ * or the app restarted mid-sale) goes to that sale's payment screen, any other to the
+ * checkout, and one without a viewer to pairing.
  */
 export function CheckAuthenticationScreen() {
-  const place = placeToRestore();
-  const route = gateRoute(useViewer(), useSaleOnScreen(), place);
-  if (route === 'restore place' && place) return <RestorePlace place={place} />;
-  if (route === 'reopen sale') return <ReopenSale />;
-  return <Navigate to={route === 'restore place' ? Nav.LOGGED_IN : route} />;
+  const move = gateMove(useContainers(), useViewer(), useSaleOnScreen());
+  if (move.to === 'reopen sale') return <ReopenSale />;
+  if (move.place) return <RestorePlace branch={move.to} place={move.place} />;
+  return <Navigate to={move.to} />;
 }

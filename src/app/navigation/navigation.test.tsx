@@ -6,11 +6,15 @@ import type { Viewer } from '../../service/records';
 import { pendingInvoice } from '../../test/records';
 import { renderInApp } from '../../test/render';
 import { AppNavigator } from './AppNavigator';
-import { forgetPlace } from './keptPlace';
 
 // The screens stand in by their route names; the real ones are tested on their own.
 jest.mock('../../screens/pairing/PairDeviceScreen', () => ({
-  PairDeviceScreen: jest.requireActual('./testMover').moverTo(),
+  PairDeviceScreen: jest
+    .requireActual('./testMover')
+    .moverTo({ route: 'PAIR_CODE', params: { deviceName: 'Front till' } }),
+}));
+jest.mock('../../screens/pairing/PairCodeScreen', () => ({
+  PairCodeScreen: jest.requireActual('./testMover').moverTo(),
 }));
 jest.mock('../../screens/checkout/CheckoutScreen', () => ({
   CheckoutScreen: jest.requireActual('./testMover').moverTo(),
@@ -54,10 +58,7 @@ async function renderApp(viewer?: Viewer) {
 
 const tabLabels = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
 
-afterEach(() => {
-  installSimulatedReader(undefined);
-  forgetPlace();
-});
+afterEach(() => installSimulatedReader(undefined));
 
 describe('the authentication gate', () => {
   it('starts a device without a viewer on the device name screen', async () => {
@@ -300,6 +301,17 @@ describe('a route tree built anew (the network came back)', () => {
     await act(() => again.containers.userContainer.setLoggedInUser({ companyName: 'Shop' }));
     await rebuild(again);
     expect(screen.getByRole('tab', { name: 'Point of Sale' })).toBeSelected();
+  });
+
+  it('shows the pairing code screen again to a device still pairing', async () => {
+    const view = renderInApp(<AppNavigator />);
+    await settle();
+    fireEvent.press(await screen.findByText('PAIR_DEVICE to PAIR_CODE'));
+    await settle();
+    expect(screen.getByText('PAIR_CODE')).toBeOnTheScreen();
+
+    await rebuild(view);
+    expect(screen.getByText('PAIR_CODE')).toBeOnTheScreen();
   });
 
   it("reopens the sale's payment screen rather than keep a sale screen as a place", async () => {

@@ -1,6 +1,7 @@
 /**
  * The realtime channel as a cashier meets it, in Chromium against a sandbox of its
- * own: a stale record pushed after the payment, and a server without the ping method.
+ * own: a stale record pushed after the payment, a server that pushes nothing on
+ * subscription, and one without the ping method.
  */
 import type { Page, WebSocketRoute } from '@playwright/test';
 
@@ -60,6 +61,40 @@ test('after the payment, a late push of the pending record leaves the outcome an
   // The sale is still followed: its confirmation shows.
   await sandbox.control.confirm(pending.id);
   await expect(heading(page, 'Payment sent and confirmed!')).toBeVisible();
+});
+
+test('a payment made while the channel is refused shows within one reconnection, with nothing pushed', async ({
+  page,
+}) => {
+  // A server that pushes nothing: notifications are held back, answers go through.
+  let sockets = 0;
+  await page.routeWebSocket(/\/api\/ws$/, (ws) => {
+    sockets += 1;
+    const server = ws.connectToServer();
+    server.onMessage((message) => {
+      const frame = typeof message === 'string' ? (JSON.parse(message) as unknown) : undefined;
+      if ((frame as { method?: unknown } | undefined)?.method !== 'notify') ws.send(message);
+    });
+  });
+  const reads: string[] = [];
+  page.on('request', (request) => {
+    if (isListRead(request.url())) reads.push(request.url());
+  });
+
+  await openCheckout(page, sandbox);
+  const invoice = await startSale(page, '7');
+  await expect.poll(openChannels).toBe(1);
+  await expect.poll(() => reads.length).toBe(1);
+  await sandbox.control.refuseWebSockets(3000);
+  await sandbox.control.payAndConfirm(invoice.id);
+  await page.waitForTimeout(1000);
+  await expect(qrCode(page)).toBeVisible();
+
+  await expect(heading(page, 'Payment sent and confirmed!')).toBeVisible({ timeout: 15_000 });
+  // The refused attempts end at the first connection that opens again: one reconnection.
+  await expect.poll(openChannels).toBe(0);
+  expect(reads).toHaveLength(2);
+  expect(sockets).toBeGreaterThanOrEqual(2);
 });
 
 test('a server without the ping method keeps one connection for two minutes', async ({ page }) => {

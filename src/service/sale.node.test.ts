@@ -58,12 +58,14 @@ describe('the held invoice', () => {
     ['a record without id', { state: 'PAID' }, false],
   ])('%s from the service: taken %s', async (_case, update, taken) => {
     await registry.invoiceContainer.setInvoice(invoice('A'));
-    expect(registry.invoiceContainer.updateInvoice(update as Invoice)).toBe(taken);
+    expect(registry.invoiceContainer.receiveInvoice(update as Invoice)).toBe(
+      taken ? 'taken' : 'not held',
+    );
     expect(held().invoice).toEqual(taken ? update : invoice('A'));
   });
 
   it('takes nothing from the service while none is held, and any invoice the till opens', async () => {
-    expect(registry.invoiceContainer.updateInvoice(invoice('A', 'PAID'))).toBe(false);
+    expect(registry.invoiceContainer.receiveInvoice(invoice('A', 'PAID'))).toBe('not held');
     expect(held().invoice).toBeUndefined();
     await registry.invoiceContainer.setInvoice(invoice('A'));
     await registry.invoiceContainer.setInvoice(invoice('B'));
@@ -105,7 +107,7 @@ describe('a cancel the service does not confirm', () => {
     async (_case, state, told) => {
       await registry.invoiceContainer.setInvoice(invoice('A'));
       service.answer('POST /invoices/cancel', () => {
-        registry.invoiceContainer.updateInvoice(invoice('A', state));
+        registry.invoiceContainer.receiveInvoice(invoice('A', state));
         return { error: 'Invoice is not pending' };
       });
       await expect(cancelSale(invoice('A'))).resolves.toBe(false);
@@ -120,10 +122,13 @@ describe('a cancel the service does not confirm', () => {
     await registry.invoiceContainer.setInvoice(invoice('A'));
     service.answer('POST /invoices/cancel', { raw: { status: 500, text: 'down' } });
     await cancelSale(invoice('A'));
-    registry.invoiceContainer.updateInvoice(invoice('A', 'PAID'));
+    registry.invoiceContainer.receiveInvoice(invoice('A', 'WAITING_FOR_CONFIRMATION'));
+    expect(held().cancelFailure?.invoice.state).toBe('WAITING_FOR_CONFIRMATION');
+    registry.invoiceContainer.receiveInvoice(invoice('A', 'PAID'));
     expect(held().cancelFailure?.invoice.state).toBe('PAID');
-    registry.invoiceContainer.updateInvoice(invoice('A', 'CANCELLED'));
-    expect(held().cancelFailure).toBeUndefined();
+    // A cancelled record after the payment would move the invoice back: it is not taken.
+    expect(registry.invoiceContainer.receiveInvoice(invoice('A', 'CANCELLED'))).toBe('backward');
+    expect(held().cancelFailure?.invoice.state).toBe('PAID');
 
     await registry.invoiceContainer.setInvoice(invoice('B'));
     service.answer('POST /invoices/cancel', { payload: invoice('A', 'CANCELLED') });

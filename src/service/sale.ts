@@ -5,17 +5,14 @@
  */
 import { cancelFailureAfter, containers } from './containers';
 import { readReply } from './holders';
-import { cancelInvoice, fetchInvoices, type InvoiceRows } from './invoices';
+import { lookUpInvoice } from './invoiceLookup';
+import { cancelInvoice } from './invoices';
 import { followInvoice, stopFollowing } from './realtime/liveInvoice';
 import { type Invoice, InvoiceState } from './records';
 import { clearSaleRecord, readSaleRecord } from './saleRecord';
-import { type InvoiceRow, isUnreadable } from './schema/check';
 
 /** How long after the till last knew a sale a settled one is still opened at start. */
 export const SALE_RESUME_WINDOW_MS = 15 * 60 * 1000;
-
-/** Invoices looked through at start for the kept sale; it is among the newest. */
-const RESUME_LOOKUP_ITEMS = 100;
 
 /**
  * The cashier moves on from the sale on screen to a new checkout. A sale left while
@@ -88,20 +85,12 @@ export function shouldResumeSale(invoice: Invoice, savedAt: number, now: number)
 export async function resumeSale(now = Date.now()): Promise<boolean> {
   const record = await readSaleRecord().catch(() => undefined);
   if (!record) return false;
-  let rows: InvoiceRow[];
+  let invoice: Invoice | undefined;
   try {
-    const outcome = readReply<InvoiceRows>(
-      await fetchInvoices({ itemsPerPage: RESUME_LOOKUP_ITEMS }),
-    );
-    if (!outcome.ok) return false;
-    rows = outcome.payload.items;
+    invoice = await lookUpInvoice(record.invoiceId);
   } catch {
     return false;
   }
-  // Only a readable record can be put back on screen.
-  const invoice = rows.find(
-    (row): row is Invoice => !isUnreadable(row) && row.id === record.invoiceId,
-  );
   if (!invoice || !shouldResumeSale(invoice, record.savedAt, now)) {
     await clearSaleRecord().catch(() => {});
     return false;

@@ -247,7 +247,7 @@ describe('operations', () => {
       paymentId: 'order-7',
       environment: { name: SEED.environmentName },
     });
-    expect(Date.parse(fiat.expiryDate) - Date.parse(fiat.createdDate)).toBe(15 * 60_000);
+    expect(Date.parse(fiat.expiryDate!) - Date.parse(fiat.createdDate!)).toBe(15 * 60_000);
 
     const coin = await device.createInvoice({
       currency: 'QZL',

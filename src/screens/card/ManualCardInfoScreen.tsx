@@ -187,7 +187,7 @@ function PinCircles({
   );
 }
 
-function ManualEntry({ paying, seconds }: { paying: CardRouteParams; seconds: number }) {
+function ManualEntry({ paying, seconds }: { paying: CardRouteParams; seconds?: number }) {
   const theme = useTheme();
   const move = useMove();
   const route = useRoute<RouteProp<LoggedInParamList, typeof Nav.MANUAL_CARD_INFO>>();

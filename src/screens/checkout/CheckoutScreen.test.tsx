@@ -282,6 +282,25 @@ describe('failures', () => {
     expect(screen.queryByText('Continue')).toBeNull();
   });
 
+  it.each([0, null, 'none'])(
+    "shows the error screen when the default currency's rate is %p",
+    async (rate) => {
+      service.state.rates = { payload: { EUR: rate, USD: 1 } };
+      renderScreen('CHECKOUT', CheckoutScreen, { viewer: atmViewer });
+      expect(await screen.findByText('Point of Sale (500)')).toBeOnTheScreen();
+    },
+  );
+
+  it('shows the checkout when only rates of other currencies are zero or unreadable', async () => {
+    service.state.rates = { payload: { EUR: 0.5, VES: 0, USD: null, GBP: 'n/a' } };
+    renderScreen('CHECKOUT', CheckoutScreen, { viewer: atmViewer });
+    expect(await screen.findByText('Continue')).toBeOnTheScreen();
+    key('1', '0');
+    expect(secondary()).toHaveTextContent('5');
+    expect(screen.getByTestId('secondary-currency')).toHaveTextContent('EUR');
+    expect(screen.queryByText('Point of Sale (500)')).toBeNull();
+  });
+
   it('shows the error screen when the rates cannot be fetched', async () => {
     service.state.rates = { error: 'Rates are down' };
     renderScreen('CHECKOUT', CheckoutScreen, { viewer: atmViewer });

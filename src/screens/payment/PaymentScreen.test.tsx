@@ -96,6 +96,25 @@ describe('the pending view', () => {
     },
   );
 
+  it.each([
+    ['null', null],
+    ['absent', undefined],
+  ])('reads atmOnly %s as a regular invoice, with the card button', (_, atmOnly) => {
+    drawPayment(pendingInvoice({ atmOnly, discount: 5 }));
+    expect(screen.getByText('Pay with Quzelle card')).toBeOnTheScreen();
+    expect(screen.queryByText('-5% Vevozuzavu discount')).toBeNull();
+  });
+
+  it('shows no countdown for an invoice that names no expiry, and never calls it expired', () => {
+    drawPayment(pendingInvoice({ expiryDate: null, environment: null }));
+    act(() => jest.advanceTimersByTime(60 * 60_000));
+    expect(screen.queryByText(/Payment expires in/)).toBeNull();
+    expect(screen.getByText(/Awaiting payment/)).toBeOnTheScreen();
+    expect(screen.getByTestId('payment-qr-code')).toBeOnTheScreen();
+    expect(screen.getByText('Pay with Quzelle card')).toBeOnTheScreen();
+    expect(screen.getByText('Payment to')).toBeOnTheScreen();
+  });
+
   it('keeps the screen awake while pending and lets it sleep once expired or left', () => {
     const hold = jest.spyOn(ExpoKeepAwake, 'activateKeepAwakeAsync');
     const release = jest.spyOn(ExpoKeepAwake, 'deactivateKeepAwake');

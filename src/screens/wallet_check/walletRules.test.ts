@@ -157,6 +157,14 @@ describe('one limit section', () => {
       ],
     ],
     [
+      'with no spent amount named',
+      { limitObject: { limit: 200, free: 165.123456, spend: null } },
+      [
+        { label: 'Available', value: '165.123456 QZL', tone: 'ok' },
+        { label: 'Limit', value: '200 QZL' },
+      ],
+    ],
+    [
       'outside a checkout without a limit',
       { limitObject: balance(null, 5) },
       [{ label: 'Limit', value: 'Not set' }],

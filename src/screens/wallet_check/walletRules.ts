@@ -17,6 +17,7 @@ import {
   type CustomerLimits,
   exceedsLimit,
   type LimitBalance,
+  rateFor,
   type RateTable,
 } from '../../service/records';
 
@@ -43,13 +44,13 @@ export function floorToDecimals(value: unknown, places = 0): number | null {
 }
 
 /** What is still available on a limit; a `free` of 0 counts as none. */
-export function freeAmount(balance: LimitBalance | undefined): number | null {
+export function freeAmount(balance: LimitBalance | null | undefined): number | null {
   const free = balance?.free;
   return typeof free === 'number' && free !== 0 ? free : null;
 }
 
 /** Whether a sale of `amount` QZL goes beyond the limit. A limit of null is never exceeded. */
-export function isLimitExceeded(balance: LimitBalance | undefined, amount: number): boolean {
+export function isLimitExceeded(balance: LimitBalance | null | undefined, amount: number): boolean {
   if (!balance) return false;
   return exceedsLimit({ ...balance, free: freeAmount(balance) }, amount);
 }
@@ -73,8 +74,8 @@ export type LimitSection = 'DAILY' | 'MONTHLY';
 
 /** The one section the checkout flow shows: the one with less room, or the only one with any. */
 export function showLimitSection(
-  daily: LimitBalance | undefined,
-  monthly: LimitBalance | undefined,
+  daily: LimitBalance | null | undefined,
+  monthly: LimitBalance | null | undefined,
 ): LimitSection | undefined {
   const dailyFree = freeAmount(daily);
   const monthlyFree = freeAmount(monthly);
@@ -159,14 +160,14 @@ export function qzlToFiat(
   rates: RateTable,
 ): number | null {
   if (amount === null || amount === undefined || !currency) return null;
-  const rate = rates[currency];
-  if (typeof rate !== 'number') return null;
+  const rate = rateFor(rates, currency);
+  if (rate === undefined) return null;
   return convertRate(String(amount), rate, false) ?? null;
 }
 
 export interface LimitDisplayProps {
   title: string;
-  limitObject: LimitBalance | undefined;
+  limitObject: LimitBalance | null | undefined;
   invoiceAmountInQzls: number | undefined;
   isCheckoutFlow: boolean;
   currency: string | undefined;
@@ -204,11 +205,15 @@ export function limitDisplayRows(props: LimitDisplayProps): LimitRow[] | null {
     isCheckoutFlow &&
     invoiceAmountInQzls !== undefined &&
     (free === null || free < invoiceAmountInQzls);
-  return [
+  const rows: LimitRow[] = [
     { label: 'Available', value: available, tone: short ? 'short' : 'ok' },
     { label: 'Limit', value: `${limitObject.limit} ${PRIMARY_CURRENCY}` },
-    { label: 'Spent', value: `${limitObject.spend} ${PRIMARY_CURRENCY}` },
   ];
+  // A balance that names no spent amount shows no figure for it.
+  if (limitObject.spend != null) {
+    rows.push({ label: 'Spent', value: `${limitObject.spend} ${PRIMARY_CURRENCY}` });
+  }
+  return rows;
 }
 
 /** The checkout offered under the limits: the amount and the wording of its button. */
@@ -259,7 +264,7 @@ export function limitsView(
 
   const sectionProps = (
     title: string,
-    limitObject: LimitBalance,
+    limitObject: LimitBalance | null | undefined,
     name: LimitSection,
   ): LimitDisplayProps => ({
     title,

@@ -95,10 +95,10 @@ describe('a varied record says what the plain one says', () => {
       expect((varied.environment as Record<string, unknown>).name).toBe(plain.environment!.name);
       expect(varied.no).toBe(plain.no);
       expect(Date.parse(String(varied.expiryDate))).toBeGreaterThan(
-        Date.parse(plain.expiryDate) - 60_000,
+        Date.parse(plain.expiryDate!) - 60_000,
       );
       expect(Date.parse(String(varied.expiryDate))).toBeLessThanOrEqual(
-        Date.parse(plain.expiryDate),
+        Date.parse(plain.expiryDate!),
       );
       // A flag left out reads false, as it was; a discount only where it is not shown.
       expect(read(varied, 'atmOnly') ?? false).toBe(plain.atmOnly);

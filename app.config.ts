@@ -131,13 +131,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   }
 
   const updatesUrl = updatesUrlFrom(env, projectId);
-  const teamId = env.APPLE_TEAM_ID?.trim();
+  // APPLE_TEAM_ID is applied by native/withAppleTeam.js when the native project is
+  // written: kept out of this config, it cannot change the native fingerprint.
   return {
     ...config,
     name: config.name ?? 'Tesvar Checkout',
     slug: config.slug ?? 'tesvar-checkout',
     // A new runtime whenever the native side changes, so an update never reaches a
-    // build whose native code it was not made for.
+    // build whose native code it was not made for. The EAS project and the update
+    // address are left out of the fingerprint (fingerprint.config.js).
     runtimeVersion: { policy: 'fingerprint' },
     updates: {
       enabled: updatesUrl !== undefined,
@@ -146,7 +148,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       checkAutomatically: 'NEVER',
       fallbackToCacheTimeout: 0,
     },
-    ios: { ...config.ios, ...(teamId ? { appleTeamId: teamId } : {}) },
     extra: {
       ...config.extra,
       ...(projectId ? { eas: { ...config.extra?.eas, projectId } } : {}),

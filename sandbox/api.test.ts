@@ -1,5 +1,6 @@
 import { CURRENCY_CODES, isCoin } from '../src/money/currency';
 import type { Invoice, InvoicePage, TierLimits, ValidationError } from '../src/service/records';
+import { WALLET_ADDRESS_CASES } from '../src/service/testing/walletAddressCases';
 import { PAIRING_CODE_LENGTH } from '../src/service/wire';
 import { SEED } from './seed';
 import { Device, pairedDevice, startTestSandbox, type TestSandbox } from './testing/harness';
@@ -225,6 +226,16 @@ describe('operations', () => {
       validationErrors: [expect.objectContaining({ field: 'walletAddress' })],
     });
   });
+
+  // The same table as the app's own address check: both sides count alike.
+  it.each(WALLET_ADDRESS_CASES)(
+    'answers the limits of %s (%j) only when the app takes it for an address',
+    async (_name, text, valid) => {
+      const reply = await device.get(`/customer-limits/balance/${encodeURIComponent(text)}`);
+      expect(reply.body.payload !== undefined).toBe(valid);
+      if (valid) expect(reply.status).toBe(200);
+    },
+  );
 
   it('creates invoices from the rates, numbered in order, loyalty ones with a discount', async () => {
     const fiat = await device.createInvoice({

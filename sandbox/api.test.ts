@@ -388,6 +388,33 @@ describe('malformed requests', () => {
   });
 });
 
+describe('amounts out of range', () => {
+  it.each<[string, string, number, string, string]>([
+    ['too small to be a coin amount', 'LBP', 0.01, 'MIN_VALUE', 'Amount is too small'],
+    [
+      'over the largest amount',
+      'QZL',
+      99_999_999.999999,
+      'MAX_VALUE',
+      'Should be at most 99999999.99',
+    ],
+  ])(
+    'refuses an amount %s with a message for the cashier',
+    async (_name, currency, amount, code, message) => {
+      const reply = await device.post('/pos/invoice', {
+        walletId: 'wlt-1002',
+        currency,
+        currencyAmount: amount,
+        atmOnly: false,
+      });
+      expect(reply.status).toBe(400);
+      expect(reply.body.validationErrors).toEqual([
+        expect.objectContaining({ field: 'currencyAmount', code, message }),
+      ]);
+    },
+  );
+});
+
 describe('the monthly limit', () => {
   let limited: TestSandbox;
   let till: Device;

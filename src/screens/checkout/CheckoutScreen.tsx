@@ -1,9 +1,13 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
+
 import { ErrorScreen } from '../../navigation/ErrorScreen';
 import { LoadingScreen } from '../../navigation/LoadingScreen';
 import { Navigate } from '../../navigation/Navigate';
 import { Nav } from '../../navigation/routes';
 import { useViewer } from '../../service/containers';
 import { useRatesQuery } from '../../service/rates';
+import { refreshCancelFailure } from '../../service/sale';
 import { useSettingsQuery } from '../../service/settingsQuery';
 import { CheckoutVisitView } from './CheckoutVisitView';
 import { checkoutAmounts } from './checkoutFlow';
@@ -11,6 +15,15 @@ import { useWalletPrefetch } from './startSale';
 import { useCheckoutVisit } from './useCheckoutVisit';
 
 export type { TierLimitModalButton } from './useTierLimitStates';
+
+/** A cancel that failed earlier: what its invoice is now, read whenever the checkout shows. */
+function useCancelFailureRead(): void {
+  useFocusEffect(
+    useCallback(() => {
+      void refreshCancelFailure();
+    }, []),
+  );
+}
 
 /** The error shown when the rates lack the default currency. */
 export const MISSING_RATE_ERROR = 'Point of Sale (500)';
@@ -25,6 +38,7 @@ export function CheckoutScreen() {
   const settingsQuery = useSettingsQuery();
   const rates = useRatesQuery();
   useWalletPrefetch();
+  useCancelFailureRead();
   const current = settingsQuery.value;
   const visit = useCheckoutVisit(current, settingsQuery, rates);
 

@@ -12,6 +12,7 @@ import {
   cancelSaleOnScreen,
   dismissCancelFailure,
   dismissSale,
+  refreshCancelFailure,
   resumeSale,
   SALE_RESUME_WINDOW_MS,
 } from './sale';
@@ -149,6 +150,47 @@ describe('a cancel the service does not confirm', () => {
     service.answer('POST /invoices/cancel', { payload: invoice('A', 'CANCELLED') });
     await cancelSale(invoice('A'));
     expect(held().invoice).toEqual(invoice('B'));
+  });
+});
+
+describe('a failed cancel read again', () => {
+  /** A cancel of A fails; then the till opens B, and the pushes of A no longer reach it. */
+  async function failedWhileBHeld() {
+    await registry.invoiceContainer.setInvoice(invoice('A'));
+    service.answer('POST /invoices/cancel', { raw: { status: 500, text: 'down' } });
+    await cancelSale(invoice('A'));
+    await registry.invoiceContainer.setInvoice(invoice('B', 'PENDING', 18));
+  }
+  const listing = (...items: Invoice[]) => ({ payload: { items } });
+
+  it.each<[string, Invoice['state'], string | undefined]>([
+    ['paid', 'PAID', 'PAID'],
+    ['still open', 'PENDING', 'PENDING'],
+    ['cancelled after all', 'CANCELLED', undefined],
+  ])('tells what the service lists the invoice as: %s', async (_case, state, told) => {
+    await failedWhileBHeld();
+    service.answer('GET /pos/invoices', listing(invoice('B', 'PENDING', 18), invoice('A', state)));
+    await refreshCancelFailure();
+    expect(held().cancelFailure?.invoice.state).toBe(told);
+    expect(held().invoice?.id).toBe('B');
+  });
+
+  it('keeps the notice as it was when the list cannot be read or lacks the invoice', async () => {
+    await failedWhileBHeld();
+    service.answer('GET /pos/invoices', { raw: { status: 500, text: 'down' } });
+    await refreshCancelFailure();
+    expect(held().cancelFailure?.invoice.state).toBe('PENDING');
+    service.answer('GET /pos/invoices', listing(invoice('B', 'PENDING', 18)));
+    await refreshCancelFailure();
+    expect(held().cancelFailure?.invoice.state).toBe('PENDING');
+  });
+
+  it('reads the invoice before "Try again", and sends no cancel of one paid meanwhile', async () => {
+    await failedWhileBHeld();
+    service.answer('GET /pos/invoices', listing(invoice('A', 'PAID')));
+    await expect(cancelSale(invoice('A'))).resolves.toBe(false);
+    expect(held().cancelFailure).toMatchObject({ invoice: { state: 'PAID' }, retrying: false });
+    expect(service.received.filter((r) => r.path === '/invoices/cancel')).toHaveLength(1);
   });
 });
 

@@ -50,6 +50,10 @@ export async function cancelSale(invoice: Invoice): Promise<boolean> {
   if (earlier?.invoice.id === invoice.id) {
     if (earlier.retrying || earlier.invoice.state !== InvoiceState.PENDING) return false;
     container.setCancelFailure({ ...earlier, retrying: true });
+    // It may have been paid since, while another sale held the screen.
+    await refreshCancelFailure();
+    const now = container.state.cancelFailure;
+    if (now?.invoice.id !== invoice.id || now.invoice.state !== InvoiceState.PENDING) return false;
   }
   let error: unknown;
   try {
@@ -72,6 +76,26 @@ export async function cancelSale(invoice: Invoice): Promise<boolean> {
     cancelFailureAfter({ invoice: latest, error, retrying: false }, latest),
   );
   return false;
+}
+
+/**
+ * Reads the service's record of the invoice whose cancel failed and tells the notice
+ * what it is now: pushes no longer reach it once another sale holds the screen. A read
+ * that fails, or does not find it, leaves the notice as it was.
+ */
+export async function refreshCancelFailure(): Promise<void> {
+  const container = containers.invoiceContainer;
+  const id = container.state.cancelFailure?.invoice.id;
+  if (id === undefined) return;
+  let found: Invoice | undefined;
+  try {
+    found = await lookUpInvoice(id);
+  } catch {
+    return;
+  }
+  const failure = container.state.cancelFailure;
+  if (!found || failure?.invoice.id !== id) return;
+  container.setCancelFailure(cancelFailureAfter(failure, found));
 }
 
 /** The cashier puts the failed cancel's notice away; a restart does not bring it back. */

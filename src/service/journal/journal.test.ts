@@ -57,10 +57,10 @@ describe('recording sales', () => {
     const stop = keepJournal(container, journal);
     const invoice = sale('live', at(0, 10));
     await container.setInvoice(invoice);
-    container.updateInvoice({ ...invoice, state: 'WAITING_FOR_CONFIRMATION' });
-    container.updateInvoice({ ...invoice, state: 'PAID' });
+    container.receiveInvoice({ ...invoice, state: 'WAITING_FOR_CONFIRMATION' });
+    container.receiveInvoice({ ...invoice, state: 'PAID' });
     stop();
-    container.updateInvoice({ ...invoice, state: 'CANCELLED' });
+    container.receiveInvoice({ ...invoice, state: 'CANCELLED' });
     await expect(statesOf()).resolves.toEqual({ live: 'PAID' });
   });
 });

@@ -73,3 +73,8 @@ type AccountScreenModule = typeof import('../../screens/settings/AccountScreen')
 export const AccountScreen = deferred(
   () => (require('../../screens/settings/AccountScreen') as AccountScreenModule).AccountScreen,
 );
+
+type TakingsScreenModule = typeof import('../../screens/takings/TakingsScreen');
+export const TakingsScreen = deferred(
+  () => (require('../../screens/takings/TakingsScreen') as TakingsScreenModule).TakingsScreen,
+);

@@ -172,6 +172,21 @@ describe('on iOS', () => {
     expect(native.named('setTimeout')).toEqual([]);
   });
 
+  it("starts a new connection without the last one's time-out", async () => {
+    const { native, reader } = load('ios');
+    native.present(() => undefined);
+    await reader.connectIsoDep();
+    await reader.setTransceiveTimeout(3000);
+    await reader.connectIsoDep();
+    let settled = false;
+    reader.transceive([0x00, 0xa4]).then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(settled).toBe(false);
+  });
+
   it('opens the sheet once when the customer cancels it: no attempt re-opens it', async () => {
     const { native, reader, ContactlessPayment } = load('ios');
     const init = jest.fn();

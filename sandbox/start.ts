@@ -3,7 +3,8 @@
  * serves it with the sandbox. Options: --port N (or SANDBOX_PORT), --data DIR,
  * --fresh (start again from the seed), --no-build (serve the last build), --verbose
  * (show the bundler's output), --trust-proxy (behind an HTTPS proxy on this machine),
- * --allow-host NAME (the proxy's host name; repeatable, or SANDBOX_ALLOWED_HOSTS).
+ * --allow-host NAME (the proxy's host name; repeatable, or SANDBOX_ALLOWED_HOSTS),
+ * --variety [--seed N] (every variation the service's rules allow, drawn from the seed).
  */
 import { rmSync } from 'node:fs';
 import net from 'node:net';
@@ -31,6 +32,8 @@ export interface StartOptions {
   fresh: boolean;
   trustProxy: boolean;
   allowedHosts: string[];
+  /** Variety mode's seed; none without --variety. */
+  varietySeed?: number;
 }
 
 export class UsageError extends Error {}
@@ -62,7 +65,26 @@ export function parseStartArgs(
     fresh: argv.includes('--fresh'),
     trustProxy: argv.includes('--trust-proxy') || env.SANDBOX_TRUST_PROXY === '1',
     allowedHosts,
+    ...varietyOption(argv, value('seed') ?? env.SANDBOX_SEED, env),
   };
+}
+
+/** `--variety` (or SANDBOX_VARIETY=1) with the seed given, or one drawn and printed. */
+function varietyOption(
+  argv: readonly string[],
+  seedText: string | undefined,
+  env: Readonly<Record<string, string | undefined>>,
+): { varietySeed?: number } {
+  if (!argv.includes('--variety') && env.SANDBOX_VARIETY !== '1') {
+    if (argv.includes('--seed')) throw new UsageError('--seed goes with --variety');
+    return {};
+  }
+  if (seedText === undefined) return { varietySeed: Math.floor(Math.random() * 1_000_000) };
+  const seed = Number(seedText);
+  if (!/^\d{1,10}$/.test(seedText) || seed > 2 ** 32 - 1) {
+    throw new UsageError(`Not a seed (a whole number from 0 to ${2 ** 32 - 1}): ${seedText}`);
+  }
+  return { varietySeed: seed };
 }
 
 /** What `npm start` prints, and how it builds; tests hand in their own. */
@@ -163,6 +185,9 @@ export async function runStart(
       webRoot,
       trustProxy: options.trustProxy,
       allowedHosts: options.allowedHosts,
+      ...(options.varietySeed === undefined
+        ? {}
+        : { variety: { enabled: true, seed: options.varietySeed } }),
     });
   } catch (error) {
     if (!isAddressInUse(error)) throw error;
@@ -182,6 +207,12 @@ export async function runStart(
       ` (${minutes} minutes; "New pairing code" on the control page makes another)`,
   );
   io.out(`  Data:          ${data} (npm start -- --fresh starts again from the seed)`);
+  if (options.varietySeed !== undefined) {
+    io.out(
+      `  Variety:       on, seed ${options.varietySeed}` +
+        ` (npm start -- --variety --seed ${options.varietySeed} sends the same)`,
+    );
+  }
   io.out('Ctrl-C stops it.');
   return { exitCode: 0, sandbox };
 }

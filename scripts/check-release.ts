@@ -133,6 +133,48 @@ function checkAddressRefusal(): void {
   }
 }
 
+// 1b. Plain http:// to another machine is refused by every release build, not only
+// the production profile; the loopback sandbox and development builds keep it.
+function checkPlainHttpRefusal(): void {
+  const remote = 'http://pos.example.com/api';
+  const cases: [string, Record<string, string>, boolean][] = [
+    [
+      'an export with an http:// API address is refused',
+      { NODE_ENV: 'production', EXPO_PUBLIC_API_BASE_URL: remote },
+      true,
+    ],
+    [
+      'a preview build with an http:// API address is refused',
+      { EAS_BUILD_PROFILE: 'preview', EXPO_PUBLIC_API_BASE_URL: remote },
+      true,
+    ],
+    [
+      'an export on the loopback sandbox passes',
+      { NODE_ENV: 'production', EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:8787/api' },
+      false,
+    ],
+    [
+      'a development build with an http:// API address passes',
+      { EAS_BUILD_PROFILE: 'development', EXPO_PUBLIC_API_BASE_URL: remote },
+      false,
+    ],
+  ];
+  const message = `EXPO_PUBLIC_API_BASE_URL must be an https:// address in production, not "${remote}"`;
+  for (const [name, settings, refuse] of cases) {
+    const env: NodeJS.ProcessEnv = { ...baseEnv(), ...settings };
+    // Only the case's own NODE_ENV counts, not the shell's.
+    if (!('NODE_ENV' in settings)) Reflect.deleteProperty(env, 'NODE_ENV');
+    const { status, output } = expo(['config', '--type', 'public'], ROOT, env);
+    if (!refuse) check(name, status === 0, output.slice(-400));
+    else
+      check(
+        name,
+        status !== 0 && output.includes(message),
+        status === 0 ? 'it passed' : output.slice(-400),
+      );
+  }
+}
+
 // 2. Native projects from the installed expo release's template.
 function installedVersion(name: string): string {
   const file = path.join(ROOT, 'node_modules', name, 'package.json');
@@ -520,6 +562,7 @@ function main(): void {
   const work = mkdtempSync(path.join(tmpdir(), 'tesvar-release-'));
   try {
     checkAddressRefusal();
+    checkPlainHttpRefusal();
     checkTemplateMatchesSdk();
     const app = path.join(work, 'app');
     mkdirSync(app);

@@ -6,6 +6,8 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+// The browser build takes its font faces as WOFF2 (src/app/startup/fonts.web.ts).
+config.resolver.assetExts.push('woff2');
 
 const HOOKS = { demo: 'buildHooks.demo.ts', test: 'buildHooks.testing.ts' };
 const hooks = process.env.TESVAR_BUILD_HOOKS;

@@ -3,7 +3,9 @@
  * serves it with the sandbox. Options: --port N (or SANDBOX_PORT), --data DIR,
  * --fresh (start again from the seed), --no-build (serve the last build), --verbose
  * (show the bundler's output), --trust-proxy (behind an HTTPS proxy on this machine),
- * --allow-host NAME (the proxy's host name; repeatable, or SANDBOX_ALLOWED_HOSTS).
+ * --allow-host NAME (the proxy's host name; repeatable, or SANDBOX_ALLOWED_HOSTS),
+ * --https (HTTP/2 over TLS with compression, as a deployment serves, under a certificate
+ * made at start for the loopback names and the allowed hosts; or SANDBOX_HTTPS=1).
  */
 import { rmSync } from 'node:fs';
 import net from 'node:net';
@@ -17,6 +19,7 @@ import {
   startSandbox,
   type RunningSandbox,
 } from './server';
+import { makeCertificate } from './tls';
 
 /** Exit codes besides 0: a bad option, a port in use, a failed build. */
 export const EXIT_USAGE = 2;
@@ -31,6 +34,7 @@ export interface StartOptions {
   fresh: boolean;
   trustProxy: boolean;
   allowedHosts: string[];
+  https: boolean;
 }
 
 export class UsageError extends Error {}
@@ -62,6 +66,7 @@ export function parseStartArgs(
     fresh: argv.includes('--fresh'),
     trustProxy: argv.includes('--trust-proxy') || env.SANDBOX_TRUST_PROXY === '1',
     allowedHosts,
+    https: argv.includes('--https') || env.SANDBOX_HTTPS === '1',
   };
 }
 
@@ -163,6 +168,7 @@ export async function runStart(
       webRoot,
       trustProxy: options.trustProxy,
       allowedHosts: options.allowedHosts,
+      https: options.https ? await makeCertificate(options.allowedHosts) : undefined,
     });
   } catch (error) {
     if (!isAddressInUse(error)) throw error;
@@ -182,6 +188,10 @@ export async function runStart(
       ` (${minutes} minutes; "New pairing code" on the control page makes another)`,
   );
   io.out(`  Data:          ${data} (npm start -- --fresh starts again from the seed)`);
+  if (options.https) {
+    io.out('  HTTPS:         HTTP/2 under a certificate made at this start: the browser asks to');
+    io.out('                 accept it once per start (it is self-signed).');
+  }
   io.out('Ctrl-C stops it.');
   return { exitCode: 0, sandbox };
 }

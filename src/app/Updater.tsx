@@ -10,6 +10,7 @@ import { checkViewer } from '../service/viewer';
 import { CancelButton } from '../ui/IconButton';
 import { size, useTheme } from '../ui/theme';
 import { Touchable } from '../ui/Touchable';
+import { useReloadOffered } from './startup/missingPart';
 
 /** Where the update check stands; each value is the text of its name. */
 export const UpdateState = {
@@ -76,6 +77,8 @@ export function Updater() {
   const appState = useRef<AppStateStatus>(AppState.currentState);
   const container = useRef<UserContainer | undefined>(undefined);
   const mounted = useRef(false);
+  // A part of this build that could not be fetched: the updated version is offered too.
+  const reloadOffered = useReloadOffered();
 
   const applyState = useCallback((state: UpdateState) => {
     if (mounted.current) setUpdateState(state);
@@ -109,7 +112,10 @@ export function Updater() {
     updates.reloadFromUpdate().catch(() => applyState(UpdateState.FAILED));
   };
 
-  if (updateState !== UpdateState.DOWNLOADED) return null;
+  const offered =
+    updateState === UpdateState.DOWNLOADED ||
+    (reloadOffered && updateState !== UpdateState.CANCELLED);
+  if (!offered) return null;
   const cell = { backgroundColor: theme.color.bg.secondary, height: size(BANNER_HEIGHT) };
   return (
     <View

@@ -26,7 +26,7 @@ import {
   ScannerScreen,
   SettingsScreen,
   TransactionsScreen,
-} from './deferredScreens';
+} from '../startup/deferredScreens';
 import {
   type LoggedInParamList,
   Nav,

@@ -33,11 +33,12 @@ export async function buildFreshWebBundle(): Promise<string> {
 export async function startBenchSandbox(
   root = webRoot,
   https?: SandboxOptions['https'],
+  compress?: boolean,
 ): Promise<TestSandbox> {
   if (!existsSync(path.join(root, 'index.html'))) {
     throw new Error(`No browser build in ${root}: run npx expo export --platform web`);
   }
-  return startTestSandbox({ webRoot: root, https });
+  return startTestSandbox({ webRoot: root, https, compress });
 }
 
 /** Pairs the browser context of `request` as the bench's till. */

@@ -237,7 +237,8 @@ export async function launchPlainChromium(
         child.kill();
         await exited;
       }
-      rmSync(profile, { recursive: true, force: true });
+      // Chromium's last writes into its profile may land while it is removed.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
     },
   };
 }

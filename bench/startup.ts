@@ -15,13 +15,13 @@
  * The round-trip time (default 0) is added to every request of the page by the
  * browser's network emulation, which also holds downloads to N megabits per second
  * with `--mbps=N` (default: no limit). `--https` serves both apps as a deployment does
- * (HTTP/2 over TLS, compressed), under a certificate made for the run that the browser
- * trusts by its key; without it, the sandbox's plain HTTP/1.1. The browser is driven at
+ * (HTTP/2 over TLS, compressed unless `--no-compress`), under a certificate made for the
+ * run that the browser trusts by its key; without it, the sandbox's plain HTTP/1.1. The browser is driven at
  * its own level only (bench/plainChromium.ts), so no page runs with the DevTools runtime
  * on, as in a cashier's browser; `--devtools` drives it through Playwright instead,
  * which costs every start-up a re-parse of its scripts. Installs bench/bare with `npm ci` when its node_modules is missing, and
- * builds both apps afresh into bench/.output (WEB_ROOT serves a given build of the app
- * instead). Prints figures; never fails on them.
+ * builds both apps afresh into bench/.output (WEB_ROOT and BARE_WEB_ROOT serve given
+ * builds instead). Prints figures; never fails on them.
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import path from 'node:path';
@@ -32,7 +32,7 @@ import { chromium } from '@playwright/test';
 import { chromiumLaunchOptions } from '../e2e/browser';
 import { makeCertificate } from '../sandbox/tls';
 import { pairedDevice, type TestSandbox } from '../sandbox/testing/harness';
-import { BARE_WEB_ROOT, buildBareApp } from './builds';
+import { buildBareApp } from './builds';
 import {
   buildFreshWebBundle,
   median,
@@ -51,10 +51,12 @@ const args = parseArgs({
     mbps: { type: 'string' },
     devtools: { type: 'boolean' },
     https: { type: 'boolean' },
+    'no-compress': { type: 'boolean' },
   },
 });
 const WITHOUT_DEVTOOLS = args.values.devtools !== true;
 const HTTPS = args.values.https === true;
+const COMPRESS = args.values['no-compress'] !== true;
 const [roundsArg, rttArg] = args.positionals;
 const ROUNDS = Math.max(3, Number(roundsArg ?? 10));
 const RTT_MS = Number(rttArg ?? 0);
@@ -208,12 +210,13 @@ async function plainContext(
 
 async function main() {
   const appRoot = await buildFreshWebBundle();
-  await buildBareApp();
+  // BARE_WEB_ROOT serves a given build of the bare app, as WEB_ROOT does the app's.
+  const bareRoot = process.env.BARE_WEB_ROOT ?? (await buildBareApp());
   const certificate = HTTPS ? await makeCertificate() : undefined;
   // The bench's own requests (pairing, the control API) trust the run's certificate too.
   if (certificate) process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
-  const app = await startBenchSandbox(appRoot, certificate);
-  const bare = await startBenchSandbox(BARE_WEB_ROOT, certificate);
+  const app = await startBenchSandbox(appRoot, certificate, COMPRESS && HTTPS);
+  const bare = await startBenchSandbox(bareRoot, certificate, COMPRESS && HTTPS);
   const trust = certificate ? [`--ignore-certificate-errors-spki-list=${certificate.spki}`] : [];
   const plain = WITHOUT_DEVTOOLS ? await launchPlainChromium(trust) : undefined;
   const driven = plain
@@ -257,7 +260,7 @@ async function main() {
   const m = (target: Target, visit: 'cold' | 'second') => median(samples[target][visit]);
   console.log(
     `start-up, ${ROUNDS} rounds, ${RTT_MS} ms added round trip, ` +
-      `${HTTPS ? 'HTTP/2 over TLS, compressed' : 'plain HTTP/1.1'}, ` +
+      `${HTTPS ? `HTTP/2 over TLS, ${COMPRESS ? 'compressed' : 'not compressed'}` : 'plain HTTP/1.1'}, ` +
       `${WITHOUT_DEVTOOLS ? 'pages without the DevTools runtime' : 'through Playwright'}, app build ` +
       `${path.relative(process.cwd(), appRoot)} (medians, ms since navigation start):`,
   );

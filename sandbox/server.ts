@@ -55,6 +55,8 @@ export interface SandboxOptions {
    * clients without it, and for the realtime channel's upgrade) and compressed replies.
    */
   https?: Pick<SandboxCertificate, 'key' | 'cert'>;
+  /** Compressed replies; on with `https` unless false (to measure without). */
+  compress?: boolean;
 }
 
 export interface RunningSandbox {
@@ -117,7 +119,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   try {
     await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
     // Compression applies to everything below it, the build's files included.
-    if (options.https) await app.register(fastifyCompress, { global: true });
+    if (options.compress ?? Boolean(options.https)) {
+      await app.register(fastifyCompress, { global: true });
+    }
     installJsonParser(app);
     installErrorHandler(app);
 

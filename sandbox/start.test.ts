@@ -136,8 +136,11 @@ describe('npm start', () => {
         fresh: true,
         trustProxy: true,
         allowedHosts: ['pos.test', 'a.test', 'b.test'],
+        https: false,
       },
     ],
+    [['--https'], {}, { https: true }],
+    [[], { SANDBOX_HTTPS: '1' }, { https: true }],
   ])('reads %j with %j', (argv, env, expected) => {
     expect(parseStartArgs(argv, env)).toMatchObject(expected);
   });

@@ -237,8 +237,11 @@ export async function launchPlainChromium(
         child.kill();
         await exited;
       }
-      // Chromium's last writes into its profile may land while it is removed.
-      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+      } catch {
+        // A helper process of Chromium still writing there: the folder stays in the temp folder.
+      }
     },
   };
 }

@@ -1,8 +1,12 @@
 import { defineConfig } from '@playwright/test';
 
 import { chromiumLaunchOptions } from './e2e/browser';
+import type { BrowserOptions } from './e2e/fixtures';
 
-export default defineConfig({
+/** The seed of the variety run: SANDBOX_SEED, or one fixed so that a failure can be replayed. */
+const VARIETY_SEED = Number(process.env.SANDBOX_SEED ?? 20270103);
+
+export default defineConfig<BrowserOptions>({
   testDir: './e2e',
   testMatch: '**/*.spec.ts',
   // Builds the browser bundle once per run and hands its folder on as WEB_ROOT.
@@ -21,4 +25,15 @@ export default defineConfig({
     actionTimeout: 10_000,
     navigationTimeout: 20_000,
   },
+  projects: [
+    { name: 'chromium' },
+    // The same tests once more against a sandbox in variety mode: every reply and push
+    // in a form the service's rules allow. The variety spec sets its own variations,
+    // and the start-up build spec serves no sandbox of the fixtures.
+    {
+      name: 'variety',
+      testIgnore: ['**/variety.spec.ts', '**/startBuild.spec.ts'],
+      use: { variety: { enabled: true, seed: VARIETY_SEED } },
+    },
+  ],
 });

@@ -22,6 +22,9 @@ const FILES: Record<string, string> = {
   'metadata.json': '{}',
 };
 
+// Each build of the worker bundles Workbox's run-time: a few seconds.
+jest.setTimeout(30_000);
+
 let webRoot: string;
 beforeEach(() => {
   webRoot = mkdtempSync(path.join(tmpdir(), 'tesvar-page-'));

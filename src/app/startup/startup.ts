@@ -15,7 +15,7 @@ import { formatValidationError, reportUnwordedErrorsTo } from '../../money/valid
 import { fetchRatesAhead } from '../../service/rates';
 import { readSettingsAhead } from '../../service/settingsQuery';
 import { resumeSale } from '../../service/sale';
-import { checkViewer, type ViewerCheck } from '../../service/viewer';
+import { checkViewer, followAccessRefusals, type ViewerCheck } from '../../service/viewer';
 import { setDefaultErrorFormatter } from '../../ui/form';
 import { disableFontScaling } from '../../ui/Text';
 
@@ -116,6 +116,8 @@ export interface Startup {
 export function beginStartup({ readAhead = startReadsAhead, ...options }: StartupOptions): Startup {
   const containers = createContainers();
   setContainers(containers);
+  // Any request answered 401 or 403 asks the viewer again; "not signed in" leads to pairing.
+  followAccessRefusals(() => containers.userContainer);
   let finished = false;
   const done = loadResources(containers.userContainer, options).then(() => {
     finished = true;

@@ -16,6 +16,8 @@ export default defineConfig<BrowserOptions>({
   fullyParallel: false,
   workers: 4,
   retries: 0,
+  // The list, with a line now and then for a long test and the reason for each skip.
+  reporter: [['list'], ['./e2e/reporter.ts']],
   use: {
     browserName: 'chromium',
     headless: true,

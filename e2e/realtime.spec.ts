@@ -36,20 +36,31 @@ async function startSale(page: Page, amount: string): Promise<Invoice> {
 test('after the payment, a late push of the pending record leaves the outcome and reads the invoice again', async ({
   page,
 }) => {
-  await openCheckout(page, sandbox);
-  const pending = await startSale(page, '5');
-  await sandbox.control.pay(pending.id);
-  await expect(heading(page, 'Payment sent and confirming...')).toBeVisible();
-  await expect.poll(openChannels).toBe(1);
-
   const reads: string[] = [];
   page.on('request', (request) => {
     if (isListRead(request.url())) reads.push(request.url());
   });
-  // The open channel may not have subscribed yet: push until a subscription takes it.
-  await expect.poll(() => sandbox.control.pushRaw(pending)).toBeGreaterThan(0);
-  await expect.poll(() => reads.length).toBeGreaterThan(0);
+  const movesBack: string[] = [];
+  page.on('console', (message) => {
+    if (/back from WAITING_FOR_CONFIRMATION to PENDING/.test(message.text())) {
+      movesBack.push(message.text());
+    }
+  });
+  await openCheckout(page, sandbox);
+  const pending = await startSale(page, '5');
+  await expect.poll(openChannels).toBe(1);
+  // The read after the subscription.
+  await expect.poll(() => reads.length).toBe(1);
+  await sandbox.control.pay(pending.id);
+  await expect(heading(page, 'Payment sent and confirming...')).toBeVisible();
+
+  // Each stale push is read again over HTTP; it is logged once.
+  expect(await sandbox.control.pushRaw(pending)).toBe(1);
+  await expect.poll(() => reads.length).toBe(2);
+  expect(await sandbox.control.pushRaw(pending)).toBe(1);
+  await expect.poll(() => reads.length).toBe(3);
   await page.waitForTimeout(500);
+  expect(movesBack).toHaveLength(1);
 
   await expect(heading(page, 'Payment sent and confirming...')).toBeVisible();
   await expect(page.getByPlaceholder('Enter email address')).toBeVisible();
@@ -73,7 +84,14 @@ test('a payment made while the channel is refused shows within one reconnection,
     const server = ws.connectToServer();
     server.onMessage((message) => {
       const frame = typeof message === 'string' ? (JSON.parse(message) as unknown) : undefined;
-      if ((frame as { method?: unknown } | undefined)?.method !== 'notify') ws.send(message);
+      const isNotification = (member: unknown) =>
+        (member as { method?: unknown } | null)?.method === 'notify';
+      if (!Array.isArray(frame)) {
+        if (!isNotification(frame)) ws.send(message);
+        return;
+      }
+      const answers = frame.filter((member) => !isNotification(member));
+      if (answers.length > 0) ws.send(JSON.stringify(answers));
     });
   });
   const reads: string[] = [];

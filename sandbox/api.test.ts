@@ -2,6 +2,7 @@ import http from 'node:http';
 
 import { CURRENCY_CODES, isCoin } from '../src/money/currency';
 import type { Invoice, InvoicePage, TierLimits, ValidationError } from '../src/service/records';
+import { WALLET_ADDRESS_CASES } from '../src/service/testing/walletAddressCases';
 import { PAIRING_CODE_LENGTH } from '../src/service/wire';
 import type { InvoiceAction } from './ledger';
 import { SEED } from './seed';
@@ -228,6 +229,16 @@ describe('operations', () => {
       validationErrors: [expect.objectContaining({ field: 'walletAddress' })],
     });
   });
+
+  // The same table as the app's own address check: both sides count alike.
+  it.each(WALLET_ADDRESS_CASES)(
+    'answers the limits of %s (%j) only when the app takes it for an address',
+    async (_name, text, valid) => {
+      const reply = await device.get(`/customer-limits/balance/${encodeURIComponent(text)}`);
+      expect(reply.body.payload !== undefined).toBe(valid);
+      if (valid) expect(reply.status).toBe(200);
+    },
+  );
 
   it('creates invoices from the rates, numbered in order, loyalty ones with a discount', async () => {
     const fiat = await device.createInvoice({
@@ -479,6 +490,33 @@ describe('malformed requests', () => {
     expect(reply.body.payload).toBeUndefined();
     expect(reply.body.validationErrors).toContainEqual(expect.objectContaining({ field, code }));
   });
+});
+
+describe('amounts out of range', () => {
+  it.each<[string, string, number, string, string]>([
+    ['too small to be a coin amount', 'LBP', 0.01, 'MIN_VALUE', 'Amount is too small'],
+    [
+      'over the largest amount',
+      'QZL',
+      99_999_999.999999,
+      'MAX_VALUE',
+      'Should be at most 99999999.99',
+    ],
+  ])(
+    'refuses an amount %s with a message for the cashier',
+    async (_name, currency, amount, code, message) => {
+      const reply = await device.post('/pos/invoice', {
+        walletId: 'wlt-1002',
+        currency,
+        currencyAmount: amount,
+        atmOnly: false,
+      });
+      expect(reply.status).toBe(400);
+      expect(reply.body.validationErrors).toEqual([
+        expect.objectContaining({ field: 'currencyAmount', code, message }),
+      ]);
+    },
+  );
 });
 
 describe('the monthly limit', () => {

@@ -66,9 +66,21 @@ export function fieldError(issue: SchemaIssue): ValidationError {
     case 'minimum':
     case 'exclusiveMinimum':
       return { field: path, code: 'MIN_VALUE', params: [limit], message };
+    // Worded for the cashier: the app shows a refused amount's message under it.
     case 'maximum':
+      return {
+        field: path,
+        code: 'MAX_VALUE',
+        params: [limit],
+        message: `Should be at most ${limit}`,
+      };
     case 'exclusiveMaximum':
-      return { field: path, code: 'MAX_VALUE', params: [limit], message };
+      return {
+        field: path,
+        code: 'MAX_VALUE',
+        params: [limit],
+        message: `Should be below ${limit}`,
+      };
     case 'enum':
       return { field: path, code: 'INVALID_VALUE', params: [], message: 'Is not an allowed value' };
     default:

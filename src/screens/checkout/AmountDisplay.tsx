@@ -14,6 +14,8 @@ export interface AmountDisplayProps {
   loading: boolean;
   onSwitch: () => void;
   tierLimitReached: boolean;
+  /** The service's word on a refused amount, shown under it unless the limit is reached. */
+  refusal?: string;
 }
 
 const rowHeight = size(32);
@@ -35,6 +37,7 @@ export function AmountDisplay({
   loading,
   onSwitch,
   tierLimitReached,
+  refusal,
 }: AmountDisplayProps) {
   const theme = useTheme();
   const { text, bg } = theme.color;
@@ -142,11 +145,11 @@ export function AmountDisplay({
           fontFamily: theme.font.ROBOTO_REGULAR,
           fontSize: theme.size.text.small,
           lineHeight: warningLineHeight,
-          height: warningLineHeight,
+          minHeight: warningLineHeight,
           color: text.danger,
         }}
       >
-        {tierLimitReached ? tierLimitWarning(primaryAmount) : ''}
+        {tierLimitReached ? tierLimitWarning(primaryAmount) : (refusal ?? '')}
       </NativeText>
     </View>
   );

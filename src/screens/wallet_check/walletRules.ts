@@ -2,7 +2,7 @@
  * The wallet check's rules that need no drawing: the address in a scanned text,
  * whether a sale fits a wallet's limits, and everything the limits view shows.
  */
-import { convertRate } from '../../money/amount';
+import { convertRate, floorDecimal } from '../../money/amount';
 import {
   type Currency,
   isCoin,
@@ -30,17 +30,12 @@ export function walletAddressFromScan(text: string): string {
 }
 
 /**
- * `value` rounded down to `places` decimals; null for what is not a number.
- * Products like 1.15 × 100 = 114.99999999999999 are taken for the whole number
- * they stand for, so a shown amount never loses a cent to binary fractions.
+ * `value` rounded down to `places` decimals, on its decimal digits (so 1.15 stays
+ * 1.15 and 1000.0000056 never reaches 1000.000006); null for what is not a number.
  */
 export function floorToDecimals(value: unknown, places = 0): number | null {
   if (typeof value !== 'number' || Number.isNaN(value)) return null;
-  const factor = 10 ** places;
-  const scaled = value * factor;
-  const nearest = Math.round(scaled);
-  const whole = Math.abs(scaled - nearest) <= 1e-9 * Math.max(1, Math.abs(scaled));
-  return (whole ? nearest : Math.floor(scaled)) / factor;
+  return floorDecimal(value, places);
 }
 
 /** What is still available on a limit; a `free` of 0 counts as none. */

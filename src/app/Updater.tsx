@@ -9,6 +9,7 @@ import { checkViewer } from '../service/viewer';
 import { CancelButton } from '../ui/IconButton';
 import { size, useTheme } from '../ui/theme';
 import { Touchable } from '../ui/Touchable';
+import { useReloadOffered } from './startup/missingPart';
 
 /** Where the update check stands; each value is the text of its name. */
 export const UpdateState = {
@@ -65,29 +66,39 @@ const BANNER_HEIGHT = 26;
 /** How often a till left open with no sale on screen checks for an update. */
 export const IDLE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
 
+/** How often the idle till looks whether its hour is up. */
+const IDLE_TICK_MS = 60 * 1000;
+
+/** Whether an hour has passed since the last check began (none before the first). */
+const isDue = (lastCheck: number) =>
+  lastCheck > 0 && Date.now() - lastCheck >= IDLE_CHECK_INTERVAL_MS;
+
 /**
- * Runs `check` once `IDLE_CHECK_INTERVAL_MS` have passed since the last check began
- * (`lastCheck`, a time in milliseconds), and again each interval after, for as long as
- * `idle` holds. A check that fell due while the till was busy runs as soon as it is idle.
+ * Runs `check` whenever `IDLE_CHECK_INTERVAL_MS` have passed since the last check began
+ * (`lastCheck`, a time in milliseconds) and `idle` holds: looked at each minute, and at
+ * once when the till becomes idle, so a check that fell due during a sale runs as soon
+ * as the sale has ended. One interval timer for the life of the caller, whatever the
+ * number of sales.
  */
 function useIdleCheck(idle: boolean, lastCheck: { current: number }, check: () => void): void {
+  const isIdle = useRef(idle);
+  const latestCheck = useRef(check);
   useEffect(() => {
-    if (!idle) return undefined;
-    let timer: ReturnType<typeof setTimeout>;
-    const due = () => lastCheck.current + IDLE_CHECK_INTERVAL_MS - Date.now();
-    const schedule = () => {
-      timer = setTimeout(
-        () => {
-          // Another check (a return to the foreground) may have run meanwhile.
-          if (due() <= 0) check();
-          schedule();
-        },
-        Math.max(0, due()),
-      );
+    latestCheck.current = check;
+  }, [check]);
+
+  useEffect(() => {
+    const tick = () => {
+      if (isIdle.current && isDue(lastCheck.current)) latestCheck.current();
     };
-    schedule();
-    return () => clearTimeout(timer);
-  }, [idle, lastCheck, check]);
+    const timer = setInterval(tick, IDLE_TICK_MS);
+    return () => clearInterval(timer);
+  }, [lastCheck]);
+
+  useEffect(() => {
+    isIdle.current = idle;
+    if (idle && isDue(lastCheck.current)) latestCheck.current();
+  }, [idle, lastCheck]);
 }
 
 /**
@@ -104,6 +115,8 @@ export function Updater() {
   const appState = useRef<AppStateStatus>(AppState.currentState);
   const container = useRef<UserContainer | undefined>(undefined);
   const mounted = useRef(false);
+  // A part of this build that could not be fetched: the updated version is offered too.
+  const reloadOffered = useReloadOffered();
   // When the last check began; set by the first check, at start.
   const lastCheck = useRef(0);
 
@@ -155,7 +168,10 @@ export function Updater() {
     updates.reloadFromUpdate().catch(() => applyState(UpdateState.FAILED));
   };
 
-  if (updateState !== UpdateState.DOWNLOADED) return null;
+  const offered =
+    updateState === UpdateState.DOWNLOADED ||
+    (reloadOffered && updateState !== UpdateState.CANCELLED);
+  if (!offered) return null;
   const cell = { backgroundColor: theme.color.bg.secondary, height: size(BANNER_HEIGHT) };
   // A row of its own at the top of the root, under the system status bar: the screen
   // below is laid out in the space that is left, so nothing of it is covered.

@@ -30,7 +30,7 @@ import {
   SettingsScreen,
   TakingsScreen,
   TransactionsScreen,
-} from './deferredScreens';
+} from '../startup/deferredScreens';
 import {
   type LoggedInParamList,
   Nav,

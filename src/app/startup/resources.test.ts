@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { images, startupImageNames } from '../ui/images';
-import { FontFamily } from '../ui/theme';
+import { images, startupImageNames } from '../../ui/images';
+import { FontFamily } from '../../ui/theme';
 import { fonts } from './resources';
+import { fonts as webFonts } from './fonts.web';
 
-const ROOT = join(__dirname, '../..');
+const ROOT = join(__dirname, '../../..');
 
 function pngSize(path: string): [number, number] {
   const data = readFileSync(path);
@@ -46,7 +47,19 @@ describe('fonts', () => {
     expect(data.readUInt32BE(0)).toBe(0x00010000);
   });
 
+  it.each([
+    [FontFamily.ROBOTO_REGULAR, 'Roboto-Regular.woff2'],
+    [FontFamily.ROBOTO_MEDIUM, 'Roboto-Medium.woff2'],
+    [FontFamily.ROBOTO_MONO_LIGHT, 'RobotoMono-Light.woff2'],
+    [FontFamily.PTSANS_REGULAR, 'PT_Sans-Web-Regular.woff2'],
+  ])('binds %s to a WOFF2 face in %s in the browser build', (family, file) => {
+    expect(webFonts[family]).toBeDefined();
+    const data = readFileSync(join(ROOT, 'assets/fonts', file));
+    expect(data.subarray(0, 4).toString('latin1')).toBe('wOF2');
+  });
+
   it('has exactly the four families', () => {
+    expect(Object.keys(webFonts).sort()).toEqual(Object.values(FontFamily).sort());
     expect(Object.keys(fonts).sort()).toEqual(Object.values(FontFamily).sort());
   });
 });

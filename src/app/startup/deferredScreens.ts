@@ -1,4 +1,4 @@
-import { deferred, preloadAll } from './lazyScreen';
+import { deferred, preloadAll } from './deferred';
 
 /**
  * The screens the first screen never needs (everything but pairing and the checkout),

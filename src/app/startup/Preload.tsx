@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { Loading } from '../ui/Loading';
-import { useTheme } from '../ui/theme';
+import { Loading } from '../../ui/Loading';
+import { useTheme } from '../../ui/theme';
 import type { Startup } from './startup';
 
 export interface PreloadProps {

@@ -6,17 +6,17 @@ it('words field errors and stops text scaling as soon as the root module is load
     const { createElement } = require('react') as typeof import('react');
     const { render } =
       require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native/pure');
-    const form = require('../ui/form') as typeof import('../ui/form');
+    const form = require('../../ui/form') as typeof import('../../ui/form');
     const { formatValidationError } =
-      require('../money/validation') as typeof import('../money/validation');
-    const { Text } = require('../ui/Text') as typeof import('../ui/Text');
+      require('../../money/validation') as typeof import('../../money/validation');
+    const { Text } = require('../../ui/Text') as typeof import('../../ui/Text');
     expect(form.getDefaultErrorFormatter()).not.toBe(formatValidationError);
 
-    require('./App');
+    require('../App');
 
     expect(form.getDefaultErrorFormatter()).toBe(formatValidationError);
     // An error without a sentence of its own reaches the developer log.
-    const { log } = require('../platform/log') as typeof import('../platform/log');
+    const { log } = require('../../platform/log') as typeof import('../../platform/log');
     const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
     const unworded = { code: 'REQUIRED', params: [], message: 'is required' };
     expect(formatValidationError(unworded)).toBe('is required');

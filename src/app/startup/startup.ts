@@ -3,21 +3,21 @@ import {
   type ImageList,
   loadPicturesAndFonts,
   type ResourceLoader,
-} from '../platform/assets';
-import { log } from '../platform/log';
+} from '../../platform/assets';
+import { log } from '../../platform/log';
 import {
   type Containers,
   createContainers,
   setContainers,
   type UserContainer,
-} from '../service/containers';
-import { formatValidationError, reportUnwordedErrorsTo } from '../money/validation';
-import { fetchRatesAhead } from '../service/rates';
-import { readSettingsAhead } from '../service/settingsQuery';
-import { resumeSale } from '../service/sale';
-import { checkViewer, followAccessRefusals, type ViewerCheck } from '../service/viewer';
-import { setDefaultErrorFormatter } from '../ui/form';
-import { disableFontScaling } from '../ui/Text';
+} from '../../service/containers';
+import { formatValidationError, reportUnwordedErrorsTo } from '../../money/validation';
+import { fetchRatesAhead } from '../../service/rates';
+import { readSettingsAhead } from '../../service/settingsQuery';
+import { resumeSale } from '../../service/sale';
+import { checkViewer, followAccessRefusals, type ViewerCheck } from '../../service/viewer';
+import { setDefaultErrorFormatter } from '../../ui/form';
+import { disableFontScaling } from '../../ui/Text';
 
 /** Settings that must be in place before the root is first drawn. */
 export function prepareFirstDraw(): void {

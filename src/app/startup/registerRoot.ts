@@ -2,9 +2,9 @@ import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import { log } from '../platform/log';
-import { forgetPageCache, registerPageCache } from '../platform/updates/browser';
-import { usesPageCache } from './buildHooks';
+import { log } from '../../platform/log';
+import { forgetPageCache, registerPageCache } from '../../platform/updates/browser';
+import { usesPageCache } from '../buildHooks';
 import type { Startup } from './startup';
 import { whenIdle } from './whenIdle';
 

@@ -13,3 +13,14 @@ jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 jest.mock('./src/platform/nfc', () => jest.requireActual('./src/platform/nfc/index.ts'));
 // Likewise the camera: tests take its browser side and install a simulated camera.
 jest.mock('./src/platform/camera', () => jest.requireActual('./src/platform/camera/index.ts'));
+
+// React Navigation warns, in development only, of a screen named like a navigator it is
+// nested in: the checkout tab and the checkout screen in it both carry the route name
+// CHECKOUT, which the route map gives them, so the warning says nothing here.
+const consoleWarn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  const [first] = args;
+  if (typeof first === 'string' && first.startsWith('Found screens with the same name nested'))
+    return;
+  consoleWarn(...args);
+};

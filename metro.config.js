@@ -7,6 +7,8 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+// The browser build takes its font faces as WOFF2 (src/app/startup/fonts.web.ts).
+config.resolver.assetExts.push('woff2');
 
 /**
  * A digest of the build's `EXPO_PUBLIC_*` settings. The bundler inlines their values

@@ -4,17 +4,16 @@
  * takes its own row above the screen, so the checkout's title stays in full view.
  */
 import type { Locator, Page } from '@playwright/test';
-import { createHash } from 'node:crypto';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { DEFAULT_WEB_ROOT } from '../sandbox/server';
 import { startTestSandbox } from '../sandbox/testing/harness';
 import { expect, test as base } from './fixtures';
+import { deployNewBuild } from './deploy';
 import { openCheckout } from './steps';
 
-const STARTUP_SCRIPT = /\/_expo\/static\/js\/web\/__startup-[0-9a-f]+\.js/;
 const TITLE = 'Point of Sale quick checkout';
 
 /** Each test serves its own copy of the build, so it can deploy a new one in its place. */
@@ -32,19 +31,6 @@ const test = base.extend<{ webRoot: string }>({
     await sandbox.dispose();
   },
 });
-
-/** Deploys a new build: a changed start-up script under its own hashed name, named by the page. */
-function deployNewBuild(webRoot: string): void {
-  const indexFile = path.join(webRoot, 'index.html');
-  const html = readFileSync(indexFile, 'utf8');
-  const script = STARTUP_SCRIPT.exec(html)?.[0];
-  if (!script) throw new Error('the page names no start-up script');
-  const code = `${readFileSync(path.join(webRoot, script), 'utf8')}\n;globalThis.tesvarBuild = 'next';\n`;
-  const hash = createHash('md5').update(code).digest('hex');
-  const next = script.replace(/__startup-[0-9a-f]+\.js$/, `__startup-${hash}.js`);
-  writeFileSync(path.join(webRoot, next), code);
-  writeFileSync(indexFile, html.replaceAll(script, next));
-}
 
 /** Resolves once the page has asked the server for its newest build. */
 const servedPageAsked = (page: Page, origin: string) =>
@@ -81,7 +67,7 @@ test('an idle checkout checks by itself each hour and offers the new build', asy
   await openCheckout(page, sandbox);
   // The check at start.
   await expect.poll(() => asked).toBe(1);
-  deployNewBuild(webRoot);
+  await deployNewBuild(webRoot);
 
   // Short of the hour nothing is asked.
   await page.clock.fastForward('58:00');
@@ -131,7 +117,7 @@ for (const [width, height] of [
     await openCheckout(page, sandbox);
     const title = page.getByText(TITLE);
     const before = await title.boundingBox();
-    deployNewBuild(webRoot);
+    await deployNewBuild(webRoot);
     const checked = servedPageAsked(page, sandbox.origin);
     await leaveAndReturn(page);
     await checked;

@@ -3,9 +3,10 @@
  * origin the API ("/api"), its realtime channel ("/api/ws"), the browser build of
  * the app ("/") and a control page and API ("/sandbox"). Never deploy it.
  */
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -27,6 +28,7 @@ import { controlPage, PAIRING_HELP_PAGE, TIER_LIMIT_HELP_PAGE } from './pages';
 import { RealtimeHub } from './realtime';
 import { seedStore } from './seed';
 import { Store } from './store';
+import type { SandboxCertificate } from './tls';
 import { installReplyVariety, Variety, type VarietyChange, type VarietySettings } from './variety';
 
 export const DEFAULT_PORT = 8787;
@@ -56,6 +58,13 @@ export interface SandboxOptions {
   /** Host values accepted besides 127.0.0.1 and localhost on the port (a proxy's name). */
   allowedHosts?: readonly string[];
   /**
+   * Serve HTTPS with this certificate, as a deployment does: HTTP/2 (HTTP/1.1 for
+   * clients without it, and for the realtime channel's upgrade) and compressed replies.
+   */
+  https?: Pick<SandboxCertificate, 'key' | 'cert'>;
+  /** Compressed replies; on with `https` unless false (to measure without). */
+  compress?: boolean;
+  /**
    * Variety mode from the start (`{ enabled: true, seed }`): replies and pushes in
    * every form the service's rules allow. The control API switches it too.
    */
@@ -79,6 +88,26 @@ const NO_BUNDLE_PAGE =
   '<p>No browser build here yet: run <code>npm start</code>, or <code>npx expo export --platform web</code>.' +
   ' The <a href="/sandbox">control page</a> works anyway.</p></body></html>';
 
+/** The server: plain HTTP/1.1, or HTTP/2 over TLS when given a certificate. */
+function createServer(options: SandboxOptions): FastifyInstance {
+  const common = {
+    logger: options.quiet ? false : ({ level: 'warn' } as const),
+    ajv: AJV_OPTIONS,
+    forceCloseConnections: true,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
+  };
+  if (!options.https) return Fastify(common);
+  const { key, cert } = options.https;
+  // The routes are written against the HTTP/1.1 types; the request and reply objects
+  // they use are the same under HTTP/2.
+  return Fastify({
+    ...common,
+    http2: true,
+    https: { allowHTTP1: true, key, cert },
+  }) as unknown as FastifyInstance;
+}
+
 export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
   const store = new Store(options.dataDir ?? DEFAULT_DATA_DIR);
   if (store.isEmpty()) seedStore(store);
@@ -90,13 +119,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const webRoot = options.webRoot ?? DEFAULT_WEB_ROOT;
   const hasBundle = existsSync(path.join(webRoot, 'index.html'));
 
-  const app = Fastify({
-    logger: options.quiet ? false : { level: 'warn' },
-    ajv: AJV_OPTIONS,
-    forceCloseConnections: true,
-    bodyLimit: BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
-  });
+  const app = createServer(options);
   let hosts: Set<string> | undefined;
   installDoors(app, () => {
     if (!hosts) {
@@ -110,6 +133,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   });
   try {
     await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+    // Compression applies to everything below it, the build's files included.
+    if (options.compress ?? Boolean(options.https)) {
+      await app.register(fastifyCompress, { global: true });
+    }
     installJsonParser(app);
     installErrorHandler(app);
 
@@ -187,7 +214,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
 
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
-  const origin = `http://${HOST}:${port}`;
+  const origin = `${options.https ? 'https' : 'http'}://${HOST}:${port}`;
   const organizationId = store.organizations()[0]!.id;
   const pairingCode = ledger.newPairingCode(organizationId);
   const pairingCodeExpiry = new Date(Date.now() + PAIRING_CODE_TTL_MS);

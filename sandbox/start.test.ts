@@ -136,8 +136,11 @@ describe('npm start', () => {
         fresh: true,
         trustProxy: true,
         allowedHosts: ['pos.test', 'a.test', 'b.test'],
+        https: false,
       },
     ],
+    [['--https'], {}, { https: true }],
+    [[], { SANDBOX_HTTPS: '1' }, { https: true }],
     [['--variety', '--seed', '42'], { SANDBOX_SEED: '7' }, { varietySeed: 42 }],
     [[], { SANDBOX_VARIETY: '1', SANDBOX_SEED: '7' }, { varietySeed: 7 }],
   ])('reads %j with %j', (argv, env, expected) => {

@@ -4,6 +4,8 @@
  * --fresh (start again from the seed), --no-build (serve the last build), --verbose
  * (show the bundler's output), --trust-proxy (behind an HTTPS proxy on this machine),
  * --allow-host NAME (the proxy's host name; repeatable, or SANDBOX_ALLOWED_HOSTS),
+ * --https (HTTP/2 over TLS with compression, as a deployment serves, under a certificate
+ * made at start for the loopback names and the allowed hosts; or SANDBOX_HTTPS=1).
  * --variety [--seed N] (every variation the service's rules allow, drawn from the seed).
  */
 import { rmSync } from 'node:fs';
@@ -18,6 +20,7 @@ import {
   startSandbox,
   type RunningSandbox,
 } from './server';
+import { makeCertificate } from './tls';
 
 /** Exit codes besides 0: a bad option, a port in use, a failed build. */
 export const EXIT_USAGE = 2;
@@ -32,6 +35,7 @@ export interface StartOptions {
   fresh: boolean;
   trustProxy: boolean;
   allowedHosts: string[];
+  https: boolean;
   /** Variety mode's seed; none without --variety. */
   varietySeed?: number;
 }
@@ -65,6 +69,7 @@ export function parseStartArgs(
     fresh: argv.includes('--fresh'),
     trustProxy: argv.includes('--trust-proxy') || env.SANDBOX_TRUST_PROXY === '1',
     allowedHosts,
+    https: argv.includes('--https') || env.SANDBOX_HTTPS === '1',
     ...varietyOption(argv, value('seed') ?? env.SANDBOX_SEED, env),
   };
 }
@@ -185,6 +190,7 @@ export async function runStart(
       webRoot,
       trustProxy: options.trustProxy,
       allowedHosts: options.allowedHosts,
+      https: options.https ? await makeCertificate(options.allowedHosts) : undefined,
       ...(options.varietySeed === undefined
         ? {}
         : { variety: { enabled: true, seed: options.varietySeed } }),
@@ -207,6 +213,10 @@ export async function runStart(
       ` (${minutes} minutes; "New pairing code" on the control page makes another)`,
   );
   io.out(`  Data:          ${data} (npm start -- --fresh starts again from the seed)`);
+  if (options.https) {
+    io.out('  HTTPS:         HTTP/2 under a certificate made at this start: the browser asks to');
+    io.out('                 accept it once per start (it is self-signed).');
+  }
   if (options.varietySeed !== undefined) {
     io.out(
       `  Variety:       on, seed ${options.varietySeed}` +

@@ -8,7 +8,7 @@ import { fetchRatesAhead } from '../service/rates';
 import { pendingInvoice } from '../test/records';
 import { type HttpReply, resetHttpClient, setHttpClient } from '../service/request';
 import App from './App';
-import { beginStartup } from './startup';
+import { beginStartup } from './startup/startup';
 import { probe } from './testing/MainProbe';
 
 jest.mock('../platform/updates', () => ({ reloadApp: jest.fn(() => Promise.resolve()) }));

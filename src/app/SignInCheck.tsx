@@ -5,7 +5,7 @@ import { useContainers } from '../service/containers';
 import { Loading } from '../ui/Loading';
 import { Screen } from '../ui/Screen';
 import { ErrorScreen } from '../navigation/ErrorScreen';
-import { signInFromService } from './startup';
+import { signInFromService } from './startup/startup';
 
 export interface SignInCheckProps {
   children: ReactNode;

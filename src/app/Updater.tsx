@@ -9,6 +9,7 @@ import { checkViewer } from '../service/viewer';
 import { CancelButton } from '../ui/IconButton';
 import { size, useTheme } from '../ui/theme';
 import { Touchable } from '../ui/Touchable';
+import { useReloadOffered } from './startup/missingPart';
 
 /** Where the update check stands; each value is the text of its name. */
 export const UpdateState = {
@@ -114,6 +115,8 @@ export function Updater() {
   const appState = useRef<AppStateStatus>(AppState.currentState);
   const container = useRef<UserContainer | undefined>(undefined);
   const mounted = useRef(false);
+  // A part of this build that could not be fetched: the updated version is offered too.
+  const reloadOffered = useReloadOffered();
   // When the last check began (0 until the first, at start).
   const lastCheck = useRef(0);
 
@@ -168,7 +171,10 @@ export function Updater() {
     updates.reloadFromUpdate().catch(() => applyState(UpdateState.FAILED));
   };
 
-  if (updateState !== UpdateState.DOWNLOADED) return null;
+  const offered =
+    updateState === UpdateState.DOWNLOADED ||
+    (reloadOffered && updateState !== UpdateState.CANCELLED);
+  if (!offered) return null;
   const cell = { backgroundColor: theme.color.bg.secondary, height: size(BANNER_HEIGHT) };
   // A row of its own at the top of the root, under the system status bar: the screen
   // below is laid out in the space that is left, so nothing of it is covered.

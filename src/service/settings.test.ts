@@ -36,6 +36,7 @@ describe('fresh installation', () => {
       doNotShowTierLimitModal: false,
       showCardNumberScanTooltip: true,
       deviceName: 'Pixel 8',
+      receiptPaper: 'ROLL_80',
     });
   });
 

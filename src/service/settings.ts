@@ -21,7 +21,13 @@ export interface Settings {
   doNotShowTierLimitModal: boolean;
   showCardNumberScanTooltip: boolean;
   deviceName: string;
+  /** The paper receipts are laid out for. */
+  receiptPaper: ReceiptPaper;
 }
+
+/** Receipt rolls 58 mm and 80 mm wide, and A4 sheets. */
+export const RECEIPT_PAPERS = ['ROLL_58', 'ROLL_80', 'A4'] as const;
+export type ReceiptPaper = (typeof RECEIPT_PAPERS)[number];
 
 export type SettingsKey = keyof Settings;
 
@@ -60,6 +66,8 @@ const CHECKS: { [K in SettingsKey]: (value: unknown) => value is Settings[K] } =
   doNotShowTierLimitModal: isBoolean,
   showCardNumberScanTooltip: isBoolean,
   deviceName: isText,
+  receiptPaper: (value): value is ReceiptPaper =>
+    typeof value === 'string' && (RECEIPT_PAPERS as readonly string[]).includes(value),
 };
 
 export function defaultSettings(deviceName: string): Settings {
@@ -73,6 +81,7 @@ export function defaultSettings(deviceName: string): Settings {
     doNotShowTierLimitModal: false,
     showCardNumberScanTooltip: true,
     deviceName,
+    receiptPaper: 'ROLL_80',
   };
 }
 

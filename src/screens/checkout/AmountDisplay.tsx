@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ActivityIndicator, Text as NativeText, View } from 'react-native';
 
 import { IconButton } from '../../ui/IconButton';
@@ -16,12 +17,25 @@ export interface AmountDisplayProps {
   tierLimitReached: boolean;
   /** The service's word on a refused amount, shown under it unless the limit is reached. */
   refusal?: string;
+  /** Grows the rows and their texts (the wide checkout); 1 on a phone. */
+  scale?: number;
 }
 
-const rowHeight = size(32);
+const baseRowHeight = size(32);
+/** The keyed amount's type size: the largest text of the checkout, above the pad's keys. */
+const amountFontSize = size(20);
 const switchWidth = size(20);
 const warningLineHeight = Math.round(size(11) * 1.3);
 const switchHeight = (switchWidth * 81) / 60;
+
+/**
+ * The type size at which `text` fits `width` (its characters at most 0.6 of the size
+ * wide), never above `largest`; `largest` while the width is not known.
+ */
+export function fittedFontSize(text: string, width: number, largest: number): number {
+  if (width <= 0 || text.length === 0) return largest;
+  return Math.min(largest, width / (text.length * 0.6));
+}
 
 /** What the red line under the amounts says while the monthly limit is reached. */
 export function tierLimitWarning(primaryAmount: string): string {
@@ -38,8 +52,11 @@ export function AmountDisplay({
   onSwitch,
   tierLimitReached,
   refusal,
+  scale = 1,
 }: AmountDisplayProps) {
   const theme = useTheme();
+  const [cellWidth, setCellWidth] = useState(0);
+  const rowHeight = baseRowHeight * scale;
   const { text, bg } = theme.color;
   const amountColor = tierLimitReached ? text.danger : text.primary;
   const row = {
@@ -49,13 +66,16 @@ export function AmountDisplay({
     backgroundColor: bg.quaternary,
   } as const;
   const codeCell = {
-    width: 4 * theme.size.text.normal,
+    width: 4 * theme.size.text.normal * scale,
     height: rowHeight,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: bg.quinary,
   } as const;
-  const codeText = { fontFamily: theme.font.ROBOTO_MEDIUM, fontSize: theme.size.text.normal };
+  const codeText = {
+    fontFamily: theme.font.ROBOTO_MEDIUM,
+    fontSize: theme.size.text.normal * scale,
+  };
   const amountCell = { flex: 1, paddingRight: size(40), alignItems: 'flex-end' } as const;
 
   return (
@@ -77,13 +97,16 @@ export function AmountDisplay({
               {primaryCurrency}
             </NativeText>
           </View>
-          <View style={amountCell}>
+          <View
+            style={amountCell}
+            onLayout={(event) => setCellWidth(event.nativeEvent.layout.width - size(40))}
+          >
             <NativeText
               testID="primary-amount"
               numberOfLines={1}
               style={{
                 fontFamily: theme.font.ROBOTO_MEDIUM,
-                fontSize: theme.size.text.medium,
+                fontSize: fittedFontSize(primaryAmount, cellWidth, amountFontSize * scale),
                 color: amountColor,
               }}
             >
@@ -107,7 +130,7 @@ export function AmountDisplay({
                 numberOfLines={1}
                 style={{
                   fontFamily: theme.font.ROBOTO_REGULAR,
-                  fontSize: theme.size.text.normal,
+                  fontSize: theme.size.text.normal * scale,
                   color: amountColor,
                 }}
               >

@@ -9,7 +9,9 @@ import type { RateTable, Viewer } from '../../service/records';
 import { Button } from '../../ui/Button';
 import { Row } from '../../ui/Row';
 import { Screen } from '../../ui/Screen';
+import { ColumnBreak } from '../../ui/SideBySide';
 import { Text } from '../../ui/Text';
+import { windowLayout } from '../../ui/windowLayout';
 import { AmountDisplay } from './AmountDisplay';
 import {
   buildPaymentRequest,
@@ -48,6 +50,9 @@ function shownAmounts(primaryAmount: string, amounts: CheckoutAmounts) {
   };
 }
 
+/** How much larger the amounts show beside the pad on a wide window. */
+const WIDE_AMOUNT_SCALE = 1.6;
+
 /** One visit of the checkout: the amount keyed, the limit, the flow "Continue" starts. */
 export function CheckoutVisitView(props: CheckoutVisitViewProps) {
   const { viewer, settings: current, reloadSettings, expectWrite } = props;
@@ -73,6 +78,7 @@ export function CheckoutVisitView(props: CheckoutVisitViewProps) {
   if (!amounts) return null;
 
   const small = isSmallScreen(window.height);
+  const wide = windowLayout(window) === 'wide';
   const { limitReached } = limits;
   const shown = shownAmounts(primaryAmount, amounts);
   const continueDisabled = isContinueDisabled(amounts.amount, limitReached);
@@ -80,7 +86,7 @@ export function CheckoutVisitView(props: CheckoutVisitViewProps) {
     flow.choosePaymentFlow(buildPaymentRequest(current, viewer, amounts));
 
   return (
-    <Screen scrollable secondary title="Point of Sale quick checkout">
+    <Screen scrollable secondary wide title="Point of Sale quick checkout">
       {small ? null : (
         <Text secondary centered>
           Generate invoice for quick point of sale checkout
@@ -107,8 +113,10 @@ export function CheckoutVisitView(props: CheckoutVisitViewProps) {
           tierLimitReached={limitReached}
           refusal={flow.refusal}
           onSwitch={() => onSwitch(amounts)}
+          scale={wide ? WIDE_AMOUNT_SCALE : 1}
         />
       </Row>
+      <ColumnBreak />
       <Row extraCompact>
         <NumberPad
           text={primaryAmount}

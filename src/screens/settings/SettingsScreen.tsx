@@ -21,6 +21,7 @@ import { Screen } from '../../ui/Screen';
 import { FormButton, Switch } from '../../ui/SettingRows';
 import { Text } from '../../ui/Text';
 import { size, useTheme } from '../../ui/theme';
+import { ReceiptPaperSetting } from '../receipts/ReceiptPaperSetting';
 import {
   Description,
   DescriptionText,
@@ -204,6 +205,12 @@ export function SettingsScreen() {
           description="Should the device vibrate when entering amounts on the number pad."
           enabled={current.useVibration}
           onValueChange={(on) => storeSetting('useVibration', on)}
+        />
+      </SettingsRow>
+      <SettingsRow>
+        <ReceiptPaperSetting
+          current={current.receiptPaper}
+          onChange={(paper) => storeSetting('receiptPaper', paper)}
         />
       </SettingsRow>
       <SettingsRow>

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { ActivityIndicator, Text as NativeText, View } from 'react-native';
 
 import { IconButton } from '../../ui/IconButton';
@@ -42,21 +43,6 @@ export function AmountDisplay({
   const theme = useTheme();
   const { text, bg } = theme.color;
   const amountColor = tierLimitReached ? text.danger : text.primary;
-  const row = {
-    height: rowHeight,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: bg.quaternary,
-  } as const;
-  const codeCell = {
-    width: 4 * theme.size.text.normal,
-    height: rowHeight,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: bg.quinary,
-  } as const;
-  const codeText = { fontFamily: theme.font.ROBOTO_MEDIUM, fontSize: theme.size.text.normal };
-  const amountCell = { flex: 1, paddingRight: size(40), alignItems: 'flex-end' } as const;
 
   return (
     <View>
@@ -71,70 +57,38 @@ export function AmountDisplay({
         Amount to pay
       </NativeText>
       <View style={{ borderRadius: theme.size.radius.small, overflow: 'hidden' }}>
-        <View style={row}>
-          <View style={codeCell}>
-            <NativeText testID="primary-currency" style={[codeText, { color: text.tertiary }]}>
-              {primaryCurrency}
-            </NativeText>
-          </View>
-          <View style={amountCell}>
+        <CurrencyRow code={primaryCurrency} codeColor={text.tertiary} testID="primary-currency">
+          <NativeText
+            testID="primary-amount"
+            numberOfLines={1}
+            style={{
+              fontFamily: theme.font.ROBOTO_MEDIUM,
+              fontSize: theme.size.text.medium,
+              color: amountColor,
+            }}
+          >
+            {primaryAmount}
+          </NativeText>
+        </CurrencyRow>
+        <View style={{ height: 1, backgroundColor: bg.quinary }} />
+        <CurrencyRow code={secondaryCurrency} codeColor={text.primary} testID="secondary-currency">
+          {loading && primaryAmount !== '' ? (
+            <ActivityIndicator testID="secondary-loading" size="small" color={text.primary} />
+          ) : (
             <NativeText
-              testID="primary-amount"
+              testID="secondary-amount"
               numberOfLines={1}
               style={{
-                fontFamily: theme.font.ROBOTO_MEDIUM,
-                fontSize: theme.size.text.medium,
+                fontFamily: theme.font.ROBOTO_REGULAR,
+                fontSize: theme.size.text.normal,
                 color: amountColor,
               }}
             >
-              {primaryAmount}
+              {secondaryAmount}
             </NativeText>
-          </View>
-        </View>
-        <View style={{ height: 1, backgroundColor: bg.quinary }} />
-        <View style={row}>
-          <View style={codeCell}>
-            <NativeText testID="secondary-currency" style={[codeText, { color: text.primary }]}>
-              {secondaryCurrency}
-            </NativeText>
-          </View>
-          <View style={amountCell}>
-            {loading && primaryAmount !== '' ? (
-              <ActivityIndicator testID="secondary-loading" size="small" color={text.primary} />
-            ) : (
-              <NativeText
-                testID="secondary-amount"
-                numberOfLines={1}
-                style={{
-                  fontFamily: theme.font.ROBOTO_REGULAR,
-                  fontSize: theme.size.text.normal,
-                  color: amountColor,
-                }}
-              >
-                {secondaryAmount}
-              </NativeText>
-            )}
-          </View>
-        </View>
-        <View
-          style={{
-            position: 'absolute',
-            right: size(10),
-            top: 0,
-            bottom: 0,
-            justifyContent: 'center',
-          }}
-        >
-          <IconButton
-            source="switch"
-            noPadding
-            useHitSlop
-            accessibilityLabel="Switch currency"
-            width={switchWidth}
-            height={switchHeight}
-            onPress={onSwitch}
-          />
-        </View>
+          )}
+        </CurrencyRow>
+        <SwitchButton onPress={onSwitch} />
       </View>
       {/* The warning's line is kept while empty, so the pad below never moves. */}
       <NativeText
@@ -151,6 +105,73 @@ export function AmountDisplay({
       >
         {tierLimitReached ? tierLimitWarning(primaryAmount) : (refusal ?? '')}
       </NativeText>
+    </View>
+  );
+}
+
+/** One line of the display: the currency's code in its cell, then the amount. */
+function CurrencyRow({
+  code,
+  codeColor,
+  testID,
+  children,
+}: {
+  code: string;
+  codeColor: string;
+  testID: string;
+  children: ReactNode;
+}) {
+  const theme = useTheme();
+  const { bg } = theme.color;
+  return (
+    <View
+      style={{
+        height: rowHeight,
+        flexDirection: 'row',
+        alignItems: 'center',
+        backgroundColor: bg.quaternary,
+      }}
+    >
+      <View
+        style={{
+          width: 4 * theme.size.text.normal,
+          height: rowHeight,
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: bg.quinary,
+        }}
+      >
+        <NativeText
+          testID={testID}
+          style={{
+            fontFamily: theme.font.ROBOTO_MEDIUM,
+            fontSize: theme.size.text.normal,
+            color: codeColor,
+          }}
+        >
+          {code}
+        </NativeText>
+      </View>
+      <View style={{ flex: 1, paddingRight: size(40), alignItems: 'flex-end' }}>{children}</View>
+    </View>
+  );
+}
+
+/** The button that swaps the two currencies, over the right end of both lines. */
+function SwitchButton({ onPress }: { onPress: () => void }) {
+  return (
+    <View
+      style={{ position: 'absolute', right: size(10), top: 0, bottom: 0, justifyContent: 'center' }}
+    >
+      <IconButton
+        source="switch"
+        noPadding
+        useHitSlop
+        accessibilityLabel="Switch currency"
+        width={switchWidth}
+        height={switchHeight}
+        onPress={onPress}
+      />
     </View>
   );
 }

@@ -3,7 +3,10 @@
  *   - the page's first script sends the start-up's GET "/viewer" and "/rates" as soon
  *     as the page is parsed (src/service/earlyReplies.ts), so their round trips run
  *     while the scripts download;
- *   - a preload link per font face, so the faces download beside the scripts;
+ *   - a preload link per font face, the faces' rules, and a script that starts loading
+ *     them, so that the font files are fetched and decoded while the app's scripts run
+ *     (Expo's font loader finds each family registered and returns at once; start-up
+ *     still waits for the files, src/platform/assets);
  *   - the start-up pictures themselves, as data in a JSON script element keyed by each
  *     picture's address (src/app/startup/inlinedPictures.ts draws them from there):
  *     41 requests of their own would each go through the page cache's worker on every
@@ -23,7 +26,9 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { generateSW } from 'workbox-build';
 
+import { FONT_FILES } from '../src/app/startup/fontFiles';
 import { INLINED_PICTURES_ID } from '../src/app/startup/inlinedPictures';
+import { fontQuery } from '../src/platform/assets/fontQuery';
 import { API_BASE_SETTING } from '../src/service/config';
 import { earlyRequestScript } from '../src/service/earlyReplies';
 import { STARTUP_PICTURES } from '../src/ui/startupPictures';
@@ -34,37 +39,48 @@ const MARK = '<!-- start-up preloads -->';
 /** Where the export writes the font faces and pictures, and how it names a file by its content. */
 const FONT_FOLDER = 'assets/assets/fonts';
 const PICTURE_FOLDER = 'assets/assets/images';
-/** What follows a picture's name in its 1x file's name. */
-const HASHED_PNG = /^\.[0-9a-f]{32}\.png$/;
 export const HASHED_FILE = /[.-][0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/;
 
-/** The exported font faces' addresses: every WOFF2 file the export wrote. */
-export function fontFiles(webRoot: string): string[] {
-  let files: string[];
-  try {
-    files = readdirSync(path.join(webRoot, FONT_FOLDER));
-  } catch {
-    return [];
-  }
-  return files
-    .filter((file) => file.endsWith('.woff2'))
-    .sort()
-    .map((file) => `/${FONT_FOLDER}/${file}`);
+/** The id of the style element Expo's font loader keeps its face rules in. */
+export const FONT_RULES_ID = 'expo-generated-fonts';
+
+const HASHED_SUFFIX = (extension: string) => new RegExp(`^\\.[0-9a-f]{32}\\.${extension}$`);
+
+/** The exported file of `name` in `folder` (`name.<hash>.ext`); a missing one fails the build. */
+function exportedFile(webRoot: string, folder: string, name: string, extension: string) {
+  const file = readdirSync(path.join(webRoot, folder)).find(
+    (each) => each.startsWith(`${name}.`) && HASHED_SUFFIX(extension).test(each.slice(name.length)),
+  );
+  if (!file) throw new Error(`No exported file for ${name}.${extension}`);
+  return `/${folder}/${file}`;
 }
 
-/**
- * The exported start-up pictures' addresses: each one's 1x file (`name.<hash>.png`), the
- * one the browser build draws. A picture the export lacks fails the build.
- */
+/** Each font family with the address of its exported WOFF2 file. */
+export function fontFaces(webRoot: string, files: Record<string, string> = FONT_FILES) {
+  return Object.entries(files).map(([family, file]) => ({
+    family,
+    woff2: exportedFile(webRoot, FONT_FOLDER, file, 'woff2'),
+  }));
+}
+
+/** The faces' rules where the font loader looks for them, then their early loads. */
+function fontFaceRules(faces: readonly { family: string; woff2: string }[]): string {
+  const rules = faces.map(
+    ({ family, woff2 }) =>
+      `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(woff2)}) format("woff2");font-display:auto}`,
+  );
+  // Start-up reports a face that fails; the early load only starts them.
+  const queries = JSON.stringify(faces.map(({ family }) => fontQuery(family)));
+  const load = `if(document.fonts)${queries}.forEach(function(f){document.fonts.load(f).catch(function(){})})`;
+  return (
+    `<style id="${FONT_RULES_ID}">${rules.join('').replace(/</g, '\\3c ')}</style>` +
+    `<script>${load.replace(/</g, '\\u003c')}</script>`
+  );
+}
+
+/** The exported start-up pictures' addresses: each one's 1x file, the one the browser build draws. */
 export function pictureFiles(webRoot: string, names: readonly string[] = STARTUP_PICTURES) {
-  const files = readdirSync(path.join(webRoot, PICTURE_FOLDER));
-  return names.map((name) => {
-    const file = files.find(
-      (each) => each.startsWith(`${name}.`) && HASHED_PNG.test(each.slice(name.length)),
-    );
-    if (!file) throw new Error(`No exported file for the start-up picture ${name}.png`);
-    return `/${PICTURE_FOLDER}/${file}`;
-  });
+  return names.map((name) => exportedFile(webRoot, PICTURE_FOLDER, name, 'png'));
 }
 
 const attribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
@@ -123,7 +139,8 @@ export async function addStartupResources(
   {
     base = API_BASE_SETTING,
     pictures = STARTUP_PICTURES,
-  }: { base?: string; pictures?: readonly string[] } = {},
+    fonts = FONT_FILES,
+  }: { base?: string; pictures?: readonly string[]; fonts?: Record<string, string> } = {},
 ): Promise<number> {
   const indexPath = path.join(webRoot, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
@@ -132,9 +149,11 @@ export async function addStartupResources(
       throw new Error(`${indexPath} has no <head> and </head>`);
     }
     const early = `<script>${earlyRequestScript(base)}</script>`;
+    const faces = fontFaces(webRoot, fonts);
     const links = [
       MARK,
-      ...fontFiles(webRoot).map(fontPreload),
+      ...faces.map(({ woff2 }) => fontPreload(woff2)),
+      fontFaceRules(faces),
       carriedPictures(webRoot, pictureFiles(webRoot, pictures)),
     ].join('\n    ');
     const written = html

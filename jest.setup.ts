@@ -13,3 +13,6 @@ jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 jest.mock('./src/platform/nfc', () => jest.requireActual('./src/platform/nfc/index.ts'));
 // Likewise the camera: tests take its browser side and install a simulated camera.
 jest.mock('./src/platform/camera', () => jest.requireActual('./src/platform/camera/index.ts'));
+// The sounds: tests take the browser side (silent until the page is touched); the
+// device side has its own tests over a mocked expo-audio.
+jest.mock('./src/platform/sound', () => jest.requireActual('./src/platform/sound/index.ts'));

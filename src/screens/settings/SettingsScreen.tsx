@@ -205,6 +205,14 @@ export function SettingsScreen() {
         />
       </SettingsRow>
       <SettingsRow>
+        <Switch
+          label="Sounds"
+          description="Play a sound when a payment is received, and a low tone when it fails or expires."
+          enabled={current.useSounds}
+          onValueChange={(on) => storeSetting('useSounds', on)}
+        />
+      </SettingsRow>
+      <SettingsRow>
         <ReceiptPaperSetting
           current={current.receiptPaper}
           onChange={(paper) => storeSetting('receiptPaper', paper)}

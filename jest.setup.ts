@@ -16,3 +16,7 @@ jest.mock('./src/platform/camera', () => jest.requireActual('./src/platform/came
 // The sounds: tests take the browser side (silent until the page is touched); the
 // device side has its own tests over a mocked expo-audio.
 jest.mock('./src/platform/sound', () => jest.requireActual('./src/platform/sound/index.ts'));
+// The secret store: tests take the browser side (memory where there is no local storage).
+jest.mock('./src/platform/secureStore', () =>
+  jest.requireActual('./src/platform/secureStore/index.ts'),
+);

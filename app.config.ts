@@ -34,10 +34,53 @@ function isHttps(value: string): boolean {
   }
 }
 
+const LOOPBACK_HOSTS = new Set(['localhost', '[::1]']);
+
+/** Whether `hostname` (as `URL` gives it) names this machine. */
+function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.toLowerCase();
+  return (
+    LOOPBACK_HOSTS.has(host) || host.endsWith('.localhost') || /^127(\.\d{1,3}){3}$/.test(host)
+  );
+}
+
+/**
+ * A build other than a development one: any EAS profile but `development`, and any
+ * bundle made with NODE_ENV=production (`expo export` sets it for every export).
+ */
+export function isReleaseBuild(env: Env): boolean {
+  if (env.NODE_ENV === 'production') return true;
+  const profile = env.EAS_BUILD_PROFILE?.trim();
+  return profile !== undefined && profile !== '' && profile !== 'development';
+}
+
+/**
+ * The refusal of a release build whose service address is plain http:// on another
+ * machine (the session cookie would travel in the clear), worded as the production
+ * check words it; none for a relative address, https:// or the loopback sandbox.
+ */
+export function plainHttpRefusal(env: Env): string | undefined {
+  const name = 'EXPO_PUBLIC_API_BASE_URL';
+  const value = env[name]?.trim();
+  if (!value || !isReleaseBuild(env)) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return undefined; // relative: resolved against the page that serves the browser build
+  }
+  if (url.protocol !== 'http:' || isLoopbackHost(url.hostname)) return undefined;
+  return `${name} must be an https:// address in production, not "${value}"`;
+}
+
 /** What is wrong with the build's environment for the profile EAS names (or none). */
 function checkReleaseSettings(env: Env, projectId: string | undefined): SettingsReport {
   const report: SettingsReport = { errors: [], warnings: [] };
-  if (env.EAS_BUILD_PROFILE !== 'production') return report;
+  if (env.EAS_BUILD_PROFILE !== 'production') {
+    const refusal = plainHttpRefusal(env);
+    if (refusal) report.errors.push(refusal);
+    return report;
+  }
 
   for (const name of ADDRESS_SETTINGS) {
     const value = env[name]?.trim();
@@ -83,17 +126,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const { errors, warnings } = checkReleaseSettings(env, projectId);
   for (const warning of warnings) console.warn(`Build settings: ${warning}`);
   if (errors.length > 0) {
-    throw new Error(`Refusing this ${env.EAS_BUILD_PROFILE} build:\n- ${errors.join('\n- ')}`);
+    const profile = env.EAS_BUILD_PROFILE?.trim() || 'production';
+    throw new Error(`Refusing this ${profile} build:\n- ${errors.join('\n- ')}`);
   }
 
   const updatesUrl = updatesUrlFrom(env, projectId);
-  const teamId = env.APPLE_TEAM_ID?.trim();
+  // APPLE_TEAM_ID is applied by native/withAppleTeam.js when the native project is
+  // written: kept out of this config, it cannot change the native fingerprint.
   return {
     ...config,
     name: config.name ?? 'Tesvar Checkout',
     slug: config.slug ?? 'tesvar-checkout',
     // A new runtime whenever the native side changes, so an update never reaches a
-    // build whose native code it was not made for.
+    // build whose native code it was not made for. The EAS project and the update
+    // address are left out of the fingerprint (fingerprint.config.js).
     runtimeVersion: { policy: 'fingerprint' },
     updates: {
       enabled: updatesUrl !== undefined,
@@ -102,7 +148,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       checkAutomatically: 'NEVER',
       fallbackToCacheTimeout: 0,
     },
-    ios: { ...config.ios, ...(teamId ? { appleTeamId: teamId } : {}) },
     extra: {
       ...config.extra,
       ...(projectId ? { eas: { ...config.extra?.eas, projectId } } : {}),

@@ -2,6 +2,26 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const boundaries = require('eslint-plugin-boundaries');
+
+/**
+ * The app's rooms, from the top down: a room imports its own and those below it,
+ * never one above (README, "Layout").
+ */
+const ROOMS = ['app', 'screens', 'navigation', 'ui', 'service', 'money', 'platform'];
+/** Rooms that import nothing of the app's but their own. */
+const SELF_CONTAINED = ['money', 'platform'];
+
+const roomPolicies = ROOMS.map((room, index) => ({
+  from: { element: { type: room } },
+  allow: {
+    to: {
+      element: {
+        types: SELF_CONTAINED.includes(room) ? [room] : ROOMS.slice(index),
+      },
+    },
+  },
+}));
 
 module.exports = defineConfig([
   expoConfig,
@@ -9,6 +29,42 @@ module.exports = defineConfig([
   {
     // A value enumeration and its type share one name on purpose.
     rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { boundaries },
+    settings: {
+      'boundaries/elements': ROOMS.map((room) => ({ type: room, pattern: `src/${room}` })).concat(
+        // Test helpers reach every room, as tests do.
+        [{ type: 'test', pattern: 'src/test' }],
+      ),
+      'boundaries/files': [
+        { category: 'test', pattern: ['**/*.test.{ts,tsx}', '**/testing/**', 'src/test/**'] },
+      ],
+      'boundaries/include': ['src/**/*'],
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          message:
+            'A {{ from.element.type }} module may not import from {{ to.element.type }}: imports point down the layout (README)',
+          policies: [
+            ...roomPolicies,
+            // Tests and test helpers may reach any room.
+            {
+              from: { file: { categories: 'test' } },
+              allow: { to: { element: { types: [...ROOMS, 'test'] } } },
+            },
+            {
+              from: { element: { type: 'test' } },
+              allow: { to: { element: { types: [...ROOMS, 'test'] } } },
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     ignores: [
@@ -20,6 +76,7 @@ module.exports = defineConfig([
       // Browser builds and pictures of the browser tests, scripts and benchmarks.
       'e2e/.output/*',
       'bench/.output/*',
+      'bench/bare/node_modules/*',
     ],
   },
 ]);

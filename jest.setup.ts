@@ -20,3 +20,14 @@ jest.mock('./src/platform/sound', () => jest.requireActual('./src/platform/sound
 jest.mock('./src/platform/secureStore', () =>
   jest.requireActual('./src/platform/secureStore/index.ts'),
 );
+
+// React Navigation warns, in development only, of a screen named like a navigator it is
+// nested in: the checkout tab and the checkout screen in it both carry the route name
+// CHECKOUT, which the route map gives them, so the warning says nothing here.
+const consoleWarn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  const [first] = args;
+  if (typeof first === 'string' && first.startsWith('Found screens with the same name nested'))
+    return;
+  consoleWarn(...args);
+};

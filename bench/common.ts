@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { pairThroughApi } from '../e2e/steps';
 import { buildWebBundle } from '../sandbox/build';
-import { DEFAULT_WEB_ROOT } from '../sandbox/server';
+import { DEFAULT_WEB_ROOT, type SandboxOptions } from '../sandbox/server';
 import { startTestSandbox, type TestSandbox } from '../sandbox/testing/harness';
 
 /** Where the benchmarks put their builds (git-ignored). */
@@ -26,12 +26,19 @@ export async function buildFreshWebBundle(): Promise<string> {
   return webRoot;
 }
 
-/** A sandbox of its own serving the browser build; fails when there is no build. */
-export async function startBenchSandbox(root = webRoot): Promise<TestSandbox> {
+/**
+ * A sandbox of its own serving the browser build (over HTTPS with `https`); fails when
+ * there is no build.
+ */
+export async function startBenchSandbox(
+  root = webRoot,
+  https?: SandboxOptions['https'],
+  compress?: boolean,
+): Promise<TestSandbox> {
   if (!existsSync(path.join(root, 'index.html'))) {
     throw new Error(`No browser build in ${root}: run npx expo export --platform web`);
   }
-  return startTestSandbox({ webRoot: root });
+  return startTestSandbox({ webRoot: root, https, compress });
 }
 
 /** Pairs the browser context of `request` as the bench's till. */

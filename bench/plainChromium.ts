@@ -139,13 +139,16 @@ export interface PlainBrowser {
   close(): Promise<void>;
 }
 
-/** Starts Debian's chromium, headless, with the e2e flags and a profile of its own. */
-export async function launchPlainChromium(): Promise<PlainBrowser> {
+/** Starts Debian's chromium, headless, with the e2e flags (and `extraArgs`) and a profile of its own. */
+export async function launchPlainChromium(
+  extraArgs: readonly string[] = [],
+): Promise<PlainBrowser> {
   const profile = mkdtempSync(path.join(os.tmpdir(), 'bench-chromium-'));
   const child: ChildProcess = spawn(
     chromiumPath(),
     [
       ...chromiumArgs,
+      ...extraArgs,
       '--headless=new',
       '--no-sandbox',
       '--remote-debugging-port=0',
@@ -234,7 +237,11 @@ export async function launchPlainChromium(): Promise<PlainBrowser> {
         child.kill();
         await exited;
       }
-      rmSync(profile, { recursive: true, force: true });
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+      } catch {
+        // A helper process of Chromium still writing there: the folder stays in the temp folder.
+      }
     },
   };
 }

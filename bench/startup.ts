@@ -10,24 +10,29 @@
  * no request for half a second, and a service worker it registered active). Prints
  * medians, the ratios app / bare, and the middle half of each round's own ratio.
  *
- *   npx tsx bench/startup.ts [rounds] [round-trip ms] [--mbps=N] [--without-devtools]
+ *   npx tsx bench/startup.ts [rounds] [round-trip ms] [--https] [--mbps=N] [--devtools]
  *
  * The round-trip time (default 0) is added to every request of the page by the
  * browser's network emulation, which also holds downloads to N megabits per second
- * with `--mbps=N` (default: no limit). `--without-devtools` drives the browser at its own
- * level only (bench/plainChromium.ts), so no page runs with the DevTools runtime on,
- * as in a cashier's browser; the goal's figures are the default run's, through
- * Playwright. Installs bench/bare with `npm ci` when its node_modules is missing, and
- * builds both apps afresh into bench/.output (WEB_ROOT serves a given build of the app
- * instead). Prints figures; never fails on them.
+ * with `--mbps=N` (default: no limit). `--https` serves both apps as a deployment does
+ * (HTTP/2 over TLS, compressed unless `--no-compress`), under a certificate made for the
+ * run that the browser trusts by its key; without it, the sandbox's plain HTTP/1.1. The browser is driven at
+ * its own level only (bench/plainChromium.ts), so no page runs with the DevTools runtime
+ * on, as in a cashier's browser; `--devtools` drives it through Playwright instead,
+ * which costs every start-up a re-parse of its scripts. Installs bench/bare with `npm ci` when its node_modules is missing, and
+ * builds both apps afresh into bench/.output (WEB_ROOT and BARE_WEB_ROOT serve given
+ * builds instead). Prints figures; never fails on them.
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { launchChromium } from '../e2e/browser';
+import { chromium } from '@playwright/test';
+
+import { chromiumLaunchOptions } from '../e2e/browser';
+import { makeCertificate } from '../sandbox/tls';
 import { pairedDevice, type TestSandbox } from '../sandbox/testing/harness';
-import { BARE_WEB_ROOT, buildBareApp } from './builds';
+import { buildBareApp } from './builds';
 import {
   buildFreshWebBundle,
   median,
@@ -42,9 +47,16 @@ import { launchPlainChromium, type PlainBrowser } from './plainChromium';
 const args = parseArgs({
   allowPositionals: true,
   strict: false,
-  options: { mbps: { type: 'string' }, 'without-devtools': { type: 'boolean' } },
+  options: {
+    mbps: { type: 'string' },
+    devtools: { type: 'boolean' },
+    https: { type: 'boolean' },
+    'no-compress': { type: 'boolean' },
+  },
 });
-const WITHOUT_DEVTOOLS = args.values['without-devtools'] === true;
+const WITHOUT_DEVTOOLS = args.values.devtools !== true;
+const HTTPS = args.values.https === true;
+const COMPRESS = args.values['no-compress'] !== true;
 const [roundsArg, rttArg] = args.positionals;
 const ROUNDS = Math.max(3, Number(roundsArg ?? 10));
 const RTT_MS = Number(rttArg ?? 0);
@@ -198,11 +210,21 @@ async function plainContext(
 
 async function main() {
   const appRoot = await buildFreshWebBundle();
-  await buildBareApp();
-  const app = await startBenchSandbox(appRoot);
-  const bare = await startBenchSandbox(BARE_WEB_ROOT);
-  const plain = WITHOUT_DEVTOOLS ? await launchPlainChromium() : undefined;
-  const driven = plain ? undefined : await launchChromium();
+  // BARE_WEB_ROOT serves a given build of the bare app, as WEB_ROOT does the app's.
+  const bareRoot = process.env.BARE_WEB_ROOT ?? (await buildBareApp());
+  const certificate = HTTPS ? await makeCertificate() : undefined;
+  // The bench's own requests (pairing, the control API) trust the run's certificate too.
+  if (certificate) process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
+  const app = await startBenchSandbox(appRoot, certificate, COMPRESS && HTTPS);
+  const bare = await startBenchSandbox(bareRoot, certificate, COMPRESS && HTTPS);
+  const trust = certificate ? [`--ignore-certificate-errors-spki-list=${certificate.spki}`] : [];
+  const plain = WITHOUT_DEVTOOLS ? await launchPlainChromium(trust) : undefined;
+  const driven = plain
+    ? undefined
+    : await chromium.launch({
+        ...chromiumLaunchOptions(),
+        args: [...chromiumLaunchOptions().args, ...trust],
+      });
   const browser = (plain ?? driven)!;
   const measureOne = (target: Target) => {
     const sandbox = target === 'bare' ? bare : app;
@@ -238,7 +260,8 @@ async function main() {
   const m = (target: Target, visit: 'cold' | 'second') => median(samples[target][visit]);
   console.log(
     `start-up, ${ROUNDS} rounds, ${RTT_MS} ms added round trip, ` +
-      `${WITHOUT_DEVTOOLS ? 'pages without the DevTools runtime, ' : ''}app build ` +
+      `${HTTPS ? `HTTP/2 over TLS, ${COMPRESS ? 'compressed' : 'not compressed'}` : 'plain HTTP/1.1'}, ` +
+      `${WITHOUT_DEVTOOLS ? 'pages without the DevTools runtime' : 'through Playwright'}, app build ` +
       `${path.relative(process.cwd(), appRoot)} (medians, ms since navigation start):`,
   );
   for (const target of targets) {

@@ -123,7 +123,8 @@ test('"Continue" sends only the invoice, and a changed default wallet is used af
   const invoiceBodies: { walletId?: unknown }[] = [];
   page.on('request', (request) => {
     const { pathname } = new URL(request.url());
-    if (!pathname.startsWith(`${api}/`)) return;
+    // The live sale's own read of its invoice once it is subscribed is not the checkout's.
+    if (!pathname.startsWith(`${api}/`) || pathname === `${api}/pos/invoices`) return;
     sent.push(`${request.method()} ${pathname.slice(api.length)}`);
     if (pathname.endsWith('/pos/invoice')) invoiceBodies.push(request.postDataJSON());
   });

@@ -56,6 +56,9 @@ for (const window of WINDOWS) {
         await takings.click();
         await expect(page.getByTestId('takings-count')).toHaveText('1 sale');
         await shot(page, 'takings');
+        await page.getByRole('radio', { name: 'Last 7 days and today' }).click();
+        await expect(page.getByText('Approved QZL by day')).toBeVisible();
+        await shot(page, 'takings-week');
       }
     });
   });

@@ -148,7 +148,7 @@ test.describe('a printed receipt', () => {
 
     const paid = (await sandbox.control.invoices(1))[0]!;
     const date = await page.evaluate((created) => {
-      const d = new Date(created);
+      const d = new Date(created!);
       const two = (n: number) => String(n).padStart(2, '0');
       return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
     }, paid.createdDate);

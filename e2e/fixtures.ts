@@ -7,11 +7,26 @@ import { test as base, expect } from '@playwright/test';
 
 import { DEFAULT_WEB_ROOT } from '../sandbox/server';
 import { startTestSandbox, type TestSandbox } from '../sandbox/testing/harness';
+import type { VarietyChange } from '../sandbox/variety';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 function isLoopback(url: URL): boolean {
   return url.protocol === 'data:' || url.protocol === 'blob:' || LOOPBACK_HOSTS.has(url.hostname);
+}
+
+/**
+ * Variety mode for every sandbox of a run: SANDBOX_VARIETY=1 (with SANDBOX_SEED=N),
+ * or the `variety` option of a Playwright project.
+ */
+function varietyFromEnv(): VarietyChange | undefined {
+  if (process.env.SANDBOX_VARIETY !== '1') return undefined;
+  return { enabled: true, seed: Number(process.env.SANDBOX_SEED ?? 1) };
+}
+
+export interface BrowserOptions {
+  /** The sandbox in variety mode from its start, with this seed. */
+  variety: VarietyChange | undefined;
 }
 
 export interface BrowserFixtures {
@@ -25,10 +40,16 @@ export interface BrowserFixtures {
   blockedRequests: string[];
 }
 
-export const test = base.extend<BrowserFixtures>({
-  // eslint-disable-next-line no-empty-pattern
-  sandbox: async ({}, provide) => {
-    const sandbox = await startTestSandbox({ webRoot: process.env.WEB_ROOT ?? DEFAULT_WEB_ROOT });
+export const test = base.extend<BrowserFixtures & BrowserOptions>({
+  variety: [varietyFromEnv(), { option: true }],
+  sandbox: async ({ variety }, provide, testInfo) => {
+    if (variety?.enabled) {
+      testInfo.annotations.push({ type: 'variety seed', description: String(variety.seed) });
+    }
+    const sandbox = await startTestSandbox({
+      webRoot: process.env.WEB_ROOT ?? DEFAULT_WEB_ROOT,
+      variety,
+    });
     await provide(sandbox);
     await sandbox.dispose();
   },

@@ -1,6 +1,6 @@
 /**
  * Moving around the app in Chromium: each tab keeps the place the cashier left it at,
- * the checkout still sees settings changed on another tab, no camera runs behind
+ * the checkout starts afresh after settings changed on another tab, no camera runs behind
  * another tab, and the browser's back button stays inside the app.
  */
 import type { Page } from '@playwright/test';
@@ -65,10 +65,7 @@ test('the Validate tab shows the limits it was left on, with no camera running b
   await expect(page.getByText('165 QZL', { exact: true })).toBeVisible();
 });
 
-test('the checkout keeps its amount and shows a currency chosen meanwhile', async ({
-  page,
-  sandbox,
-}) => {
+test('the checkout starts afresh in a currency chosen meanwhile', async ({ page, sandbox }) => {
   await sandbox.control.updateOrganization({ customerLimitActive: false, hasActiveAtm: false });
   await openCheckout(page, sandbox);
   await key(page, '12.5');
@@ -83,7 +80,8 @@ test('the checkout keeps its amount and shows a currency chosen meanwhile', asyn
 
   await tab(page, 'Point of Sale').click();
   await expect(page.getByTestId('secondary-currency')).toHaveText('GBP');
-  await expect(page.getByTestId('primary-amount')).toHaveText('12.5');
+  // The amount was keyed against the old currency's figures: it is not carried over.
+  await expect(page.getByTestId('primary-amount')).toHaveText('');
 });
 
 test('browser Back on the payment screen stays in the app', async ({ page, sandbox }) => {

@@ -81,7 +81,10 @@ test('a card held against the till from the control page pays the sale', async (
   await expect(page.getByText('Hold the card against the device to pay')).toBeVisible();
 
   await expect(controlPage.getByText('A till with the card reader is open.')).toBeVisible();
-  await controlPage.getByLabel(`Hold card ${card.number} against the till`).click();
+  await controlPage
+    .getByRole('button', { name: 'Hold against the till', exact: true })
+    .and(controlPage.locator(`[aria-describedby="card-${card.number}"]`))
+    .click();
 
   await expect(
     page.getByRole('heading', { name: 'Payment sent and confirmed!', exact: true }),

@@ -1,7 +1,7 @@
 /**
- * What the browser build asks for and waits for before its first screen: one script,
- * the four font faces (three as WOFF2 files, the smallest carried in the page), and a
- * start-up that goes on when one of them cannot be had.
+ * What the browser build asks for and waits for before its first screen: its scripts,
+ * the four font faces as WOFF2 files (each preloaded by the page and fetched once), and
+ * a start-up that goes on when one of them cannot be had.
  */
 import type { Page } from '@playwright/test';
 
@@ -41,7 +41,7 @@ function fontRequests(page: Page): string[] {
   return asked;
 }
 
-test('the first screen is drawn once all four faces are in, from one script and three WOFF2 files', async ({
+test('the first screen is drawn once all four faces are in, each WOFF2 file fetched once', async ({
   page,
   sandbox,
 }) => {
@@ -56,16 +56,14 @@ test('the first screen is drawn once all four faces are in, from one script and 
     return { faces: seen.facesAtFirstDrawing, files: seen.filesAtFirstDrawing };
   });
   expect(faces?.sort()).toEqual(FAMILIES.map((family) => `${family} loaded`).sort());
-  // The mono face is carried in the page; the others are fetched once each, as WOFF2.
-  expect(asked).toHaveLength(3);
-  for (const name of asked) expect(name).toMatch(/^(?!RobotoMono).*\.[0-9a-f]{32}\.woff2$/);
-  // With the viewer and the rate table, six requests: one for each connection to the host.
-  expect(files?.filter((file) => file.endsWith('.js'))).toEqual([
-    expect.stringMatching(/^\/_expo\/static\/js\/web\/__startup-[0-9a-f]{32}\.js$/),
-  ]);
-  expect(files?.filter((file) => !file.endsWith('.js')).sort()).toEqual(
-    [...asked].sort().map((name) => `/assets/assets/fonts/${name}`),
-  );
+  // The page's preload is the very request the font loader takes: one per face.
+  expect(asked).toHaveLength(4);
+  for (const name of asked) expect(name).toMatch(/\.[0-9a-f]{32}\.woff2$/);
+  const preloaded = await page
+    .locator('link[rel="preload"][as="font"]')
+    .evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
+  expect(preloaded.sort()).toEqual([...asked].sort().map((name) => `/assets/assets/fonts/${name}`));
+  expect(files?.filter((file) => !file.endsWith('.js')).sort()).toEqual(preloaded);
 });
 
 test('a font file that cannot be had leaves a warning, and the paired device still starts at the checkout', async ({

@@ -1,21 +1,20 @@
 /**
  * A till left open while a new browser build is served: it offers the new build when it
  * comes back to the foreground, and loads it on a press. A returning visit opens the
- * build the page cache kept, reading its start-up files from there without the worker,
- * and offers the new one there. The build is installable.
+ * build the page cache kept, and offers the new one there. A deploy that removed the
+ * running build's files from the server breaks no sale: the page cache kept them all.
+ * The build is installable.
  */
 import type { Page } from '@playwright/test';
-import { createHash } from 'node:crypto';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { DEFAULT_WEB_ROOT } from '../sandbox/server';
 import { startTestSandbox } from '../sandbox/testing/harness';
 import { expect, test as base } from './fixtures';
-import { openCheckout } from './steps';
-
-const ENTRY = /\/_expo\/static\/js\/web\/__startup-[0-9a-f]+\.js/;
+import { deployNewBuild } from './deploy';
+import { key, openCheckout } from './steps';
 
 /** Each test serves its own copy of the build, so it can put a new one in its place. */
 const test = base.extend<{ webRoot: string }>({
@@ -32,24 +31,6 @@ const test = base.extend<{ webRoot: string }>({
     await sandbox.dispose();
   },
 });
-
-/**
- * Serves a new build in place of the running one, as a deployment does: a changed entry
- * bundle under its own content-hashed name, and the page naming it.
- */
-function serveNewBuild(webRoot: string): string {
-  const indexFile = path.join(webRoot, 'index.html');
-  const html = readFileSync(indexFile, 'utf8');
-  const entry = ENTRY.exec(html)?.[0];
-  if (!entry) throw new Error('the page names no entry bundle');
-  const code = `${readFileSync(path.join(webRoot, entry), 'utf8')}\n;globalThis.tesvarBuild = 'next';\n`;
-  const hash = createHash('md5').update(code).digest('hex');
-  const next = entry.replace(/__startup-[0-9a-f]+\.js$/, `__startup-${hash}.js`);
-  writeFileSync(path.join(webRoot, next), code);
-  // Every mention: the page preloads the entry too.
-  writeFileSync(indexFile, html.replaceAll(entry, next));
-  return next;
-}
 
 /**
  * The page goes to the background and comes back, as when the cashier switches apps;
@@ -72,8 +53,15 @@ async function leaveAndReturn(page: Page, origin: string): Promise<void> {
 }
 
 const banner = (page: Page) => page.getByText('Load updated version');
-const entryScript = (page: Page) =>
-  page.locator('script[src*="/_expo/static/js/web/__startup-"]').first().getAttribute('src');
+/** The entry script the running page was started from: the last its page names (deferred, unlike the chunks loaded since). */
+const entryScript = (page: Page) => page.locator('script[src][defer]').last().getAttribute('src');
+
+/** Once the page cache's worker has kept the build and answers the page's requests. */
+const pageCacheReady = (page: Page) =>
+  page.waitForFunction(async () => {
+    await navigator.serviceWorker.ready;
+    return navigator.serviceWorker.controller !== null;
+  });
 
 test('an open page offers a newly served build on its return to the foreground and loads it on a press', async ({
   page,
@@ -86,7 +74,7 @@ test('an open page offers a newly served build on its return to the foreground a
   await page.waitForTimeout(300);
   await expect(banner(page)).toHaveCount(0);
 
-  const next = serveNewBuild(webRoot);
+  const next = await deployNewBuild(webRoot);
   await expect(banner(page)).toHaveCount(0);
   await leaveAndReturn(page, sandbox.origin);
   await expect(banner(page)).toBeVisible();
@@ -110,11 +98,9 @@ test('a returning visit opens the kept build at once, then offers the newly serv
   await openCheckout(page, sandbox);
   const running = await entryScript(page);
   // The page cache is set up once the first screen is up.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  await pageCacheReady(page);
 
-  const next = serveNewBuild(webRoot);
+  const next = await deployNewBuild(webRoot);
   await page.reload();
   await expect(page.getByText('Point of Sale quick checkout')).toBeVisible();
   expect(await entryScript(page)).toBe(running);
@@ -149,77 +135,43 @@ test('the browser build can be installed: it names a manifest with icons that ar
   }
 });
 
-/** Where each of the page's start-up files came from, by Chromium's resource timing. */
-const startupFileSources = (page: Page) =>
-  page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .filter((entry) => /\/(__startup-[0-9a-f]+\.js|[^/]+\.woff2)$/.test(entry.name))
-      .map((entry) => ({
-        file: entry.name.replace(/.*\//, ''),
-        // `cache` when the browser read it from the page cache itself, past the worker.
-        source: (entry as PerformanceResourceTiming & { workerFinalSourceType?: string })
-          .workerFinalSourceType,
-      })),
-  );
+const title = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true });
 
-test('a returning visit reads the start-up files from the page cache, and the network for one missing there', async ({
+test("a deploy that removed the running build's files breaks no sale: it ends on that build, then the new one is offered", async ({
   page,
   sandbox,
   webRoot,
 }) => {
+  await sandbox.control.updateOrganization({ hasActiveAtm: false, customerLimitActive: false });
   await openCheckout(page, sandbox);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
+  await pageCacheReady(page);
+  const running = await entryScript(page);
+
+  const next = await deployNewBuild(webRoot, { removeOld: true });
+  const missing: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() === 404) missing.push(response.url());
   });
-  const running = (await entryScript(page))!;
-
+  // The till opens again (a reload, a return the next morning): still the running build,
+  // every screen of it from the page cache, though the server has none of its files.
   await page.reload();
   await expect(page.getByText('Point of Sale quick checkout')).toBeVisible();
-  const kept = await startupFileSources(page);
-  const script = running.replace(/.*\//, '');
-  expect(kept).toHaveLength(4);
-  expect(kept.map(({ file }) => file)).toEqual(
-    expect.arrayContaining([
-      script,
-      ...['PT_Sans', 'Roboto-Medium', 'Roboto-Regular'].map((face) =>
-        expect.stringContaining(face),
-      ),
-    ]),
-  );
-  expect(kept.map(({ source }) => source)).toEqual(kept.map(() => 'cache'));
-  // The build's other scripts (the chunks, one of them a package's `index-<hash>.js`) go
-  // through the worker, which keeps each once fetched.
-  const folder = '_expo/static/js/web/';
-  const others = readdirSync(path.join(webRoot, folder))
-    .filter((file) => file.endsWith('.js') && file !== script)
-    .map((file) => `/${folder}${file}`);
-  expect(others.length).toBeGreaterThan(0);
-  const uncached = await page.evaluate(async (urls) => {
-    for (const url of urls) await (await fetch(url)).text();
-    const cache = await caches.open('tesvar-page');
-    const missing = [];
-    for (const url of urls) {
-      for (let tries = 0; !(await cache.match(new URL(url, location.href).href)); tries += 1) {
-        if (tries === 20) {
-          missing.push(url);
-          break;
-        }
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-    }
-    return missing;
-  }, others);
-  expect(uncached).toEqual([]);
+  expect(await entryScript(page)).toBe(running);
 
-  // A file the cache lost is fetched, and the page still starts.
-  await page.evaluate(async (script) => {
-    const cache = await caches.open('tesvar-page');
-    await cache.delete(new URL(script, location.href).href);
-  }, running);
-  await page.reload();
+  await key(page, '7.5');
+  await page.getByText('Continue', { exact: true }).click();
+  await expect(page.getByTestId('payment-qr-code')).toBeVisible();
+  const [invoice] = await sandbox.control.invoices();
+  await sandbox.control.payAndConfirm(invoice!.id);
+  await expect(title(page, 'Payment sent and confirmed!')).toBeVisible();
+  expect(missing).toEqual([]);
+  await page.getByText('New checkout', { exact: true }).click();
   await expect(page.getByText('Point of Sale quick checkout')).toBeVisible();
-  const afterLoss = await startupFileSources(page);
-  expect(afterLoss.find(({ file }) => file === script)?.source).toBe('network');
-  expect(afterLoss.filter(({ source }) => source === 'cache')).toHaveLength(3);
+
+  await leaveAndReturn(page, sandbox.origin);
+  await expect(banner(page)).toBeVisible();
+  await banner(page).click();
+  await page.waitForFunction(() => (globalThis as { tesvarBuild?: string }).tesvarBuild === 'next');
+  expect(await entryScript(page)).toBe(next);
+  await expect(page.getByText('Point of Sale quick checkout')).toBeVisible();
 });

@@ -45,7 +45,11 @@ test('a sale beyond the daily limit is offered what the wallet may still pay', a
   // A double tap makes one invoice, and the invoice is the only request in front of the QR code.
   const sent: string[] = [];
   page.on('request', (request) => {
-    if (request.url().includes('/api/')) sent.push(`${request.method()} ${request.url()}`);
+    const url = request.url();
+    // The live sale's own read of its invoice once it is subscribed is not the checkout's.
+    if (url.includes('/api/') && !url.includes('/api/pos/invoices?')) {
+      sent.push(`${request.method()} ${url}`);
+    }
   });
   await checkout.dblclick();
   await expect(page.getByTestId('payment-qr-code')).toBeVisible();

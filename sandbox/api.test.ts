@@ -1,6 +1,10 @@
+import http from 'node:http';
+
 import { CURRENCY_CODES, isCoin } from '../src/money/currency';
 import type { Invoice, InvoicePage, TierLimits, ValidationError } from '../src/service/records';
+import { WALLET_ADDRESS_CASES } from '../src/service/testing/walletAddressCases';
 import { PAIRING_CODE_LENGTH } from '../src/service/wire';
+import type { InvoiceAction } from './ledger';
 import { SEED } from './seed';
 import { Device, pairedDevice, startTestSandbox, type TestSandbox } from './testing/harness';
 import {
@@ -226,6 +230,16 @@ describe('operations', () => {
     });
   });
 
+  // The same table as the app's own address check: both sides count alike.
+  it.each(WALLET_ADDRESS_CASES)(
+    'answers the limits of %s (%j) only when the app takes it for an address',
+    async (_name, text, valid) => {
+      const reply = await device.get(`/customer-limits/balance/${encodeURIComponent(text)}`);
+      expect(reply.body.payload !== undefined).toBe(valid);
+      if (valid) expect(reply.status).toBe(200);
+    },
+  );
+
   it('creates invoices from the rates, numbered in order, loyalty ones with a discount', async () => {
     const fiat = await device.createInvoice({
       currency: 'USD',
@@ -244,7 +258,7 @@ describe('operations', () => {
       paymentId: 'order-7',
       environment: { name: SEED.environmentName },
     });
-    expect(Date.parse(fiat.expiryDate) - Date.parse(fiat.createdDate)).toBe(15 * 60_000);
+    expect(Date.parse(fiat.expiryDate!) - Date.parse(fiat.createdDate!)).toBe(15 * 60_000);
 
     const coin = await device.createInvoice({
       currency: 'QZL',
@@ -316,6 +330,7 @@ describe('operations', () => {
 
   it('sends a receipt to a valid address and refuses a bad one on the email field', async () => {
     const invoice = await device.createInvoice();
+    await sandbox.control.pay(invoice.id);
     const bad = await device.post('/invoices/send-receipt', {
       invoiceId: invoice.id,
       email: 'not-an-address',
@@ -333,6 +348,35 @@ describe('operations', () => {
     );
   });
 
+  const act =
+    (...actions: InvoiceAction[]) =>
+    async (id: string) => {
+      for (const action of actions) await sandbox.control.invoiceAction(id, action);
+    };
+  it.each<[string, (id: string) => Promise<unknown>, boolean]>([
+    ['PENDING', async () => undefined, false],
+    ['WAITING_FOR_CONFIRMATION', act('pay'), true],
+    ['PAID', act('pay-and-confirm'), true],
+    ['PAID_EXPIRED', act('expire', 'pay-expired'), true],
+    ['EXPIRED', act('expire'), false],
+    ['FAILED', act('fail'), false],
+    ['CANCELLED', (id) => device.post('/invoices/cancel', { invoiceId: id }), false],
+  ])('a receipt for an invoice in %s is sent: %s', async (state, reach, sent) => {
+    const invoice = await device.createInvoice();
+    await reach(invoice.id);
+    const email = `${state.toLowerCase()}@shop.example`;
+    const reply = await device.post('/invoices/send-receipt', { invoiceId: invoice.id, email });
+    const receipts = await sandbox.control.receipts();
+    if (sent) {
+      expect(reply).toMatchObject({ status: 200, body: { payload: expect.anything() } });
+      expect(receipts).toContainEqual(expect.objectContaining({ invoiceId: invoice.id, email }));
+    } else {
+      expect(reply).toMatchObject({ status: 409, body: { error: expect.stringContaining(state) } });
+      expect(reply.body.payload).toBeUndefined();
+      expect(receipts.some((r) => r.invoiceId === invoice.id)).toBe(false);
+    }
+  });
+
   it('answers an unknown API path with a JSON envelope', async () => {
     expect(await device.get('/no/such/operation')).toMatchObject({
       status: 404,
@@ -340,6 +384,61 @@ describe('operations', () => {
     });
   });
 });
+
+/**
+ * Posts a 2 MB invoice body in 64 KB pieces, a few milliseconds apart, as a browser
+ * uploads over a network; gives the reply and how much had gone out when it came.
+ */
+function uploadOversized(api: URL, cookie: string, chunked: boolean) {
+  const size = 2 * 1024 * 1024;
+  const body = Buffer.alloc(size, 0x20);
+  body.write('{"paymentId":"');
+  body.write('"}', size - 2);
+  return new Promise<{
+    status: number;
+    contentType: string;
+    text: string;
+    uploaded: number;
+    size: number;
+  }>((resolve, reject) => {
+    let uploaded = 0;
+    const request = http.request(
+      {
+        host: api.hostname,
+        port: api.port,
+        method: 'POST',
+        path: `${api.pathname}/pos/invoice`,
+        headers: {
+          'Content-Type': 'application/json',
+          Cookie: cookie,
+          ...(chunked ? {} : { 'Content-Length': String(size) }),
+        },
+      },
+      (response) => {
+        const answeredAt = uploaded;
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            contentType: String(response.headers['content-type'] ?? ''),
+            text,
+            uploaded: answeredAt,
+            size,
+          }),
+        );
+      },
+    );
+    request.on('error', reject);
+    const write = () => {
+      if (uploaded >= size) return void request.end();
+      const piece = body.subarray(uploaded, uploaded + 64 * 1024);
+      uploaded += piece.length;
+      request.write(piece, () => setTimeout(write, 2));
+    };
+    write();
+  });
+}
 
 describe('malformed requests', () => {
   const invoiceBody = { walletId: 'wlt-1002', currency: 'EUR', currencyAmount: 10, atmOnly: false };
@@ -358,6 +457,22 @@ describe('malformed requests', () => {
     expect(reply.text).not.toMatch(/\bat \S+:\d+/);
   });
 
+  it.each([
+    ['with its length declared', false],
+    ['sent in chunks', true],
+  ])(
+    'answers a body over the limit %s with a 413 envelope, read to its end',
+    async (_, chunked) => {
+      const reply = await uploadOversized(new URL(sandbox.apiBaseUrl), device.cookie, chunked);
+      expect(reply.status).toBe(413);
+      expect(reply.contentType).toMatch(/application\/json/);
+      expect(JSON.parse(reply.text)).toEqual({ error: 'Request body is too large' });
+      // Answered once the whole body was in, not while it was still on its way.
+      expect(reply.uploaded).toBe(reply.size);
+      expect((await device.get('/viewer')).status).toBe(200);
+    },
+  );
+
   it.each<[string, Record<string, unknown>, string, string]>([
     ['a zero amount', { currencyAmount: 0 }, 'currencyAmount', 'MIN_VALUE'],
     ['a negative amount', { currencyAmount: -5 }, 'currencyAmount', 'MIN_VALUE'],
@@ -375,6 +490,33 @@ describe('malformed requests', () => {
     expect(reply.body.payload).toBeUndefined();
     expect(reply.body.validationErrors).toContainEqual(expect.objectContaining({ field, code }));
   });
+});
+
+describe('amounts out of range', () => {
+  it.each<[string, string, number, string, string]>([
+    ['too small to be a coin amount', 'LBP', 0.01, 'MIN_VALUE', 'Amount is too small'],
+    [
+      'over the largest amount',
+      'QZL',
+      99_999_999.999999,
+      'MAX_VALUE',
+      'Should be at most 99999999.99',
+    ],
+  ])(
+    'refuses an amount %s with a message for the cashier',
+    async (_name, currency, amount, code, message) => {
+      const reply = await device.post('/pos/invoice', {
+        walletId: 'wlt-1002',
+        currency,
+        currencyAmount: amount,
+        atmOnly: false,
+      });
+      expect(reply.status).toBe(400);
+      expect(reply.body.validationErrors).toEqual([
+        expect.objectContaining({ field: 'currencyAmount', code, message }),
+      ]);
+    },
+  );
 });
 
 describe('the monthly limit', () => {

@@ -2,7 +2,8 @@
  * Builds the app's browser bundle with Expo, offline and without telemetry. The
  * bundler's cache does not follow the EXPO_PUBLIC_* values inlined into the code, so
  * every build starts from a clear cache: a test build's flags never reach another.
- * The exported page then gets preload links for the start-up pictures and fonts.
+ * The exported page then gets the early requests, the font preloads and the page cache's
+ * worker (scripts/web-preload.ts).
  */
 import { spawn } from 'node:child_process';
 import path from 'node:path';

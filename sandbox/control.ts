@@ -5,6 +5,7 @@
 import type { Invoice } from '../src/service/records';
 import type { FaultKind, FaultRule, FaultSettings } from './faults';
 import type { InvoiceAction } from './ledger';
+import type { VarietyChange, VarietySettings } from './variety';
 
 export interface ControlOrganization {
   id: number;
@@ -19,7 +20,11 @@ export interface ControlState {
   organizations: ControlOrganization[];
   rates: Record<string, number>;
   faults: FaultSettings;
+  /** Realtime connections open now. */
   websocketConnections: number;
+  /** Realtime connections accepted since start, open or gone. */
+  websocketConnectionsAccepted: number;
+  variety: VarietySettings;
 }
 
 export interface ControlPairingCode {
@@ -294,5 +299,16 @@ export class SandboxControl {
     options: { name?: string; deviceName?: string } = {},
   ): Promise<number> {
     return (await this.call<{ sent: number }>('POST', '/realtime/push', { data, ...options })).sent;
+  }
+
+  variety(): Promise<VarietySettings> {
+    return this.call('GET', '/variety');
+  }
+  /**
+   * Switches variety mode, sets its seed (every draw starts again) or the chance
+   * of each variation (0 never, 1 always); what is not given stays as it is.
+   */
+  setVariety(change: VarietyChange): Promise<VarietySettings> {
+    return this.call('PUT', '/variety', change);
   }
 }

@@ -14,12 +14,25 @@ import { INVOICE_ACTIONS, type InvoiceAction, type Ledger, PAIRING_CODE_TTL_MS }
 import type { OrganizationChange } from './control';
 import type { RealtimeHub } from './realtime';
 import type { CardRow, CustomerWalletRow, OrganizationRow } from './store';
+import { VARIETY_KINDS, type Variety, type VarietyChange } from './variety';
 
 const fail = (reply: FastifyReply, status: number, error: string) =>
   reply.code(status).send({ error });
 
 /** Where the control page finds the QR code of a text. */
 const qrUrl = (text: string) => `/sandbox/api/qr?text=${encodeURIComponent(text)}`;
+
+/** The prices of one QZL a fiat currency can plausibly have (the coin's own is 1). */
+export const RATE_RANGE = { min: 1e-8, max: 1e9 } as const;
+
+export function isPlausibleRate(rate: unknown): boolean {
+  return (
+    typeof rate === 'number' &&
+    Number.isFinite(rate) &&
+    rate >= RATE_RANGE.min &&
+    rate <= RATE_RANGE.max
+  );
+}
 
 const nonNegative = { type: 'number', minimum: 0 } as const;
 const limitOrNull = { type: ['number', 'null'], minimum: 0 } as const;
@@ -28,6 +41,7 @@ export interface ControlDeps {
   ledger: Ledger;
   hub: RealtimeHub;
   faults: Faults;
+  variety: Variety;
 }
 
 function organizationView(row: OrganizationRow) {
@@ -88,12 +102,21 @@ function randomAddress(): string {
   return text;
 }
 
-export function registerControlApi(
-  app: FastifyInstance,
-  { ledger, hub, faults }: ControlDeps,
-): void {
-  const store = ledger.store;
+export function registerControlApi(app: FastifyInstance, deps: ControlDeps): void {
+  installGuards(app);
+  registerStateRoutes(app, deps);
+  registerPairingRoutes(app, deps);
+  registerOrganizationRoutes(app, deps);
+  registerRateRoutes(app, deps);
+  registerInvoiceRoutes(app, deps);
+  registerCustomerWalletRoutes(app, deps);
+  registerCardRoutes(app, deps);
+  registerFaultRoutes(app, deps);
+  registerVarietyRoutes(app, deps);
+}
 
+/** Changes as JSON only, and every refusal as a short error text. */
+function installGuards(app: FastifyInstance): void {
   // Changes only as JSON: a cross-site form or image cannot send that without a
   // preflight, which this server never grants.
   app.addHook('onRequest', async (request, reply) => {
@@ -113,12 +136,21 @@ export function registerControlApi(
       return reply.code(status).send({ error: status >= 500 ? 'Internal error' : error.message });
     },
   );
+}
 
+/** The whole state at a glance, and QR codes for the control page. */
+function registerStateRoutes(
+  app: FastifyInstance,
+  { ledger, hub, faults, variety }: ControlDeps,
+): void {
+  const store = ledger.store;
   app.get('/state', async () => ({
     organizations: store.organizations().map(organizationView),
     rates: store.rates(),
     faults: faults.settings(),
     websocketConnections: hub.size,
+    websocketConnectionsAccepted: hub.accepted,
+    variety: variety.settings(),
   }));
 
   app.get<{ Querystring: { text?: string } }>('/qr', async (request, reply) => {
@@ -127,8 +159,11 @@ export function registerControlApi(
     const svg = await QRCode.toString(text, { type: 'svg', margin: 1 });
     return reply.type('image/svg+xml').header('Cache-Control', 'max-age=3600').send(svg);
   });
+}
 
-  // Pairing codes and sessions
+/** Pairing codes and the sessions they opened. */
+function registerPairingRoutes(app: FastifyInstance, { ledger }: ControlDeps): void {
+  const store = ledger.store;
 
   app.get('/pairing-codes', async () => {
     const now = Date.now();
@@ -176,9 +211,11 @@ export function registerControlApi(
       live: s.ended_ms === null && s.expires_ms > Date.now(),
     })),
   }));
+}
 
-  // The organization
-
+/** The merchant's organization: features, tier and this month's volume. */
+function registerOrganizationRoutes(app: FastifyInstance, { ledger }: ControlDeps): void {
+  const store = ledger.store;
   app.post<{ Body: { companyName: string; environmentName?: string } }>(
     '/organizations',
     {
@@ -278,9 +315,11 @@ export function registerControlApi(
       return organizationView(store.organization(id)!);
     },
   );
+}
 
-  // Rates
-
+/** Rates: the price of one QZL in each fiat currency. */
+function registerRateRoutes(app: FastifyInstance, { ledger }: ControlDeps): void {
+  const store = ledger.store;
   app.get('/rates', async () => store.rates());
   app.put<{ Body: Record<string, number> }>(
     '/rates',
@@ -289,20 +328,31 @@ export function registerControlApi(
         body: {
           type: 'object',
           propertyNames: { enum: CURRENCY_CODES.filter((c) => !isCoin(c)) },
-          additionalProperties: { type: 'number', exclusiveMinimum: 0 },
+          additionalProperties: { type: 'number' },
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      // As the service would: a price of one QZL that no market could quote is refused.
+      const wrong = Object.entries(request.body).find(([, rate]) => !isPlausibleRate(rate));
+      if (wrong) {
+        return fail(
+          reply,
+          400,
+          `${wrong[0]}: a rate is a number from ${RATE_RANGE.min} to ${RATE_RANGE.max}`,
+        );
+      }
       store.transaction(() => {
         for (const [code, rate] of Object.entries(request.body)) store.setRate(code, rate);
       });
       return store.rates();
     },
   );
+}
 
-  // Invoices, acted on as the customer and the chain would
-
+/** Invoices, acted on as the customer and the chain would, and the receipts "sent". */
+function registerInvoiceRoutes(app: FastifyInstance, { ledger }: ControlDeps): void {
+  const store = ledger.store;
   app.get<{ Querystring: { limit?: string } }>('/invoices', async (request) => {
     const limit = Math.min(Math.max(Number(request.query.limit) || 50, 1), 1000);
     return { items: store.allInvoices(limit).map((row) => ledger.invoiceRecord(row)) };
@@ -321,8 +371,18 @@ export function registerControlApi(
     },
   );
 
-  // Customer wallets
+  app.get('/receipts', async () => ({
+    items: store.receipts().map((r) => ({
+      invoiceId: r.invoice_id,
+      email: r.email,
+      sentDate: new Date(r.sent_ms).toISOString(),
+    })),
+  }));
+}
 
+/** Customer wallets and their spending limits. */
+function registerCustomerWalletRoutes(app: FastifyInstance, { ledger }: ControlDeps): void {
+  const store = ledger.store;
   app.get('/customer-wallets', async () => ({
     items: store.customerWallets().map((w) => customerWalletView(ledger, w)),
   }));
@@ -389,9 +449,11 @@ export function registerControlApi(
       return customerWalletView(ledger, store.customerWallet(request.params.address)!);
     },
   );
+}
 
-  // Prepaid cards
-
+/** Prepaid cards, and the signature their applet would give. */
+function registerCardRoutes(app: FastifyInstance, { ledger }: ControlDeps): void {
+  const store = ledger.store;
   app.get('/cards', async () => ({ items: store.cards().map(cardView) }));
 
   const cardBody = {
@@ -467,19 +529,10 @@ export function registerControlApi(
       return { signature: signNonce(request.body.nonce, card.private_key) };
     },
   );
+}
 
-  // Receipts "sent"
-
-  app.get('/receipts', async () => ({
-    items: store.receipts().map((r) => ({
-      invoiceId: r.invoice_id,
-      email: r.email,
-      sentDate: new Date(r.sent_ms).toISOString(),
-    })),
-  }));
-
-  // Fault injection
-
+/** Fault injection, and raw pushes of records the real service should never send. */
+function registerFaultRoutes(app: FastifyInstance, { hub, faults }: ControlDeps): void {
   const ruleSchema = {
     type: 'object',
     required: ['kind'],
@@ -562,5 +615,32 @@ export function registerControlApi(
       const { data, name, deviceName } = request.body;
       return { sent: hub.pushRaw(data, { name, deviceName }) };
     },
+  );
+}
+
+/** Variety mode: on or off, its seed, and the chance of each variation. */
+function registerVarietyRoutes(app: FastifyInstance, { variety }: ControlDeps): void {
+  const chance = { type: 'number', minimum: 0, maximum: 1 } as const;
+  app.get('/variety', async () => variety.settings());
+  app.put<{ Body: VarietyChange }>(
+    '/variety',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: {
+            enabled: { type: 'boolean' },
+            seed: { type: 'integer', minimum: 0, maximum: 2 ** 32 - 1 },
+            chances: {
+              type: 'object',
+              additionalProperties: false,
+              properties: Object.fromEntries(VARIETY_KINDS.map((kind) => [kind, chance])),
+            },
+          },
+        },
+      },
+    },
+    async (request) => variety.set(request.body),
   );
 }

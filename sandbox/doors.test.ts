@@ -27,10 +27,11 @@ function raw(
   path: string,
   headers: Record<string, string>,
   body?: string,
+  at = port,
 ): Promise<RawReply> {
   return new Promise((resolve, reject) => {
     const request = http.request(
-      { host: '127.0.0.1', port, method, path, headers, setHost: false },
+      { host: '127.0.0.1', port: at, method, path, headers, setHost: false },
       (response) => {
         let text = '';
         response.on('data', (chunk: Buffer) => (text += chunk.toString()));
@@ -104,26 +105,13 @@ describe('changes are JSON only', () => {
 });
 
 describe('the realtime channel upgrade', () => {
-  const open = (headers: Record<string, string>) =>
-    new Promise<number>((resolve, reject) => {
-      const socket = new WebSocket(`${sandbox.apiBaseUrl.replace('http', 'ws')}/ws`, {
-        headers: { Cookie: device.cookie, ...headers },
-      });
-      socket.once('open', () => {
-        socket.close();
-        resolve(101);
-      });
-      socket.once('unexpected-response', (request, response) => {
-        request.destroy();
-        resolve(response.statusCode ?? 0);
-      });
-      socket.once('error', reject);
-    });
+  const open = (headers: Record<string, string>) => upgrade(sandbox, device, headers);
 
   it.each([
     ['another site', 'https://attacker.example', 403],
     ['the same port on another name', 'http://attacker.example:PORT', 403],
     ['a sandboxed frame', 'null', 403],
+    ['the same host and port over another scheme', 'https://127.0.0.1:PORT', 403],
     ['the sandbox itself', 'http://127.0.0.1:PORT', 101],
     ['no page (a native client)', undefined, 101],
   ])('from %s (%s) answers %s', async (_, origin, status) => {
@@ -133,12 +121,92 @@ describe('the realtime channel upgrade', () => {
   });
 
   it.each([
-    [undefined, 'localhost:1', true],
-    ['http://localhost:1', 'LOCALHOST:1', true],
-    ['http://localhost:2', 'localhost:1', false],
-    ['not a url', 'localhost:1', false],
-  ])('origin %j on host %j is same-origin: %s', (origin, host, same) => {
-    expect(isSameOriginUpgrade(origin, host)).toBe(same);
+    [undefined, 'localhost:1', 'http', true],
+    ['http://localhost:1', 'LOCALHOST:1', 'http', true],
+    ['https://pos.localhost', 'pos.localhost', 'https', true],
+    ['https://pos.localhost:443', 'pos.localhost', 'https', true],
+    ['http://localhost:2', 'localhost:1', 'http', false],
+    ['https://localhost:1', 'localhost:1', 'http', false],
+    ['http://pos.localhost', 'pos.localhost', 'https', false],
+    ['not a url', 'localhost:1', 'http', false],
+  ])('origin %j on host %j over %s is same-origin: %s', (origin, host, scheme, same) => {
+    expect(isSameOriginUpgrade(origin, host, scheme)).toBe(same);
+  });
+});
+
+/** Opens the channel with these headers; gives 101 or the status of the refusal. */
+function upgrade(
+  target: TestSandbox,
+  paired: Device,
+  headers: Record<string, string>,
+): Promise<number> {
+  return new Promise<number>((resolve, reject) => {
+    const socket = new WebSocket(`${target.apiBaseUrl.replace('http', 'ws')}/ws`, {
+      headers: { Cookie: paired.cookie, ...headers },
+    });
+    socket.once('open', () => {
+      socket.close();
+      resolve(101);
+    });
+    socket.once('unexpected-response', (request, response) => {
+      request.destroy();
+      resolve(response.statusCode ?? 0);
+    });
+    socket.once('error', reject);
+  });
+}
+
+describe('behind a trusted proxy (--trust-proxy --allow-host pos.localhost)', () => {
+  let proxied: TestSandbox;
+  let till: Device;
+  let proxiedPort: number;
+
+  beforeAll(async () => {
+    proxied = await startTestSandbox({ trustProxy: true, allowedHosts: ['pos.localhost'] });
+    till = await pairedDevice(proxied);
+    proxiedPort = Number(new URL(proxied.origin).port);
+  });
+  afterAll(() => proxied.dispose());
+
+  it.each([
+    ['the control API', '/sandbox/api/cards'],
+    ['the API', '/api/viewer'],
+  ])('%s refuses a foreign Host that names the sandbox in X-Forwarded-Host', async (_, path) => {
+    const reply = await raw(
+      'GET',
+      path,
+      {
+        Host: `evil.example:${proxiedPort}`,
+        'X-Forwarded-Host': `127.0.0.1:${proxiedPort}`,
+        'X-Forwarded-Proto': 'https',
+        Cookie: till.cookie,
+      },
+      undefined,
+      proxiedPort,
+    );
+    expect(reply.status).toBe(403);
+    expect(reply.body).not.toMatch(/pin|privateKey|payload/i);
+  });
+
+  it("takes the proxy's own host name as Host", async () => {
+    const reply = await raw(
+      'GET',
+      '/api/viewer',
+      { Host: 'pos.localhost', 'X-Forwarded-Proto': 'https', Cookie: till.cookie },
+      undefined,
+      proxiedPort,
+    );
+    expect(reply.status).toBe(200);
+    expect(JSON.parse(reply.body)).toHaveProperty('payload');
+  });
+
+  it.each([
+    ['https://pos.localhost', 101],
+    ['http://pos.localhost', 403],
+    ['https://pos.localhost:8443', 403],
+  ])('the channel opened from %s through the HTTPS proxy answers %s', async (origin, status) => {
+    const headers = { Host: 'pos.localhost', 'X-Forwarded-Proto': 'https', Origin: origin };
+    expect(await upgrade(proxied, till, headers)).toBe(status);
   });
 });
 

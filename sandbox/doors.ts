@@ -35,15 +35,33 @@ function refuse(request: FastifyRequest, reply: FastifyReply, status: number, er
   return reply.code(status).type('text/plain; charset=utf-8').send(error);
 }
 
-/** Whether a WebSocket upgrade comes from a page of this origin, or from no page at all. */
-export function isSameOriginUpgrade(origin: string | undefined, host: string): boolean {
+/**
+ * Whether a WebSocket upgrade comes from a page of this origin (same scheme, host
+ * and port), or from no page at all. `scheme` is the one the client used.
+ */
+export function isSameOriginUpgrade(
+  origin: string | undefined,
+  host: string,
+  scheme: string,
+): boolean {
   if (origin === undefined) return true;
   try {
-    return new URL(origin).host.toLowerCase() === host.toLowerCase();
+    return new URL(origin).origin === new URL(`${scheme}://${host}`).origin;
   } catch {
     // "null" (a sandboxed frame, a file) and anything unreadable
     return false;
   }
+}
+
+/**
+ * The Host the request came with. Never a forwarded header: a page on a rebound
+ * name can add X-Forwarded-Host to its own requests, so even behind a trusted proxy
+ * those decide only the cookie's Secure flag and the address logged.
+ */
+export function requestHost(request: FastifyRequest): string {
+  const { headers } = request.raw;
+  const host = headers.host ?? headers[':authority'];
+  return (typeof host === 'string' ? host : '').toLowerCase();
 }
 
 /**
@@ -52,8 +70,7 @@ export function isSameOriginUpgrade(origin: string | undefined, host: string): b
  */
 export function installDoors(app: FastifyInstance, hosts: () => Set<string>): void {
   app.addHook('onRequest', async (request, reply) => {
-    // With a trusted proxy, request.host is the proxy's X-Forwarded-Host when given.
-    const host = (request.host ?? '').toLowerCase();
+    const host = requestHost(request);
     if (!hosts().has(host)) return refuse(request, reply, 403, 'Unknown host');
 
     if (!READ_METHODS.has(request.method)) {
@@ -64,7 +81,9 @@ export function installDoors(app: FastifyInstance, hosts: () => Set<string>): vo
     }
 
     const upgrade = (request.headers.upgrade ?? '').toLowerCase() === 'websocket';
-    if (upgrade && !isSameOriginUpgrade(request.headers.origin, host)) {
+    // The scheme is the one the browser used: behind a trusted HTTPS proxy, its
+    // X-Forwarded-Proto, which a page cannot set on a WebSocket upgrade.
+    if (upgrade && !isSameOriginUpgrade(request.headers.origin, host, request.protocol)) {
       return refuse(request, reply, 403, 'Foreign origin');
     }
     return undefined;

@@ -1,4 +1,5 @@
 /** Faults the control API can inject into the service API, held in memory only. */
+import type { FastifyInstance } from 'fastify';
 
 export type FaultKind = 'html500' | 'empty204';
 
@@ -76,4 +77,21 @@ export class Faults {
     }
     return rule.kind;
   }
+}
+
+/** Injected faults and latency, for the HTTP operations of the API and its channel's upgrade. */
+export function installFaults(app: FastifyInstance, faults: Faults): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const pathname = request.url.split('?')[0] ?? '';
+    if (pathname === '/api/ws' && faults.refusingWebSockets()) {
+      return reply.code(503).type('text/plain; charset=utf-8').send('Channel refused');
+    }
+    if (!pathname.startsWith('/api/') || pathname === '/api/ws') return undefined;
+    if (faults.latencyMs > 0) await new Promise((r) => setTimeout(r, faults.latencyMs));
+    const fault = faults.take(pathname.slice('/api'.length));
+    if (fault === 'html500')
+      return reply.code(500).type('text/html; charset=utf-8').send(HTML_500_BODY);
+    if (fault === 'empty204') return reply.code(204).send();
+    return undefined;
+  });
 }

@@ -1,5 +1,6 @@
 /** Reply envelopes, body parsing and the turning of schema errors into field errors. */
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { IncomingMessage } from 'node:http';
 
 import type { ServiceReply, ValidationError } from '../src/service/records';
 import type { Refused } from './ledger';
@@ -65,9 +66,21 @@ export function fieldError(issue: SchemaIssue): ValidationError {
     case 'minimum':
     case 'exclusiveMinimum':
       return { field: path, code: 'MIN_VALUE', params: [limit], message };
+    // Worded for the cashier: the app shows a refused amount's message under it.
     case 'maximum':
+      return {
+        field: path,
+        code: 'MAX_VALUE',
+        params: [limit],
+        message: `Should be at most ${limit}`,
+      };
     case 'exclusiveMaximum':
-      return { field: path, code: 'MAX_VALUE', params: [limit], message };
+      return {
+        field: path,
+        code: 'MAX_VALUE',
+        params: [limit],
+        message: `Should be below ${limit}`,
+      };
     case 'enum':
       return { field: path, code: 'INVALID_VALUE', params: [], message: 'Is not an allowed value' };
     default:
@@ -88,27 +101,62 @@ export function sendRefusal(reply: FastifyReply, refused: Refused) {
 }
 
 class BodyError extends Error {
-  readonly statusCode = 400;
+  constructor(
+    message: string,
+    readonly statusCode = 400,
+  ) {
+    super(message);
+  }
 }
 
-/** Parses JSON bodies; an empty body is no body, and non-finite numbers are refused. */
+/** The largest body a request may carry. */
+export const BODY_LIMIT = 64 * 1024;
+/**
+ * How much of an oversized body is still read (and dropped) so that the client ends
+ * its upload and reads the 413; a connection sending more is closed.
+ */
+export const OVERSIZED_BODY_DRAIN = 8 * 1024 * 1024;
+
+/** The text of a body up to `limit` bytes; beyond it, the rest is read and dropped, then 413. */
+function readBody(payload: IncomingMessage, limit: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    payload.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) chunks.push(chunk);
+      else if (size > limit + OVERSIZED_BODY_DRAIN) {
+        payload.destroy();
+      }
+    });
+    payload.on('end', () => {
+      if (size > limit) reject(new BodyError('Request body is too large', 413));
+      else resolve(Buffer.concat(chunks).toString('utf8'));
+    });
+    payload.on('error', reject);
+  });
+}
+
+/**
+ * Parses JSON bodies; an empty body is no body, and non-finite numbers are refused.
+ * An oversized body is read to its end before the 413, which the client then reads
+ * as an envelope instead of finding its connection closed mid-upload.
+ */
 export function installJsonParser(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser(
     'application/json',
-    { parseAs: 'string', bodyLimit: 64 * 1024 },
-    (_request, body, done) => {
-      const text = String(body);
-      if (text.trim() === '') return done(null, undefined);
+    async (_request: FastifyRequest, payload: IncomingMessage) => {
+      const text = await readBody(payload, BODY_LIMIT);
+      if (text.trim() === '') return undefined;
       try {
-        const value: unknown = JSON.parse(text, (_key, v: unknown) => {
+        return JSON.parse(text, (_key, v: unknown) => {
           if (typeof v === 'number' && !Number.isFinite(v))
             throw new BodyError('Numbers must be finite');
           return v;
-        });
-        return done(null, value);
+        }) as unknown;
       } catch (error) {
-        return done(error instanceof BodyError ? error : new BodyError('Body is not valid JSON'));
+        throw error instanceof BodyError ? error : new BodyError('Body is not valid JSON');
       }
     },
   );

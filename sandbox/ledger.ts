@@ -94,6 +94,13 @@ const ACTIONS: Record<InvoiceAction, { from: readonly string[]; to: readonly Inv
 };
 export const INVOICE_ACTIONS = Object.keys(ACTIONS) as InvoiceAction[];
 
+/** The states whose invoice has a receipt: paid, paid late, or paid and confirming. */
+export const RECEIPT_STATES: readonly string[] = [
+  InvoiceState.PAID,
+  InvoiceState.PAID_EXPIRED,
+  InvoiceState.WAITING_FOR_CONFIRMATION,
+];
+
 export interface NewInvoice {
   walletId: string | number;
   currency: string;
@@ -370,8 +377,13 @@ export class Ledger {
     return ok(this.store.invoice(row.id)!);
   }
 
+  /** Sends a receipt, as the service does, only for an invoice that has been paid. */
   sendReceipt(organizationId: number, invoiceId: string, email: string): Outcome<{ sent: true }> {
-    if (!this.invoiceOf(organizationId, invoiceId)) return refuse(404, 'Invoice not found');
+    const row = this.invoiceOf(organizationId, invoiceId);
+    if (!row) return refuse(404, 'Invoice not found');
+    if (!RECEIPT_STATES.includes(row.state)) {
+      return refuse(409, `No receipt for an invoice that is ${row.state}; only for a paid one`);
+    }
     this.store.insertReceipt(invoiceId, email, this.now());
     return ok({ sent: true });
   }

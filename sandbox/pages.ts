@@ -48,14 +48,106 @@ const api = (path, method = 'GET', body) =>
 const $ = (id) => document.getElementById(id);
 const esc = (v) => String(v ?? '').replace(/[&<>"']/g, (c) => '&#' + c.charCodeAt(0) + ';');
 const num = (id) => { const v = $(id).value.trim(); return v === '' ? null : Number(v); };
+/** Replaces a section's content only when it differs, so what is not changed is not touched. */
+const shownHtml = new Map();
+function setHtml(id, html) {
+  if (shownHtml.get(id) !== html) { shownHtml.set(id, html); $(id).innerHTML = html; }
+}
 function toast(text, bad) {
   const t = $('toast'); t.textContent = text; t.className = 'show' + (bad ? ' bad' : '');
   clearTimeout(toast.timer); toast.timer = setTimeout(() => (t.className = ''), 2500);
 }
-async function act(work, done) {
-  try { await work(); toast(done || 'Done'); await refresh(); } catch (e) { toast(e.message, true); }
+async function act(work, done, after) {
+  try { await work(); after?.(); toast(done || 'Done'); await refresh(); } catch (e) { toast(e.message, true); }
 }
 let orgId = 1;
+
+// Rows are kept by key and built once; a refresh changes only what changed in them, and
+// never a field that has the focus or has been typed into since its row was last saved.
+document.addEventListener('input', (event) => {
+  if (event.target.matches && event.target.matches('input[data-field]')) event.target.dataset.dirty = '1';
+});
+const clean = (row) => row && row.querySelectorAll('[data-dirty]').forEach((i) => delete i.dataset.dirty);
+function setText(row, name, value) {
+  const el = row.querySelector('[data-text="' + name + '"]');
+  const text = String(value ?? '');
+  if (el && el.textContent !== text) el.textContent = text;
+}
+function setField(row, name, value) {
+  const input = row.querySelector('[data-field="' + name + '"]');
+  if (!input || input === document.activeElement || input.dataset.dirty) return;
+  const text = String(value ?? '');
+  if (input.value !== text) input.value = text;
+}
+function syncRows(container, items, keyOf, build, update, empty) {
+  const keys = new Set(items.map(keyOf));
+  for (const row of [...container.children]) if (!keys.has(row.dataset.key)) row.remove();
+  let previous = null;
+  for (const item of items) {
+    const key = keyOf(item);
+    let row = [...container.children].find((r) => r.dataset.key === key);
+    if (!row) {
+      const holder = document.createElement(container.tagName === 'TBODY' ? 'tbody' : 'div');
+      holder.innerHTML = build(item);
+      row = holder.firstElementChild;
+      row.dataset.key = key;
+    }
+    update(row, item);
+    const wanted = previous ? previous.nextElementSibling : container.firstElementChild;
+    if (wanted !== row) container.insertBefore(row, wanted);
+    previous = row;
+  }
+  if (!items.length && empty && !container.children.length) container.innerHTML = empty;
+}
+/** Redraws a row from its data only when that data changed. */
+const redrawn = (cells) => (row, item) => {
+  const signature = JSON.stringify(item);
+  if (row.dataset.signature === signature) return;
+  row.dataset.signature = signature;
+  row.innerHTML = cells(item);
+};
+
+const invoiceCells = (i) =>
+  '<td>' + esc(i.no) + '</td><td class="mono">' + esc(i.id) + '</td><td class="state ' + esc(i.state) + '">' +
+  esc(i.state) + '</td><td>' + esc(i.currencyAmount) + ' ' + esc(i.currency) + '<br><small>' + esc(i.coinAmount) +
+  ' QZL' + (i.atmOnly ? ' · ATM only' : '') + '</small></td><td>' + esc(i.paymentId) + '</td><td>' +
+  new Date(i.expiryDate).toLocaleTimeString() + '</td><td>' +
+  ['pay', 'pay-and-confirm', 'confirm', 'pay-expired', 'fail', 'expire']
+    .map((a) => '<button data-invoice="' + esc(i.id) + '" data-action="' + a + '">' + a + '</button>').join('') +
+  '</td>';
+const walletRow = (w) =>
+  '<div class="card"><img alt="QR code of ' + esc(w.address) + '" src="' + esc(w.qrUrl) + '"><div>' +
+  '<div class="mono">' + esc(w.address) + '</div><small data-text="label"></small>' +
+  '<div class="row"><label>Daily <input type="number" step="any" data-field="dailyLimit" id="d-' + esc(w.address) +
+  '"></label> spent <span data-text="dailySpend"></span></div>' +
+  '<div class="row"><label>Monthly <input type="number" step="any" data-field="monthlyLimit" id="m-' + esc(w.address) +
+  '"></label> spent <span data-text="monthlySpend"></span></div>' +
+  '<button data-wallet="' + esc(w.address) + '">Save limits</button></div></div>';
+function updateWallet(row, w) {
+  for (const name of ['label', 'dailySpend', 'monthlySpend']) setText(row, name, w[name]);
+  for (const name of ['dailyLimit', 'monthlyLimit']) setField(row, name, w[name]);
+}
+// The "Hold against the till" button is named by its text; the card number it holds
+// is its description.
+const cardRow = (c) =>
+  '<div class="card"><img alt="QR code of card ' + esc(c.number) + '" src="' + esc(c.qrUrl) + '"><div>' +
+  '<div class="mono" id="card-' + esc(c.number) + '">' + esc(c.number) + '</div><div>PIN <code data-text="pin"></code> · ' +
+  '<span data-text="status"></span></div>' +
+  '<div class="row"><label>Funds <input type="number" step="any" data-field="funds" id="f-' + esc(c.number) +
+  '"></label></div><div class="row"><label>Daily limit <input type="number" step="any" data-field="dailyLimit" id="l-' +
+  esc(c.number) + '"></label> spent <span data-text="dailySpend"></span></div>' +
+  '<button data-card="' + esc(c.number) + '">Save</button><button data-toggle="' + esc(c.number) + '"></button>' +
+  '<button class="primary" data-tap="' + esc(c.number) + '" aria-describedby="card-' + esc(c.number) +
+  '">Hold against the till</button></div></div>';
+function updateCard(row, c) {
+  setText(row, 'pin', c.pin);
+  setText(row, 'status', c.active ? 'active' : 'inactive');
+  setText(row, 'dailySpend', c.dailySpend);
+  for (const name of ['funds', 'dailyLimit']) setField(row, name, c[name]);
+  const toggle = row.querySelector('[data-toggle]');
+  toggle.dataset.active = c.active ? '1' : '';
+  toggle.textContent = c.active ? 'Deactivate' : 'Activate';
+}
 
 async function refresh() {
   const [state, codes, invoices, wallets, cards, receipts, sessions] = await Promise.all([
@@ -74,44 +166,26 @@ async function refresh() {
     $('totalVolumeEur').value = org.tierLimit.totalVolumeEur;
   }
   const live = codes.items.filter((c) => c.live);
-  $('codes').innerHTML = live.length
+  setHtml('codes', live.length
     ? live.map((c) => '<div><span class="big">' + esc(c.code) + '</span> <small>until ' +
         new Date(c.expiryDate).toLocaleTimeString() + '</small></div>').join('')
-    : '<p>No live pairing code.</p>';
-  $('sessions').innerHTML = sessions.items.filter((s) => s.live)
+    : '<p>No live pairing code.</p>');
+  setHtml('sessions', sessions.items.filter((s) => s.live)
     .map((s) => esc(s.deviceName) + ' <small>since ' + new Date(s.createdDate).toLocaleString() + '</small>')
-    .join('<br>') || 'No paired device.';
-  $('invoices').innerHTML = invoices.items.map((i) =>
-    '<tr><td>' + esc(i.no) + '</td><td class="mono">' + esc(i.id) + '</td><td class="state ' + esc(i.state) + '">' +
-    esc(i.state) + '</td><td>' + esc(i.currencyAmount) + ' ' + esc(i.currency) + '<br><small>' + esc(i.coinAmount) +
-    ' QZL' + (i.atmOnly ? ' · ATM only' : '') + '</small></td><td>' + esc(i.paymentId) + '</td><td>' +
-    new Date(i.expiryDate).toLocaleTimeString() + '</td><td>' +
-    ['pay', 'pay-and-confirm', 'confirm', 'pay-expired', 'fail', 'expire']
-      .map((a) => '<button data-invoice="' + esc(i.id) + '" data-action="' + a + '">' + a + '</button>').join('') +
-    '</td></tr>').join('') || '<tr><td colspan="7">No invoices yet.</td></tr>';
-  $('wallets').innerHTML = wallets.items.map((w) =>
-    '<div class="card"><img alt="QR code of ' + esc(w.address) + '" src="' + w.qrUrl + '"><div>' +
-    '<div class="mono">' + esc(w.address) + '</div><small>' + esc(w.label) + '</small>' +
-    '<div class="row"><label>Daily <input type="number" step="any" id="d-' + esc(w.address) + '" value="' +
-    esc(w.dailyLimit) + '"></label> spent ' + esc(w.dailySpend) + '</div>' +
-    '<div class="row"><label>Monthly <input type="number" step="any" id="m-' + esc(w.address) + '" value="' +
-    esc(w.monthlyLimit) + '"></label> spent ' + esc(w.monthlySpend) + '</div>' +
-    '<button data-wallet="' + esc(w.address) + '">Save limits</button></div></div>').join('');
-  $('cardList').innerHTML = cards.items.map((c) =>
-    '<div class="card"><img alt="QR code of card ' + esc(c.number) + '" src="' + c.qrUrl + '"><div>' +
-    '<div class="mono">' + esc(c.number) + '</div><div>PIN <code>' + esc(c.pin) + '</code> · ' +
-    (c.active ? 'active' : '<b>inactive</b>') + '</div>' +
-    '<div class="row"><label>Funds <input type="number" step="any" id="f-' + esc(c.number) + '" value="' +
-    esc(c.funds) + '"></label></div><div class="row"><label>Daily limit <input type="number" step="any" id="l-' +
-    esc(c.number) + '" value="' + esc(c.dailyLimit) + '"></label> spent ' + esc(c.dailySpend) + '</div>' +
-    '<button data-card="' + esc(c.number) + '">Save</button><button data-toggle="' + esc(c.number) + '" data-active="' +
-    (c.active ? '1' : '') + '">' + (c.active ? 'Deactivate' : 'Activate') + '</button>' +
-    '<button class="primary" data-tap="' + esc(c.number) + '" aria-label="Hold card ' + esc(c.number) +
-    ' against the till">Hold against the till</button></div></div>').join('');
-  $('receipts').innerHTML = receipts.items.map((r) =>
+    .join('<br>') || 'No paired device.');
+  syncRows($('invoices'), invoices.items, (i) => i.id, () => '<tr></tr>', redrawn(invoiceCells),
+    '<tr><td colspan="7">No invoices yet.</td></tr>');
+  syncRows($('wallets'), wallets.items, (w) => w.address, walletRow, updateWallet);
+  syncRows($('cardList'), cards.items, (c) => c.number, cardRow, updateCard);
+  setHtml('receipts', receipts.items.map((r) =>
     '<tr><td>' + esc(r.email) + '</td><td class="mono">' + esc(r.invoiceId) + '</td><td>' +
-    new Date(r.sentDate).toLocaleString() + '</td></tr>').join('') || '<tr><td colspan="3">None yet.</td></tr>';
-  $('faultState').textContent = JSON.stringify(state.faults) + ' · WebSocket connections: ' + state.websocketConnections;
+    new Date(r.sentDate).toLocaleString() + '</td></tr>').join('') || '<tr><td colspan="3">None yet.</td></tr>');
+  setHtml('faultState', esc(JSON.stringify(state.faults) + ' · WebSocket connections: ' + state.websocketConnections +
+    ' · variety: ' + (state.variety.enabled ? 'on, seed ' + state.variety.seed : 'off')));
+  if (!document.activeElement || !document.activeElement.closest('#variety')) {
+    $('varietyOn').checked = state.variety.enabled;
+    $('varietySeed').value = state.variety.seed;
+  }
   if (document.activeElement !== $('rateCode') && document.activeElement !== $('rateValue')) {
     $('rateValue').placeholder = state.rates[$('rateCode').value] ?? '';
   }
@@ -123,11 +197,13 @@ document.addEventListener('click', (event) => {
   if (b.dataset.action) act(() => api('/invoices/' + b.dataset.invoice + '/' + b.dataset.action, 'POST', {}), b.dataset.action);
   if (b.dataset.wallet) {
     const a = b.dataset.wallet;
-    act(() => api('/customer-wallets/' + a, 'PUT', { dailyLimit: num('d-' + a), monthlyLimit: num('m-' + a) }), 'Limits saved');
+    act(() => api('/customer-wallets/' + a, 'PUT', { dailyLimit: num('d-' + a), monthlyLimit: num('m-' + a) }), 'Limits saved',
+      () => clean(b.closest('[data-key]')));
   }
   if (b.dataset.card) {
     const n = b.dataset.card;
-    act(() => api('/cards/' + n, 'PUT', { funds: num('f-' + n) ?? 0, dailyLimit: num('l-' + n) }), 'Card saved');
+    act(() => api('/cards/' + n, 'PUT', { funds: num('f-' + n) ?? 0, dailyLimit: num('l-' + n) }), 'Card saved',
+      () => clean(b.closest('[data-key]')));
   }
   if (b.dataset.toggle) act(() => api('/cards/' + b.dataset.toggle, 'PUT', { active: !b.dataset.active }));
   if (b.dataset.tap) holdCard(b.dataset.tap);
@@ -173,6 +249,9 @@ $('addRule').onclick = () => {
   if (num('ruleCount') !== null) rule.remaining = num('ruleCount');
   act(() => api('/faults/rules', 'POST', rule), 'Fault added');
 };
+$('saveVariety').onclick = () => act(() => api('/variety', 'PUT', {
+  enabled: $('varietyOn').checked, ...(num('varietySeed') === null ? {} : { seed: num('varietySeed') }),
+}), 'Variety mode set');
 $('clearFaults').onclick = () => act(() => api('/faults', 'DELETE', {}), 'Faults cleared');
 $('dropSockets').onclick = () => act(() => api('/faults/drop-websockets', 'POST', {}), 'Connections dropped');
 $('refuseSockets').onclick = () => act(() => api('/faults/refuse-websockets', 'POST', { ms: Math.round((num('refuseSeconds') ?? 0) * 1000) }), 'Channel refusal set');
@@ -232,6 +311,8 @@ another tab of this browser, while it shows "Hold the card against the device to
 <div class="row"><label>Refuse the realtime channel for <input type="number" id="refuseSeconds" value="180"> s</label><button id="refuseSockets">Refuse</button></div>
 <div class="row"><label>Push record <input id="rawRecord" placeholder='{"id":"…","state":"PAID"}'></label>
 <label>as <input id="rawName" placeholder="each subscription when empty"></label><button id="pushRaw">Push to every connection</button></div>
+<div class="row" id="variety"><label><input type="checkbox" id="varietyOn"> Variety mode: every variation of replies and pushes the service's rules allow</label>
+<label>seed <input type="number" id="varietySeed" min="0" step="1"></label><button id="saveVariety">Set</button></div>
 <p class="mono" id="faultState"></p></section>
 </main><div id="toast"></div>`,
     SCRIPT,

@@ -12,11 +12,17 @@ import {
 } from '../src/service/realtime/protocol';
 import type { Ledger } from './ledger';
 import type { InvoiceRow, SessionRow } from './store';
+import { type ConnectionTraits, Variety } from './variety';
 
 interface Connection {
   socket: WebSocket;
   session: SessionRow;
   subscriptions: Set<string>;
+  /** Its number since start, the place of its varied pushes. */
+  seq: number;
+  traits: ConnectionTraits;
+  /** Notifications held for the next batch (connections that push in batches). */
+  batch?: unknown[];
 }
 
 const INVOICE_PREFIX = `${INVOICE_STATE_CHANGED}:`;
@@ -32,8 +38,12 @@ class RpcFailure extends Error {
 
 export class RealtimeHub {
   private readonly connections = new Set<Connection>();
+  private attached = 0;
 
-  constructor(private readonly ledger: Ledger) {
+  constructor(
+    private readonly ledger: Ledger,
+    private readonly variety: Variety = new Variety(),
+  ) {
     ledger.events.on('invoice', (row) => this.push(row));
   }
 
@@ -41,8 +51,20 @@ export class RealtimeHub {
     return this.connections.size;
   }
 
+  /** Connections accepted since start, the live ones and those gone. */
+  get accepted(): number {
+    return this.attached;
+  }
+
   attach(socket: WebSocket, session: SessionRow): void {
-    const connection: Connection = { socket, session, subscriptions: new Set() };
+    this.attached += 1;
+    const connection: Connection = {
+      socket,
+      session,
+      subscriptions: new Set(),
+      seq: this.attached,
+      traits: this.variety.connectionTraits(),
+    };
     this.connections.add(connection);
     socket.on('message', (data, isBinary) => {
       if (isBinary)
@@ -141,12 +163,17 @@ export class RealtimeHub {
   private call(connection: Connection, method: string, params: unknown): [unknown, (() => void)?] {
     switch (method) {
       case RpcMethod.PING:
+        if (!connection.traits.ping) {
+          throw new RpcFailure(RpcErrorCode.METHOD_NOT_FOUND, 'Method not found');
+        }
         return [PONG];
       case RpcMethod.SUBSCRIBE: {
         const name = subscriptionParam(params);
         const invoice = this.invoiceOfSubscription(connection, name);
         connection.subscriptions.add(name);
-        // The current record goes out right after the answer, on every (re)subscription.
+        // The current record goes out right after the answer, on every (re)subscription,
+        // unless this connection speaks a dialect without that push.
+        if (!connection.traits.pushOnSubscribe) return [{ name }];
         return [{ name }, () => this.notify(connection, name, invoice)];
       }
       case RpcMethod.UNSUBSCRIBE: {
@@ -181,11 +208,21 @@ export class RealtimeHub {
   }
 
   private notify(connection: Connection, name: string, row: InvoiceRow): void {
-    this.send(connection, {
-      jsonrpc: JSONRPC_VERSION,
-      method: RpcMethod.NOTIFY,
-      params: { name, data: this.ledger.invoiceRecord(row) },
+    const record = this.ledger.invoiceRecord(row);
+    const data = this.variety.enabled
+      ? this.variety.record('Invoice', record, this.variety.next(`push ${connection.seq}`))
+      : record;
+    const message = { jsonrpc: JSONRPC_VERSION, method: RpcMethod.NOTIFY, params: { name, data } };
+    if (!connection.traits.batchPushes) return this.send(connection, message);
+    // Pushes of one moment (a payment and its confirmation) go out as one batch.
+    if (connection.batch) return void connection.batch.push(message);
+    connection.batch = [message];
+    setImmediate(() => {
+      const batch = connection.batch ?? [];
+      connection.batch = undefined;
+      this.send(connection, batch);
     });
+    return undefined;
   }
 
   private failure(id: string | number | null, code: number, message: string) {

@@ -3,9 +3,10 @@
  * origin the API ("/api"), its realtime channel ("/api/ws"), the browser build of
  * the app ("/") and a control page and API ("/sandbox"). Never deploy it.
  */
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -14,13 +15,21 @@ import { VerificationType } from '../src/service/records';
 import { registerApi } from './api';
 import { registerControlApi } from './controlApi';
 import { installDoors, ownHosts } from './doors';
-import { Faults, HTML_500_BODY } from './faults';
-import { AJV_OPTIONS, installErrorHandler, installJsonParser, sendEnvelope } from './http';
+import { Faults, installFaults } from './faults';
+import {
+  AJV_OPTIONS,
+  BODY_LIMIT,
+  installErrorHandler,
+  installJsonParser,
+  sendEnvelope,
+} from './http';
 import { DEFAULT_INVOICE_EXPIRY_MS, Ledger, PAIRING_CODE_TTL_MS } from './ledger';
 import { controlPage, PAIRING_HELP_PAGE, TIER_LIMIT_HELP_PAGE } from './pages';
 import { RealtimeHub } from './realtime';
 import { seedStore } from './seed';
 import { Store } from './store';
+import type { SandboxCertificate } from './tls';
+import { installReplyVariety, Variety, type VarietyChange, type VarietySettings } from './variety';
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_DATA_DIR = path.resolve(__dirname, 'data');
@@ -48,6 +57,18 @@ export interface SandboxOptions {
   trustProxy?: boolean;
   /** Host values accepted besides 127.0.0.1 and localhost on the port (a proxy's name). */
   allowedHosts?: readonly string[];
+  /**
+   * Serve HTTPS with this certificate, as a deployment does: HTTP/2 (HTTP/1.1 for
+   * clients without it, and for the realtime channel's upgrade) and compressed replies.
+   */
+  https?: Pick<SandboxCertificate, 'key' | 'cert'>;
+  /** Compressed replies; on with `https` unless false (to measure without). */
+  compress?: boolean;
+  /**
+   * Variety mode from the start (`{ enabled: true, seed }`): replies and pushes in
+   * every form the service's rules allow. The control API switches it too.
+   */
+  variety?: VarietyChange;
 }
 
 export interface RunningSandbox {
@@ -57,6 +78,8 @@ export interface RunningSandbox {
   pairingCode: string;
   /** When that code stops working. */
   pairingCodeExpiry: Date;
+  /** Variety mode as it was at start. */
+  variety: VarietySettings;
   close(): Promise<void>;
 }
 
@@ -65,23 +88,38 @@ const NO_BUNDLE_PAGE =
   '<p>No browser build here yet: run <code>npm start</code>, or <code>npx expo export --platform web</code>.' +
   ' The <a href="/sandbox">control page</a> works anyway.</p></body></html>';
 
+/** The server: plain HTTP/1.1, or HTTP/2 over TLS when given a certificate. */
+function createServer(options: SandboxOptions): FastifyInstance {
+  const common = {
+    logger: options.quiet ? false : ({ level: 'warn' } as const),
+    ajv: AJV_OPTIONS,
+    forceCloseConnections: true,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
+  };
+  if (!options.https) return Fastify(common);
+  const { key, cert } = options.https;
+  // The routes are written against the HTTP/1.1 types; the request and reply objects
+  // they use are the same under HTTP/2.
+  return Fastify({
+    ...common,
+    http2: true,
+    https: { allowHTTP1: true, key, cert },
+  }) as unknown as FastifyInstance;
+}
+
 export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
   const store = new Store(options.dataDir ?? DEFAULT_DATA_DIR);
   if (store.isEmpty()) seedStore(store);
   const ledger = new Ledger(store, options.expiryMs ?? DEFAULT_INVOICE_EXPIRY_MS);
   ledger.armExpiryTimers();
-  const hub = new RealtimeHub(ledger);
+  const variety = new Variety(options.variety);
+  const hub = new RealtimeHub(ledger, variety);
   const faults = new Faults();
   const webRoot = options.webRoot ?? DEFAULT_WEB_ROOT;
   const hasBundle = existsSync(path.join(webRoot, 'index.html'));
 
-  const app = Fastify({
-    logger: options.quiet ? false : { level: 'warn' },
-    ajv: AJV_OPTIONS,
-    forceCloseConnections: true,
-    bodyLimit: 64 * 1024,
-    trustProxy: options.trustProxy ?? false,
-  });
+  const app = createServer(options);
   let hosts: Set<string> | undefined;
   installDoors(app, () => {
     if (!hosts) {
@@ -95,32 +133,32 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   });
   try {
     await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+    // Compression applies to everything below it, the build's files included.
+    if (options.compress ?? Boolean(options.https)) {
+      await app.register(fastifyCompress, { global: true });
+    }
     installJsonParser(app);
     installErrorHandler(app);
 
-    // Injected faults and latency, for the HTTP operations of the API.
-    app.addHook('onRequest', async (request, reply) => {
-      const pathname = request.url.split('?')[0] ?? '';
-      if (pathname === '/api/ws' && faults.refusingWebSockets()) {
-        return reply.code(503).type('text/plain; charset=utf-8').send('Channel refused');
-      }
-      if (!pathname.startsWith('/api/') || pathname === '/api/ws') return undefined;
-      if (faults.latencyMs > 0) await new Promise((r) => setTimeout(r, faults.latencyMs));
-      const fault = faults.take(pathname.slice('/api'.length));
-      if (fault === 'html500')
-        return reply.code(500).type('text/html; charset=utf-8').send(HTML_500_BODY);
-      if (fault === 'empty204') return reply.code(204).send();
-      return undefined;
-    });
+    installFaults(app, faults);
 
     // The service contract the app is written against, for integrators and the checker.
     app.get('/api/openapi.json', (_request, reply) =>
       reply.type('application/json').send(readFileSync(CONTRACT_DOCUMENT, 'utf8')),
     );
-    await app.register(async (api) => registerApi(api, ledger, hub), { prefix: '/api' });
-    await app.register(async (control) => registerControlApi(control, { ledger, hub, faults }), {
-      prefix: '/sandbox/api',
-    });
+    await app.register(
+      async (api) => {
+        installReplyVariety(api, variety);
+        registerApi(api, ledger, hub);
+      },
+      { prefix: '/api' },
+    );
+    await app.register(
+      async (control) => registerControlApi(control, { ledger, hub, faults, variety }),
+      {
+        prefix: '/sandbox/api',
+      },
+    );
 
     const html = (body: string) => (_request: unknown, reply: import('fastify').FastifyReply) =>
       reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body);
@@ -176,7 +214,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
 
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
-  const origin = `http://${HOST}:${port}`;
+  const origin = `${options.https ? 'https' : 'http'}://${HOST}:${port}`;
   const organizationId = store.organizations()[0]!.id;
   const pairingCode = ledger.newPairingCode(organizationId);
   const pairingCodeExpiry = new Date(Date.now() + PAIRING_CODE_TTL_MS);
@@ -187,6 +225,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     apiBaseUrl: `${origin}/api`,
     pairingCode,
     pairingCodeExpiry,
+    variety: variety.settings(),
     close() {
       closing ??= (async () => {
         hub.dropAll();

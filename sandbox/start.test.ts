@@ -136,14 +136,46 @@ describe('npm start', () => {
         fresh: true,
         trustProxy: true,
         allowedHosts: ['pos.test', 'a.test', 'b.test'],
+        https: false,
       },
     ],
+    [['--https'], {}, { https: true }],
+    [[], { SANDBOX_HTTPS: '1' }, { https: true }],
+    [['--variety', '--seed', '42'], { SANDBOX_SEED: '7' }, { varietySeed: 42 }],
+    [[], { SANDBOX_VARIETY: '1', SANDBOX_SEED: '7' }, { varietySeed: 7 }],
   ])('reads %j with %j', (argv, env, expected) => {
     expect(parseStartArgs(argv, env)).toMatchObject(expected);
   });
 
-  it.each([['--port', 'abc'], ['--port', '70000'], ['--port']])('refuses %j', (...argv) => {
-    expect(() => parseStartArgs(argv, {})).toThrow(/port/);
+  it('has no variety without --variety, and draws a seed when none is given', () => {
+    expect(parseStartArgs([], {}).varietySeed).toBeUndefined();
+    expect(parseStartArgs(['--variety'], {}).varietySeed).toEqual(expect.any(Number));
+  });
+
+  it.each([
+    [['--port', 'abc'], /port/],
+    [['--port', '70000'], /port/],
+    [['--port'], /port/],
+    [['--seed', '5'], /--variety/],
+    [['--variety', '--seed', 'x'], /seed/],
+    [['--variety', '--seed', '-1'], /seed/],
+  ])('refuses %j', (argv, message) => {
+    expect(() => parseStartArgs(argv, {})).toThrow(message);
+  });
+
+  it('starts in variety mode with the seed given, and says how to send the same again', async () => {
+    const { io, out } = recorder(async () => undefined);
+    const started = options(parseStartArgs(['--no-build', '--variety', '--seed', '31'], {}));
+    const { sandbox } = await runStart({ ...started, port: 0, dataDir }, io, dataDir);
+    try {
+      expect(out.join('\n')).toContain(
+        'Variety:       on, seed 31 (npm start -- --variety --seed 31 sends the same)',
+      );
+      const { variety } = await new SandboxControl(sandbox!.origin).state();
+      expect(variety).toMatchObject({ enabled: true, seed: 31 });
+    } finally {
+      await sandbox?.close();
+    }
   });
 });
 

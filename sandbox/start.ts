@@ -3,7 +3,10 @@
  * serves it with the sandbox. Options: --port N (or SANDBOX_PORT), --data DIR,
  * --fresh (start again from the seed), --no-build (serve the last build), --verbose
  * (show the bundler's output), --trust-proxy (behind an HTTPS proxy on this machine),
- * --allow-host NAME (the proxy's host name; repeatable, or SANDBOX_ALLOWED_HOSTS).
+ * --allow-host NAME (the proxy's host name; repeatable, or SANDBOX_ALLOWED_HOSTS),
+ * --https (HTTP/2 over TLS with compression, as a deployment serves, under a certificate
+ * made at start for the loopback names and the allowed hosts; or SANDBOX_HTTPS=1).
+ * --variety [--seed N] (every variation the service's rules allow, drawn from the seed).
  */
 import { rmSync } from 'node:fs';
 import net from 'node:net';
@@ -17,6 +20,7 @@ import {
   startSandbox,
   type RunningSandbox,
 } from './server';
+import { makeCertificate } from './tls';
 
 /** Exit codes besides 0: a bad option, a port in use, a failed build. */
 export const EXIT_USAGE = 2;
@@ -31,6 +35,9 @@ export interface StartOptions {
   fresh: boolean;
   trustProxy: boolean;
   allowedHosts: string[];
+  https: boolean;
+  /** Variety mode's seed; none without --variety. */
+  varietySeed?: number;
 }
 
 export class UsageError extends Error {}
@@ -62,7 +69,27 @@ export function parseStartArgs(
     fresh: argv.includes('--fresh'),
     trustProxy: argv.includes('--trust-proxy') || env.SANDBOX_TRUST_PROXY === '1',
     allowedHosts,
+    https: argv.includes('--https') || env.SANDBOX_HTTPS === '1',
+    ...varietyOption(argv, value('seed') ?? env.SANDBOX_SEED, env),
   };
+}
+
+/** `--variety` (or SANDBOX_VARIETY=1) with the seed given, or one drawn and printed. */
+function varietyOption(
+  argv: readonly string[],
+  seedText: string | undefined,
+  env: Readonly<Record<string, string | undefined>>,
+): { varietySeed?: number } {
+  if (!argv.includes('--variety') && env.SANDBOX_VARIETY !== '1') {
+    if (argv.includes('--seed')) throw new UsageError('--seed goes with --variety');
+    return {};
+  }
+  if (seedText === undefined) return { varietySeed: Math.floor(Math.random() * 1_000_000) };
+  const seed = Number(seedText);
+  if (!/^\d{1,10}$/.test(seedText) || seed > 2 ** 32 - 1) {
+    throw new UsageError(`Not a seed (a whole number from 0 to ${2 ** 32 - 1}): ${seedText}`);
+  }
+  return { varietySeed: seed };
 }
 
 /** What `npm start` prints, and how it builds; tests hand in their own. */
@@ -163,6 +190,10 @@ export async function runStart(
       webRoot,
       trustProxy: options.trustProxy,
       allowedHosts: options.allowedHosts,
+      https: options.https ? await makeCertificate(options.allowedHosts) : undefined,
+      ...(options.varietySeed === undefined
+        ? {}
+        : { variety: { enabled: true, seed: options.varietySeed } }),
     });
   } catch (error) {
     if (!isAddressInUse(error)) throw error;
@@ -182,6 +213,16 @@ export async function runStart(
       ` (${minutes} minutes; "New pairing code" on the control page makes another)`,
   );
   io.out(`  Data:          ${data} (npm start -- --fresh starts again from the seed)`);
+  if (options.https) {
+    io.out('  HTTPS:         HTTP/2 under a certificate made at this start: the browser asks to');
+    io.out('                 accept it once per start (it is self-signed).');
+  }
+  if (options.varietySeed !== undefined) {
+    io.out(
+      `  Variety:       on, seed ${options.varietySeed}` +
+        ` (npm start -- --variety --seed ${options.varietySeed} sends the same)`,
+    );
+  }
   io.out('Ctrl-C stops it.');
   return { exitCode: 0, sandbox };
 }

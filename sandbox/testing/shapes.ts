@@ -60,6 +60,6 @@ export function expectLimitBalance(balance: LimitBalance): void {
   expect(typeof balance.spend).toBe('number');
 }
 export function expectCustomerLimits(limits: CustomerLimits): void {
-  expectLimitBalance(limits.dailyLimit);
-  expectLimitBalance(limits.monthlyLimit);
+  expectLimitBalance(limits.dailyLimit!);
+  expectLimitBalance(limits.monthlyLimit!);
 }

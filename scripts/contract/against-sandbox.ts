@@ -16,8 +16,11 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'contract-sandbox-'));
   const sandbox = await startSandbox({ port: 0, dataDir, quiet: true });
   try {
-    // A seeded customer wallet, so that the customer limits are checked too.
-    const [wallet] = await new SandboxControl(sandbox.origin).customerWallets();
+    // A seeded customer wallet and card, so that the customer limits and the card
+    // endpoints are checked too.
+    const control = new SandboxControl(sandbox.origin);
+    const [wallet] = await control.customerWallets();
+    const card = (await control.cards()).find((c) => c.active && c.funds >= 10);
     const args = [
       'tsx',
       join(__dirname, 'cli.ts'),
@@ -25,6 +28,7 @@ async function main(): Promise<void> {
       '--pairing-code',
       sandbox.pairingCode,
       ...(wallet ? ['--wallet-address', wallet.address] : []),
+      ...(card ? ['--card', card.number, '--card-pin', card.pin] : []),
       ...process.argv.slice(2),
     ];
     // Asynchronously: the sandbox serves from this process while the checker runs.

@@ -26,6 +26,12 @@ interface Faults {
   cancelState?: string;
   /** Subscribe is accepted, but nothing is ever pushed. */
   noPush?: boolean;
+  /** Nothing is pushed on subscription, only on changes. */
+  noPushOnSubscribe?: boolean;
+  /** Pushes go out as JSON-RPC batches. */
+  batches?: boolean;
+  /** How a ping is answered: with "pong" (by default), the standard error, or not at all. */
+  ping?: 'pong' | 'error' | 'silent';
   /** The rates come back as an HTML error page. */
   htmlRates?: boolean;
   /** A list row whose amount is text. */
@@ -36,6 +42,7 @@ interface Faults {
 async function startStandIn(faults: Faults) {
   const seen: string[] = [];
   let signedIn = false;
+  const subscribers = new Set<{ push: (data: unknown) => void }>();
   const created = faults.rename
     ? (() => {
         const { [faults.rename![0]]: value, ...rest } = invoice as Record<string, unknown>;
@@ -50,9 +57,11 @@ async function startStandIn(faults: Faults) {
     'GET /api/viewer/tierlimits/EUR': () => ({ payload: { tier: 'TIER_3' } }),
     'GET /api/wallets': () => ({ payload: { items: [{ id: 'w1', isDefault: true }] } }),
     'POST /api/pos/invoice': () => ({ payload: created }),
-    'POST /api/invoices/cancel': () => ({
-      payload: { ...invoice, state: faults.cancelState ?? 'CANCELLED' },
-    }),
+    'POST /api/invoices/cancel': () => {
+      const cancelled = { ...invoice, state: faults.cancelState ?? 'CANCELLED' };
+      for (const subscriber of subscribers) subscriber.push(cancelled);
+      return { payload: cancelled };
+    },
     'POST /api/invoices/send-receipt': () => ({ payload: { sent: true } }),
     'GET /api/pos/invoices': () => ({
       payload: {
@@ -85,13 +94,37 @@ async function startStandIn(faults: Faults) {
   });
   const channel = new WebSocketServer({ server, path: '/api/ws' });
   channel.on('connection', (socket) => {
+    const answer = (message: unknown) => socket.send(JSON.stringify(message));
     socket.on('message', (raw) => {
-      const message = JSON.parse(String(raw)) as { id: number; params: { name: string } };
-      socket.send(JSON.stringify({ jsonrpc: '2.0', id: message.id, result: message.params }));
-      if (!faults.noPush) {
-        const params = { name: message.params.name, data: invoice };
-        socket.send(JSON.stringify({ jsonrpc: '2.0', method: 'notify', params }));
+      const message = JSON.parse(String(raw)) as {
+        id: number;
+        method: string;
+        params: { name: string };
+      };
+      if (message.method === 'ping') {
+        if (faults.ping === 'silent') return;
+        const error = { code: -32601, message: 'Method not found' };
+        answer({
+          jsonrpc: '2.0',
+          id: message.id,
+          ...(faults.ping === 'error' ? { error } : { result: 'pong' }),
+        });
+        return;
       }
+      answer({ jsonrpc: '2.0', id: message.id, result: message.params });
+      if (faults.noPush) return;
+      const subscriber = {
+        push: (data: unknown) => {
+          const push = {
+            jsonrpc: '2.0',
+            method: 'notify',
+            params: { name: message.params.name, data },
+          };
+          answer(faults.batches ? [push] : push);
+        },
+      };
+      subscribers.add(subscriber);
+      if (!faults.noPushOnSubscribe) subscriber.push(invoice);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -115,20 +148,64 @@ describe('the contract checker', () => {
     const sandbox = await startTestSandbox({ quiet: true });
     try {
       const [wallet] = await sandbox.control.customerWallets();
+      const [card] = await sandbox.control.cards();
       const report = await runContractCheck({
         baseUrl: sandbox.origin,
         pairingCode: sandbox.pairingCode,
         walletAddress: wallet!.address,
+        card: { number: card!.number, pin: card!.pin },
       });
       expect(report.operations.filter((op) => op.outcome !== 'conforms')).toEqual([]);
       expect(report.conforms).toBe(true);
-      // One invoice, and it was cancelled.
+      const ops = byOperation(report);
+      expect(ops['realtime ping']!.note).toBe('answered "pong"');
+      expect(ops.realtime!.note).toBe('pushed the invoice on subscription');
+      // Two invoices: the first cancelled, the second paid by the card, with its receipt.
       const invoices = await sandbox.control.invoices();
-      expect(invoices.map((i) => i.state)).toEqual(['CANCELLED']);
+      expect(invoices.map((i) => i.state)).toEqual(['PAID', 'CANCELLED']);
+      expect((await sandbox.control.cards())[0]!.funds).toBeCloseTo(
+        card!.funds - invoices[0]!.coinAmount,
+        6,
+      );
+      expect(await sandbox.control.receipts()).toEqual([
+        expect.objectContaining({ invoiceId: invoices[0]!.id }),
+      ]);
     } finally {
       await sandbox.close();
     }
   }, 30000);
+
+  it.each([
+    [1, 0],
+    [2, 0],
+    [3, 0],
+    [4, 0.5],
+    [5, 0.5],
+    [6, 1],
+  ])(
+    'finds the sandbox in variety mode conforming (seed %s, shown fields dropped at %s)',
+    async (seed, dropShown) => {
+      const sandbox = await startTestSandbox({
+        quiet: true,
+        variety: { enabled: true, seed, chances: { dropShown } },
+      });
+      try {
+        const [card] = await sandbox.control.cards();
+        const report = await runContractCheck({
+          baseUrl: sandbox.origin,
+          pairingCode: sandbox.pairingCode,
+          card: { number: card!.number, pin: card!.pin },
+          pushTimeoutMs: 2000,
+        });
+        expect(report.operations.filter((op) => op.outcome !== 'conforms')).toEqual([
+          expect.objectContaining({ operation: 'customer limits', outcome: 'skipped' }),
+        ]);
+      } finally {
+        await sandbox.close();
+      }
+    },
+    30000,
+  );
 
   it('reports by name a renamed field, an unknown state and a missing push', async () => {
     const standIn = await startStandIn({
@@ -149,7 +226,7 @@ describe('the contract checker', () => {
         'unknown value "VOIDED" at payload.state, expected one of PENDING, WAITING_FOR_CONFIRMATION, PAID, PAID_EXPIRED, EXPIRED, CANCELLED, FAILED',
         'payload.state is "VOIDED", expected "CANCELLED"',
       ]);
-      expect(ops.realtime!.differences).toEqual(['no push within 300 ms of subscribing']);
+      expect(ops.realtime!.differences).toEqual(['no push of the cancellation within 300 ms']);
       const differing = report.operations.filter((op) => op.outcome === 'differs');
       expect(differing.map((op) => op.operation)).toEqual(['invoice', 'realtime', 'cancel']);
       // It still created one invoice only, and cancelled it.
@@ -160,6 +237,53 @@ describe('the contract checker', () => {
       expect(table).toMatch(/^invoice +POST \/pos\/invoice +differs$/m);
       expect(table).toContain('    - missing field payload.coinAmount');
       expect(table).toContain('differs from the contract');
+      expect(table).toMatch(
+        /^card init +POST \/qzlcard\/init +skipped\n {4}skipped: no card given \(--card NUMBER --card-pin PIN\)$/m,
+      );
+    } finally {
+      await standIn.close();
+    }
+  });
+
+  it.each<[string, Faults, string | undefined, string[]]>([
+    ['"pong"', {}, 'answered "pong"', []],
+    [
+      'the standard error of an unknown method',
+      { ping: 'error' },
+      'answered with error -32601 "Method not found" (the app takes any answer as a live connection)',
+      [],
+    ],
+    [
+      'nothing',
+      { ping: 'silent' },
+      undefined,
+      ['no answer to ping within 300 ms: the app would take the connection for lost'],
+    ],
+  ])('says what a ping was answered with: %s', async (_, faults, note, differences) => {
+    const standIn = await startStandIn(faults);
+    try {
+      const report = await runContractCheck({
+        baseUrl: standIn.origin,
+        pairingCode: 'ABCD1234',
+        pushTimeoutMs: 300,
+      });
+      const ping = byOperation(report)['realtime ping']!;
+      expect(ping.differences).toEqual(differences);
+      expect(ping.note).toBe(note);
+      expect(ping.outcome).toBe(differences.length ? 'differs' : 'conforms');
+    } finally {
+      await standIn.close();
+    }
+  });
+
+  it('takes a channel with no push on subscription and its pushes in batches', async () => {
+    const standIn = await startStandIn({ noPushOnSubscribe: true, batches: true });
+    try {
+      const report = await runContractCheck({ baseUrl: standIn.origin, pairingCode: 'ABCD1234' });
+      const realtime = byOperation(report).realtime!;
+      expect(realtime).toMatchObject({ outcome: 'conforms', differences: [] });
+      expect(realtime.note).toMatch(/^no push on subscription/);
+      expect(report.conforms).toBe(true);
     } finally {
       await standIn.close();
     }

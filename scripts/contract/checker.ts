@@ -1,19 +1,15 @@
 /**
  * Walks every operation the app uses in a sale against a deployment of the service
  * and reports, per operation, whether its replies conform to the records the app
- * checks them with, or what differs, by field name. Creates at most one invoice,
- * and cancels it.
+ * checks them with, or what differs, by field name. Creates one invoice and
+ * cancels it; with a card given, a second one that the card pays.
  */
-import { WebSocket } from 'ws';
-
-import {
-  channelAddress,
-  INVOICE_STATE_CHANGED,
-  subscriptionName,
-} from '../../src/service/realtime/protocol';
+import { hashNonceWithPin } from '../../src/service/cardDigest';
+import { INVOICE_STATE_CHANGED, subscriptionName } from '../../src/service/realtime/protocol';
 import type { ReplyName } from '../../src/service/schema/records';
 import { check, type Difference } from '../../src/service/schema/check';
 import { createNodeFetch, type NodeFetch } from '../../src/service/testing/nodeFetch';
+import { CheckedChannel, isNotification, type RpcMessage } from './channel';
 
 export interface CheckOptions {
   /** The API base ("https://host/api"), or an origin, to which "/api" is added. */
@@ -26,8 +22,10 @@ export interface CheckOptions {
   email?: string;
   /** A customer wallet address; without one the customer limits are not asked for. */
   walletAddress?: string;
-  /** How long to wait for the first push after subscribing. */
+  /** How long to wait for an answer or a push on the realtime channel. */
   pushTimeoutMs?: number;
+  /** A test card to walk the card endpoints with: it pays a second invoice by PIN. */
+  card?: { number: string; pin: string };
 }
 
 export type Outcome = 'conforms' | 'differs' | 'skipped';
@@ -54,6 +52,8 @@ export function apiBase(baseUrl: string): string {
   return `${url.origin}${path === '' ? '/api' : path}`;
 }
 
+type Method = 'GET' | 'POST' | 'PUT';
+
 interface Exchange {
   /** The parsed JSON body, when the body was JSON. */
   json?: unknown;
@@ -62,28 +62,136 @@ interface Exchange {
 
 const texts = (differences: readonly Difference[]) => differences.map((d) => d.text);
 
-export async function runContractCheck(options: CheckOptions): Promise<ContractReport> {
-  const base = apiBase(options.baseUrl);
-  const currency = options.currency ?? 'EUR';
-  const { fetch, jar } = createNodeFetch();
-  const operations: OperationReport[] = [];
+const NO_CARD = 'no card given (--card NUMBER --card-pin PIN)';
+const SUBSCRIBE_REQUEST = `WebSocket /ws, subscribe "${INVOICE_STATE_CHANGED}:{id}"`;
 
-  const record = (report: OperationReport) => {
-    operations.push(report);
+/** The rows after pairing, each skipped with its reason when the walk cannot reach it. */
+const AFTER_PAIRING: readonly [string, string][] = [
+  ['viewer', 'GET /viewer'],
+  ['rates', 'GET /rates'],
+  ['tier limits', 'GET /viewer/tierlimits/{currency}'],
+  ['customer limits', 'GET /customer-limits/balance/{address}'],
+  ['wallets', 'GET /wallets'],
+  ['invoice', 'POST /pos/invoice'],
+  ['realtime', SUBSCRIBE_REQUEST],
+  ['realtime ping', 'WebSocket /ws, ping'],
+  ['cancel', 'POST /invoices/cancel'],
+  ['card init', 'POST /qzlcard/init'],
+  ['card PIN confirmation', 'PUT /qzlcard/pin-confirm'],
+  ['receipt', 'POST /invoices/send-receipt'],
+  ['invoices list', 'GET /pos/invoices'],
+  ['sign-out', 'POST /authentication/logout'],
+];
+
+export async function runContractCheck(options: CheckOptions): Promise<ContractReport> {
+  const walk = new ContractWalk(options);
+  await walk.run();
+  return walk.report();
+}
+
+const objectOr = (value: unknown): Record<string, unknown> | undefined =>
+  value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : undefined;
+
+const payloadOf = (exchange: Exchange) =>
+  objectOr((exchange.json as { payload?: unknown } | undefined)?.payload);
+
+const errorOf = (exchange: Exchange): string | undefined => {
+  const error = (exchange.json as { error?: unknown } | undefined)?.error;
+  return typeof error === 'string' ? error : undefined;
+};
+
+/** What is wrong with a push of the invoice `invoiceId` under `name`. */
+function pushDifferences(push: RpcMessage, name: string, invoiceId: string): string[] {
+  const differences: string[] = [];
+  const params = objectOr(push.params) ?? {};
+  if (push.jsonrpc !== '2.0') differences.push('push is not JSON-RPC 2.0');
+  if (push.method !== 'notify')
+    differences.push(`push method is ${JSON.stringify(push.method)}, expected "notify"`);
+  if (params.name !== name)
+    differences.push(`push params.name is ${JSON.stringify(params.name)}, expected "${name}"`);
+  const checked = check('Invoice', params.data, 'params.data');
+  if (!checked.ok) differences.push(...texts(checked.differences));
+  else if (objectOr(params.data)?.id !== invoiceId) {
+    differences.push('pushed invoice is not the one subscribed to');
+  }
+  return differences;
+}
+
+const pushedState = (message: RpcMessage) => objectOr(objectOr(message.params)?.data)?.state;
+
+class ContractWalk {
+  private readonly base: string;
+  private readonly currency: string;
+  private readonly http: NodeFetch;
+  private readonly jar: ReturnType<typeof createNodeFetch>['jar'];
+  private readonly timeoutMs: number;
+  private readonly operations: OperationReport[] = [];
+
+  constructor(private readonly options: CheckOptions) {
+    this.base = apiBase(options.baseUrl);
+    this.currency = options.currency ?? 'EUR';
+    const { fetch, jar } = createNodeFetch();
+    this.http = fetch;
+    this.jar = jar;
+    this.timeoutMs = options.pushTimeoutMs ?? 5000;
+  }
+
+  report(): ContractReport {
+    return {
+      baseUrl: this.base,
+      conforms: this.operations.every((report) => report.outcome !== 'differs'),
+      operations: this.operations,
+    };
+  }
+
+  async run(): Promise<void> {
+    if (!(await this.pair())) {
+      for (const [operation, request] of AFTER_PAIRING)
+        this.skip(operation, request, 'pairing failed');
+      return;
+    }
+    await this.reads();
+    const walletId = await this.defaultWallet();
+    const created =
+      walletId === undefined ? undefined : await this.createInvoice('invoice', walletId);
+    const invoiceId = created?.id as string | undefined;
+    if (invoiceId) await this.followAndCancel(invoiceId);
+    else {
+      const why = walletId === undefined ? 'no default wallet' : 'no invoice was created';
+      for (const [operation, request] of AFTER_PAIRING.slice(6, 9))
+        this.skip(operation, request, why);
+    }
+    const paidId = await this.cardPayment(walletId);
+    await this.receipt(paidId ?? invoiceId, paidId !== undefined);
+    await this.list(invoiceId);
+    await this.signOut();
+  }
+
+  private record(report: OperationReport): OperationReport {
+    this.operations.push(report);
     return report;
-  };
+  }
+
+  private skip(operation: string, request: string, note: string): OperationReport {
+    return this.record({ operation, request, outcome: 'skipped', differences: [], note });
+  }
+
+  private static differ(report: OperationReport, ...differences: string[]): void {
+    if (differences.length === 0) return;
+    report.differences.push(...differences);
+    report.outcome = 'differs';
+  }
 
   /** One HTTP exchange, its reply checked against the envelope schema `reply`. */
-  async function call(
-    http: NodeFetch,
-    method: 'GET' | 'POST' | 'PUT',
+  private async call(
+    method: Method,
     path: string,
     reply: ReplyName,
     body?: unknown,
   ): Promise<Exchange> {
     let response;
     try {
-      response = await http(`${base}${path}`, {
+      response = await this.http(`${this.base}${path}`, {
         method,
         headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
         ...(body === undefined ? {} : { body: JSON.stringify(body) }),
@@ -97,42 +205,32 @@ export async function runContractCheck(options: CheckOptions): Promise<ContractR
       json = JSON.parse(text);
     } catch {
       const type = response.headers.get('content-type') ?? 'no content type';
-      return { differences: [`reply is not JSON (HTTP ${response.status}, ${type})`] };
+      const line = /^[^\n<]{1,80}$/.test(text.trim()) ? `: ${JSON.stringify(text.trim())}` : '';
+      return { differences: [`reply is not JSON (HTTP ${response.status}, ${type})${line}`] };
     }
     const checked = check(reply, json);
     return { json, differences: checked.ok ? [] : texts(checked.differences) };
   }
 
-  const payloadOf = (exchange: Exchange): Record<string, unknown> | undefined => {
-    const payload = (exchange.json as { payload?: unknown } | undefined)?.payload;
-    return payload !== null && typeof payload === 'object'
-      ? (payload as Record<string, unknown>)
-      : undefined;
-  };
-  const errorOf = (exchange: Exchange): string | undefined => {
-    const error = (exchange.json as { error?: unknown } | undefined)?.error;
-    return typeof error === 'string' ? error : undefined;
-  };
-
   /**
    * Runs one operation. `needsPayload`: a reply without one is a difference too,
    * since the walk, or what the app does next, depends on it.
    */
-  async function step(
+  private async step(
     operation: string,
-    method: 'GET' | 'POST' | 'PUT',
+    method: Method,
     path: string,
     reply: ReplyName,
     { body, needsPayload = true }: { body?: unknown; needsPayload?: boolean } = {},
   ): Promise<{ report: OperationReport; payload?: Record<string, unknown> }> {
-    const exchange = await call(fetch, method, path, reply, body);
+    const exchange = await this.call(method, path, reply, body);
     const payload = payloadOf(exchange);
     const differences = [...exchange.differences];
     const refused = errorOf(exchange);
     if (needsPayload && exchange.json !== undefined && payload === undefined) {
       differences.push(`no payload${refused ? ` (error: ${refused})` : ''}`);
     }
-    const report = record({
+    const report = this.record({
       operation,
       request: `${method} ${path}`,
       outcome: differences.length > 0 ? 'differs' : 'conforms',
@@ -142,242 +240,252 @@ export async function runContractCheck(options: CheckOptions): Promise<ContractR
     return { report, payload };
   }
 
-  const skip = (operation: string, request: string, note: string) =>
-    record({ operation, request, outcome: 'skipped', differences: [], note });
-
-  // Pairing: everything after it needs the session cookie it sets.
-  const paired = await step('pairing', 'POST', '/pos/pairing', 'PairingReply', {
-    body: { pairingCode: options.pairingCode, deviceName: options.deviceName ?? 'Contract check' },
-  });
-  if (paired.payload && jar.list().length === 0) {
-    paired.report.differences.push('no session cookie set');
-    paired.report.outcome = 'differs';
-  }
-  const rest: [string, string][] = [
-    ['viewer', 'GET /viewer'],
-    ['rates', 'GET /rates'],
-    ['tier limits', `GET /viewer/tierlimits/${currency}`],
-    ['customer limits', 'GET /customer-limits/balance/{address}'],
-    ['wallets', 'GET /wallets'],
-    ['invoice', 'POST /pos/invoice'],
-    ['realtime', 'WebSocket /ws'],
-    ['cancel', 'POST /invoices/cancel'],
-    ['receipt', 'POST /invoices/send-receipt'],
-    ['invoices list', 'GET /pos/invoices'],
-    ['sign-out', 'POST /authentication/logout'],
-  ];
-  if (!paired.payload) {
-    for (const [operation, request] of rest) skip(operation, request, 'pairing failed');
-    return { baseUrl: base, conforms: false, operations };
-  }
-
-  await step('viewer', 'GET', '/viewer', 'ViewerReply');
-  await step('rates', 'GET', '/rates', 'RateTableReply');
-  await step(
-    'tier limits',
-    'GET',
-    `/viewer/tierlimits/${encodeURIComponent(currency)}`,
-    'TierLimitsReply',
-  );
-  if (options.walletAddress) {
-    await step(
-      'customer limits',
-      'GET',
-      `/customer-limits/balance/${encodeURIComponent(options.walletAddress)}`,
-      'CustomerLimitsReply',
-    );
-  } else {
-    skip('customer limits', 'GET /customer-limits/balance/{address}', 'no --wallet-address given');
-  }
-
-  const wallets = await step('wallets', 'GET', '/wallets', 'WalletListReply');
-  const items = Array.isArray(wallets.payload?.items) ? (wallets.payload.items as unknown[]) : [];
-  const wallet = items.find(
-    (item): item is { id: unknown } =>
-      item !== null &&
-      typeof item === 'object' &&
-      (item as { isDefault?: unknown }).isDefault === true,
-  );
-  if (wallets.payload && !wallet) {
-    wallets.report.differences.push('no wallet with isDefault true');
-    wallets.report.outcome = 'differs';
-  }
-
-  let invoiceId: string | undefined;
-  if (wallet) {
-    const created = await step('invoice', 'POST', '/pos/invoice', 'InvoiceReply', {
+  /** Pairing: everything after it needs the session cookie it sets. */
+  private async pair(): Promise<boolean> {
+    const paired = await this.step('pairing', 'POST', '/pos/pairing', 'PairingReply', {
       body: {
-        walletId: wallet.id,
-        currency,
-        currencyAmount: options.amount ?? 1,
-        atmOnly: false,
-        paymentId: 'contract-check',
+        pairingCode: this.options.pairingCode,
+        deviceName: this.options.deviceName ?? 'Contract check',
       },
     });
-    // Cancel whatever was created, even when its record differs.
-    invoiceId = typeof created.payload?.id === 'string' ? created.payload.id : undefined;
-    if (created.payload && created.payload.state !== 'PENDING') {
-      created.report.differences.push(
-        `payload.state is ${JSON.stringify(created.payload.state)}, expected "PENDING" for a new invoice`,
-      );
-      created.report.outcome = 'differs';
+    if (paired.payload && this.jar.list().length === 0) {
+      ContractWalk.differ(paired.report, 'no session cookie set');
     }
-  } else {
-    skip('invoice', 'POST /pos/invoice', 'no default wallet');
+    return paired.payload !== undefined;
   }
 
-  if (invoiceId) {
-    record(
-      await checkRealtime(base, invoiceId, jar.cookieHeader(base), options.pushTimeoutMs ?? 5000),
+  private async reads(): Promise<void> {
+    await this.step('viewer', 'GET', '/viewer', 'ViewerReply');
+    await this.step('rates', 'GET', '/rates', 'RateTableReply');
+    const currency = encodeURIComponent(this.currency);
+    await this.step('tier limits', 'GET', `/viewer/tierlimits/${currency}`, 'TierLimitsReply');
+    const address = this.options.walletAddress;
+    if (!address) {
+      this.skip(
+        'customer limits',
+        'GET /customer-limits/balance/{address}',
+        'no --wallet-address given',
+      );
+      return;
+    }
+    await this.step(
+      'customer limits',
+      'GET',
+      `/customer-limits/balance/${encodeURIComponent(address)}`,
+      'CustomerLimitsReply',
     );
-    const cancelled = await step('cancel', 'POST', '/invoices/cancel', 'InvoiceReply', {
+  }
+
+  /** The default wallet's id, as the app picks it. */
+  private async defaultWallet(): Promise<unknown> {
+    const wallets = await this.step('wallets', 'GET', '/wallets', 'WalletListReply');
+    const items = Array.isArray(wallets.payload?.items) ? (wallets.payload.items as unknown[]) : [];
+    const wallet = items.map(objectOr).find((item) => item?.isDefault === true);
+    if (wallets.payload && !wallet) {
+      ContractWalk.differ(wallets.report, 'no wallet with isDefault true');
+    }
+    return wallet?.id;
+  }
+
+  /** A new invoice of the amount asked for; gives its record, also when that differs. */
+  private async createInvoice(
+    operation: string,
+    walletId: unknown,
+  ): Promise<Record<string, unknown> | undefined> {
+    const created = await this.step(operation, 'POST', '/pos/invoice', 'InvoiceReply', {
+      body: {
+        walletId,
+        currency: this.currency,
+        currencyAmount: this.options.amount ?? 1,
+        atmOnly: false,
+        paymentId: operation === 'invoice' ? 'contract-check' : 'contract-check-card',
+      },
+    });
+    if (created.payload && created.payload.state !== 'PENDING') {
+      ContractWalk.differ(
+        created.report,
+        `payload.state is ${JSON.stringify(created.payload.state)}, expected "PENDING" for a new invoice`,
+      );
+    }
+    return typeof created.payload?.id === 'string' ? created.payload : undefined;
+  }
+
+  /**
+   * Follows the invoice on the realtime channel (subscription, ping), then cancels
+   * it and checks the push of that change: a notification whose data is the whole
+   * invoice. A push on subscription is noted, not required.
+   */
+  private async followAndCancel(invoiceId: string): Promise<void> {
+    const name = subscriptionName(INVOICE_STATE_CHANGED, invoiceId);
+    const realtime = this.record({
+      operation: 'realtime',
+      request: SUBSCRIBE_REQUEST,
+      outcome: 'conforms',
+      differences: [],
+    });
+    const channel = await CheckedChannel.open(
+      this.base,
+      this.jar.cookieHeader(this.base),
+      this.timeoutMs,
+    ).catch((error: Error) => {
+      ContractWalk.differ(realtime, error.message);
+      return undefined;
+    });
+    const subscribed = channel ? await this.subscribe(channel, name, invoiceId, realtime) : false;
+    if (channel) await this.ping(channel);
+    else this.skip('realtime ping', 'WebSocket /ws, ping', 'the channel did not open');
+
+    const mark = channel?.messages.length ?? 0;
+    const cancelled = await this.step('cancel', 'POST', '/invoices/cancel', 'InvoiceReply', {
       body: { invoiceId },
     });
     if (cancelled.payload && cancelled.payload.state !== 'CANCELLED') {
-      cancelled.report.differences.push(
+      ContractWalk.differ(
+        cancelled.report,
         `payload.state is ${JSON.stringify(cancelled.payload.state)}, expected "CANCELLED"`,
       );
-      cancelled.report.outcome = 'differs';
     }
-    await step('receipt', 'POST', '/invoices/send-receipt', 'PresenceReply', {
-      body: { invoiceId, email: options.email ?? 'contract-check@example.invalid' },
-      needsPayload: false,
-    });
-  } else {
-    skip('realtime', 'WebSocket /ws', 'no invoice was created');
-    skip('cancel', 'POST /invoices/cancel', 'no invoice was created');
-    skip('receipt', 'POST /invoices/send-receipt', 'no invoice was created');
-  }
-
-  const list = await step(
-    'invoices list',
-    'GET',
-    '/pos/invoices?itemsPerPage=100',
-    'InvoicePageReply',
-  );
-  const listed = Array.isArray(list.payload?.items) ? (list.payload.items as unknown[]) : [];
-  if (
-    invoiceId &&
-    list.payload &&
-    !listed.some((item) => (item as { id?: unknown })?.id === invoiceId)
-  ) {
-    list.report.differences.push(`the invoice created (${invoiceId}) is not listed`);
-    list.report.outcome = 'differs';
-  }
-
-  const signedOut = await step('sign-out', 'POST', '/authentication/logout', 'PresenceReply', {
-    needsPayload: false,
-  });
-  const after = await call(fetch, 'GET', '/viewer', 'ViewerReply');
-  if (payloadOf(after)) {
-    signedOut.report.differences.push('GET /viewer still gives a viewer after sign-out');
-    signedOut.report.outcome = 'differs';
-  }
-
-  return {
-    baseUrl: base,
-    conforms: operations.every((report) => report.outcome !== 'differs'),
-    operations,
-  };
-}
-
-/**
- * Subscribes to the invoice over the realtime channel and checks the answer and
- * the first push: a JSON-RPC notification whose data is the whole invoice.
- */
-async function checkRealtime(
-  base: string,
-  invoiceId: string,
-  cookie: string | undefined,
-  timeoutMs: number,
-): Promise<OperationReport> {
-  const name = subscriptionName(INVOICE_STATE_CHANGED, invoiceId);
-  const address = channelAddress(base);
-  const differences: string[] = [];
-  const report = (): OperationReport => ({
-    operation: 'realtime',
-    request: `WebSocket /ws, subscribe "${INVOICE_STATE_CHANGED}:{id}"`,
-    outcome: differences.length > 0 ? 'differs' : 'conforms',
-    differences,
-  });
-
-  const socket = new WebSocket(address, cookie ? { headers: { Cookie: cookie } } : {});
-  try {
-    await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(
-        () => reject(new Error(`no connection within ${timeoutMs} ms`)),
-        timeoutMs,
+    if (channel && subscribed) {
+      const push = await channel.next(
+        (message) => isNotification(message) && pushedState(message) === 'CANCELLED',
+        { from: mark },
       );
-      socket.once('open', () => {
-        clearTimeout(timer);
-        resolve();
-      });
-      socket.once('error', (error) => {
-        clearTimeout(timer);
-        reject(error);
-      });
+      if (!push) {
+        ContractWalk.differ(realtime, `no push of the cancellation within ${this.timeoutMs} ms`);
+      } else ContractWalk.differ(realtime, ...pushDifferences(push, name, invoiceId));
+    }
+    channel?.close();
+  }
+
+  /** Subscribes; notes whether the invoice came at once. Gives whether it was accepted. */
+  private async subscribe(
+    channel: CheckedChannel,
+    name: string,
+    invoiceId: string,
+    realtime: OperationReport,
+  ): Promise<boolean> {
+    const answer = await channel.request('subscribe', { name });
+    if (!answer)
+      ContractWalk.differ(realtime, `no answer to subscribe within ${this.timeoutMs} ms`);
+    else if (answer.error !== undefined) {
+      ContractWalk.differ(realtime, `subscribe refused: ${JSON.stringify(answer.error)}`);
+    } else if (answer.jsonrpc !== '2.0') {
+      ContractWalk.differ(realtime, 'answer to subscribe is not JSON-RPC 2.0');
+    }
+    if (!answer || answer.error !== undefined) return false;
+    const first = await channel.next(isNotification, { timeoutMs: Math.min(this.timeoutMs, 1000) });
+    if (first) {
+      ContractWalk.differ(realtime, ...pushDifferences(first, name, invoiceId));
+      realtime.note = 'pushed the invoice on subscription';
+    } else {
+      realtime.note =
+        'no push on subscription (none is promised: the app reads the invoice over HTTP)';
+    }
+    return true;
+  }
+
+  /** Pings the channel and says what came back: any answer keeps the app's connection. */
+  private async ping(channel: CheckedChannel): Promise<void> {
+    const report = this.record({
+      operation: 'realtime ping',
+      request: 'WebSocket /ws, ping',
+      outcome: 'conforms',
+      differences: [],
     });
-  } catch (error) {
-    differences.push(`channel ${address} did not open: ${(error as Error).message}`);
-    socket.terminate();
-    return report();
-  }
-
-  const messages: unknown[] = [];
-  let waiter: (() => void) | undefined;
-  socket.on('message', (raw) => {
-    try {
-      messages.push(JSON.parse(String(raw)));
-    } catch {
-      messages.push({ unreadable: String(raw).slice(0, 80) });
-    }
-    waiter?.();
-  });
-  const next = async (matches: (message: Record<string, unknown>) => boolean) => {
-    const deadline = Date.now() + timeoutMs;
-    for (;;) {
-      const found = messages.find(
-        (m) => m !== null && typeof m === 'object' && matches(m as Record<string, unknown>),
+    const answer = await channel.request('ping');
+    if (!answer) {
+      ContractWalk.differ(
+        report,
+        `no answer to ping within ${this.timeoutMs} ms: the app would take the connection for lost`,
       );
-      if (found) return found as Record<string, unknown>;
-      const left = deadline - Date.now();
-      if (left <= 0) return undefined;
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, left);
-        waiter = () => {
-          clearTimeout(timer);
-          resolve();
-        };
-      });
+    } else if (answer.error !== undefined) {
+      const error = objectOr(answer.error);
+      report.note =
+        `answered with error ${String(error?.code)} "${String(error?.message)}"` +
+        ' (the app takes any answer as a live connection)';
+    } else report.note = `answered ${JSON.stringify(answer.result)}`;
+  }
+
+  /**
+   * Pays a second invoice with the card given: the payment start, then the PIN
+   * confirmation. Gives the paid invoice's id; an invoice left unpaid is cancelled.
+   */
+  private async cardPayment(walletId: unknown): Promise<string | undefined> {
+    const card = this.options.card;
+    const skipBoth = (why: string) => {
+      this.skip('card init', 'POST /qzlcard/init', why);
+      this.skip('card PIN confirmation', 'PUT /qzlcard/pin-confirm', why);
+      return undefined;
+    };
+    if (!card) return skipBoth(NO_CARD);
+    if (walletId === undefined) return skipBoth('no default wallet');
+    const invoice = await this.createInvoice('card invoice', walletId);
+    const invoiceId = invoice?.id as string | undefined;
+    const total = invoice?.coinAmount;
+    if (!invoiceId || typeof total !== 'number') return skipBoth('no invoice to pay');
+    const started = await this.step('card init', 'POST', '/qzlcard/init', 'CardInitReply', {
+      body: { cardNo: card.number, invoiceId, invoiceQzlTotal: total, txType: 'STORE' },
+    });
+    const nonce = started.payload?.nonce;
+    let paid = false;
+    if (typeof nonce !== 'string') {
+      this.skip('card PIN confirmation', 'PUT /qzlcard/pin-confirm', 'no nonce to confirm');
+    } else {
+      const confirmed = await this.step(
+        'card PIN confirmation',
+        'PUT',
+        '/qzlcard/pin-confirm',
+        'PresenceReply',
+        {
+          body: { cardNo: card.number, invoiceId, signedNonce: hashNonceWithPin(nonce, card.pin) },
+        },
+      );
+      paid = confirmed.payload !== undefined;
     }
-  };
+    if (!paid) await this.call('POST', '/invoices/cancel', 'InvoiceReply', { invoiceId });
+    return paid ? invoiceId : undefined;
+  }
 
-  socket.send(JSON.stringify({ jsonrpc: '2.0', id: 1, method: 'subscribe', params: { name } }));
-  const answer = await next((m) => m.id === 1);
-  if (!answer) differences.push(`no answer to subscribe within ${timeoutMs} ms`);
-  else if (answer.error !== undefined)
-    differences.push(`subscribe refused: ${JSON.stringify(answer.error)}`);
-  else if (answer.jsonrpc !== '2.0') differences.push('answer to subscribe is not JSON-RPC 2.0');
+  /** A receipt: for the paid invoice it must be sent; for the cancelled one it may be refused. */
+  private async receipt(invoiceId: string | undefined, paid: boolean): Promise<void> {
+    if (!invoiceId) {
+      this.skip('receipt', 'POST /invoices/send-receipt', 'no invoice was created');
+      return;
+    }
+    await this.step('receipt', 'POST', '/invoices/send-receipt', 'PresenceReply', {
+      body: { invoiceId, email: this.options.email ?? 'contract-check@example.invalid' },
+      needsPayload: paid,
+    });
+  }
 
-  if (answer && answer.error === undefined) {
-    const push = await next((m) => m.method !== undefined && m.id === undefined);
-    if (!push) differences.push(`no push within ${timeoutMs} ms of subscribing`);
-    else {
-      const params = (push.params ?? {}) as { name?: unknown; data?: unknown };
-      if (push.jsonrpc !== '2.0') differences.push('push is not JSON-RPC 2.0');
-      if (push.method !== 'notify')
-        differences.push(`push method is ${JSON.stringify(push.method)}, expected "notify"`);
-      if (params.name !== name)
-        differences.push(`push params.name is ${JSON.stringify(params.name)}, expected "${name}"`);
-      const checked = check('Invoice', params.data, 'params.data');
-      if (!checked.ok) differences.push(...texts(checked.differences));
-      else if ((params.data as { id?: unknown }).id !== invoiceId) {
-        differences.push('pushed invoice is not the one subscribed to');
-      }
+  private async list(invoiceId: string | undefined): Promise<void> {
+    const list = await this.step(
+      'invoices list',
+      'GET',
+      '/pos/invoices?itemsPerPage=100',
+      'InvoicePageReply',
+    );
+    const listed = Array.isArray(list.payload?.items) ? (list.payload.items as unknown[]) : [];
+    if (invoiceId && list.payload && !listed.some((item) => objectOr(item)?.id === invoiceId)) {
+      ContractWalk.differ(list.report, `the invoice created (${invoiceId}) is not listed`);
     }
   }
-  socket.close();
-  return report();
+
+  private async signOut(): Promise<void> {
+    const signedOut = await this.step(
+      'sign-out',
+      'POST',
+      '/authentication/logout',
+      'PresenceReply',
+      {
+        needsPayload: false,
+      },
+    );
+    const after = await this.call('GET', '/viewer', 'ViewerReply');
+    if (payloadOf(after)) {
+      ContractWalk.differ(signedOut.report, 'GET /viewer still gives a viewer after sign-out');
+    }
+  }
 }
 
 /** The report as a table of lines, one operation a row, differences under it. */
@@ -395,7 +503,8 @@ export function formatTable(report: ContractReport): string {
   for (const op of report.operations) {
     out.push(line([op.operation, op.request, op.outcome]));
     for (const difference of op.differences) out.push(`    - ${difference}`);
-    if (op.note) out.push(`    (${op.note})`);
+    if (op.note)
+      out.push(op.outcome === 'skipped' ? `    skipped: ${op.note}` : `    (${op.note})`);
   }
   out.push('');
   out.push(

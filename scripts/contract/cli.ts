@@ -3,18 +3,21 @@
  *
  *   npm run contract -- BASE_URL --pairing-code CODE [--json FILE|-] [--currency EUR]
  *                       [--amount 1] [--email ADDRESS] [--wallet-address ADDRESS]
- *                       [--push-timeout MS]
+ *                       [--push-timeout MS] [--card NUMBER --card-pin PIN]
  *
  * BASE_URL is the API base (https://host/api) or the origin. The pairing code must
  * be fresh: it is redeemed. Prints a table; --json writes the report as JSON to a
- * file ("-" prints it). Exits 1 when anything differs, 2 on wrong arguments.
+ * file ("-" prints it). With a test card (--card, --card-pin) a second invoice is made
+ * and paid with it by PIN, walking the card endpoints; without one they are skipped.
+ * Exits 1 when anything differs, 2 on wrong arguments.
  */
 import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
 import { formatTable, runContractCheck } from './checker';
 
-const USAGE = 'usage: npm run contract -- BASE_URL --pairing-code CODE [--json FILE|-]';
+const USAGE =
+  'usage: npm run contract -- BASE_URL --pairing-code CODE [--json FILE|-] [--card NUMBER --card-pin PIN]';
 
 async function main(): Promise<void> {
   let parsed;
@@ -30,6 +33,8 @@ async function main(): Promise<void> {
         'wallet-address': { type: 'string' },
         'push-timeout': { type: 'string' },
         'device-name': { type: 'string' },
+        card: { type: 'string' },
+        'card-pin': { type: 'string' },
       },
     });
   } catch (error) {
@@ -45,6 +50,13 @@ async function main(): Promise<void> {
     process.exitCode = 2;
     return;
   }
+  const cardNumber = values.card;
+  const cardPin = values['card-pin'];
+  if ((cardNumber === undefined) !== (cardPin === undefined)) {
+    console.error(`--card and --card-pin go together\n${USAGE}`);
+    process.exitCode = 2;
+    return;
+  }
   const report = await runContractCheck({
     baseUrl,
     pairingCode,
@@ -55,6 +67,7 @@ async function main(): Promise<void> {
     deviceName: values['device-name'],
     pushTimeoutMs:
       values['push-timeout'] === undefined ? undefined : Number(values['push-timeout']),
+    card: cardNumber && cardPin ? { number: cardNumber, pin: cardPin } : undefined,
   });
   console.log(formatTable(report));
   const json = JSON.stringify(report, null, 2);

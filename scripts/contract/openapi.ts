@@ -5,9 +5,17 @@
  */
 import { join } from 'node:path';
 
+import { CARD_NUMBER_LENGTH, CURRENCY_CODES, PAIRING_CODE_LENGTH } from '../../src/money/currency';
+import {
+  CUSTOM_ID_MAX_LENGTH,
+  DEVICE_NAME_MAX_LENGTH,
+  FIELD_SCHEMAS,
+  PAIRING_CODE_FORMAT,
+} from '../../src/money/fieldSchemas';
 import { CardStates } from '../../src/screens/card/cardStates';
 import { INVOICE_STATE_CHANGED } from '../../src/service/realtime/protocol';
 import { DEFS_POINTER, schemas, type Schema } from '../../src/service/schema/records';
+import { WALLET_ADDRESS_LENGTH } from '../../src/service/wire';
 import { formatted } from '../schema/validators';
 
 export const OPENAPI_FILE = join(__dirname, '../../docs/openapi.json');
@@ -40,12 +48,27 @@ const body = (description: string, properties: Record<string, Schema>, required:
   required,
 });
 
+/** The wallet address as the customer limits path takes it: one segment of 32 characters. */
+const walletAddress: Schema = {
+  type: 'string',
+  minLength: WALLET_ADDRESS_LENGTH,
+  maxLength: WALLET_ADDRESS_LENGTH,
+  pattern: '^[^\\p{Ll}\\p{White_Space}\\p{Cc}/?#%\\\\]*$',
+  description: `Exactly ${WALLET_ADDRESS_LENGTH} characters, none of them a lower-case letter, white space, a control character or one of / ? # % \\; another text is refused with INVALID_FORMAT "wallet-address"`,
+};
+
 const requestSchemas: Record<string, Schema> = {
   PairingRequest: body(
     'Redeems a pairing code.',
     {
-      pairingCode: { type: 'string', description: 'Eight characters' },
-      deviceName: { type: 'string' },
+      pairingCode: {
+        type: 'string',
+        description: `${PAIRING_CODE_LENGTH} characters; a wrong or expired code is refused with INVALID_FORMAT "${PAIRING_CODE_FORMAT}"`,
+      },
+      deviceName: {
+        ...FIELD_SCHEMAS.deviceName,
+        description: `1 to ${DEVICE_NAME_MAX_LENGTH} characters, at least one a letter, digit or underscore; refused with MIN_LENGTH, MAX_LENGTH or PATTERN`,
+      },
     },
     ['pairingCode', 'deviceName'],
   ),
@@ -53,25 +76,41 @@ const requestSchemas: Record<string, Schema> = {
     'Creates a point-of-sale invoice.',
     {
       walletId: { type: ['string', 'number'], description: 'The default wallet, as received' },
-      currency: { type: 'string', pattern: '^[A-Z]{3}$' },
-      currencyAmount: { type: 'number' },
+      currency: {
+        type: 'string',
+        enum: [...CURRENCY_CODES],
+        description: 'QZL or a fiat currency code',
+      },
+      currencyAmount: {
+        type: 'number',
+        exclusiveMinimum: 0,
+        description: 'Above 0, in `currency`',
+      },
       atmOnly: { type: 'boolean' },
-      paymentId: { type: 'string', description: 'The custom ID; "" when none' },
+      paymentId: {
+        type: 'string',
+        maxLength: CUSTOM_ID_MAX_LENGTH,
+        description: 'The custom ID; "" when none',
+      },
     },
     ['walletId', 'currency', 'currencyAmount', 'atmOnly', 'paymentId'],
   ),
   InvoiceIdRequest: body('Names one invoice.', { invoiceId: { type: 'string' } }, ['invoiceId']),
   SendReceiptRequest: body(
     'Sends the receipt of an invoice by e-mail.',
-    { invoiceId: { type: 'string' }, email: { type: 'string' } },
+    { invoiceId: { type: 'string' }, email: { type: 'string', format: 'email' } },
     ['invoiceId', 'email'],
   ),
   CardInitRequest: body(
     'Starts a prepaid card payment.',
     {
-      cardNo: { type: 'string', description: 'The 16-digit card number' },
+      cardNo: { type: 'string', description: `The ${CARD_NUMBER_LENGTH}-digit card number` },
       invoiceId: { type: 'string' },
-      invoiceQzlTotal: { type: 'number', description: "The invoice's coinAmount" },
+      invoiceQzlTotal: {
+        type: 'number',
+        exclusiveMinimum: 0,
+        description: "The invoice's coinAmount; above 0",
+      },
       txType: { const: 'STORE' },
     },
     ['cardNo', 'invoiceId', 'invoiceQzlTotal', 'txType'],
@@ -174,6 +213,28 @@ the invoice's current record as a \`notify\` notification (\`InvoicePush\`), and
 change of the invoice. The app closes the channel after PAID, PAID_EXPIRED or CANCELLED;
 EXPIRED and FAILED keep it open for a late payment. It pings every 10 s.`;
 
+const RECORD_RULES = `Records. An absent field and a null field are alike everywhere. A record's
+\`required\` list names the only fields it cannot be read without (an invoice's \`id\`,
+\`state\`, \`coinAmount\`, \`currencyAmount\`, \`currency\` and \`paymentId\`, a pairing
+result's \`viewer\`, a card start's \`nonce\`, an invoice page's \`items\`); every other field
+may be absent or null, and its description says how it reads then. An invoice's amounts are
+numbers above 0. Date-times are ISO 8601 with a time zone ("Z" or an offset such as
+"+02:00" or "-0530"); seconds and their fractions may be left out ("2027-01-03T03:26Z").
+Of the rate table only the entry of the device's default currency is read, and it must be a
+number above 0; the other entries may hold anything. A 401 or 403 reply, whatever its body
+(JSON, plain text, an HTML page), means the device is not signed in: the app asks
+GET /viewer again and shows pairing when that says so (a refused card payment is a 403
+whose plain-text body names the card state, and leaves a signed-in device as it is).`;
+
+const REQUEST_RULES = `Request rules the service enforces, each refused with an entry of
+\`validationErrors\` naming the field: \`deviceName\` of 1 to ${DEVICE_NAME_MAX_LENGTH} characters
+with at least one letter, digit or underscore (MIN_LENGTH, MAX_LENGTH, PATTERN); a wrong or
+expired \`pairingCode\` (INVALID_FORMAT "${PAIRING_CODE_FORMAT}"); \`currency\` one of the
+${CURRENCY_CODES.length} currency codes (QZL and the fiat codes); \`currencyAmount\` and
+\`invoiceQzlTotal\` above 0; \`paymentId\` of at most ${CUSTOM_ID_MAX_LENGTH} characters; a
+customer wallet address of exactly ${WALLET_ADDRESS_LENGTH} characters with no lower-case letter
+(INVALID_FORMAT "wallet-address"); \`email\` an e-mail address.`;
+
 function jsonContent(schema: Schema) {
   return { 'application/json': { schema } };
 }
@@ -265,8 +326,8 @@ export const OPERATIONS: Operation[] = [
         name: 'walletAddress',
         in: 'path',
         required: true,
-        description: '32 characters, no lower-case letters; percent-encoded as one segment',
-        schema: { type: 'string' },
+        description: 'Percent-encoded as one path segment',
+        schema: walletAddress,
       },
     ],
   },
@@ -364,6 +425,10 @@ export function openApiDocument(): Record<string, unknown> {
           operation.reply,
           'Any other status with a JSON body is read like a 200 reply: its envelope says whether it failed',
         ),
+        '401': {
+          description:
+            'Not signed in, whatever the body (JSON, plain text or HTML); 403 without a card state reads the same',
+        },
         ...(operation.extra ?? {}),
       },
     };
@@ -395,10 +460,15 @@ export function openApiDocument(): Record<string, unknown> {
       title: 'Tesvar point-of-sale service, as the checkout app uses it',
       version: '1.0.0',
       description: `Every operation the checkout app calls, with the records it reads. Records list
-only the fields the app reads; other fields are allowed and ignored. Every reply is a JSON
-envelope (\`payload\`, \`error\`, \`validationErrors\`) whatever its HTTP status; success means
-exactly that \`payload\` is present. A reply that is not JSON is a failure. Pairing sets a
-session cookie, the device's only credential, sent with every later request.
+only the fields the app reads; other fields are allowed and carried along untouched. Every
+reply is a JSON envelope (\`payload\`, \`error\`, \`validationErrors\`) whatever its HTTP
+status; success means exactly that \`payload\` is present and not null. A reply that is not
+JSON is a failure. Pairing sets a session cookie, the device's only credential, sent with
+every later request.
+
+${RECORD_RULES}
+
+${REQUEST_RULES}
 
 ${REALTIME}`,
     },

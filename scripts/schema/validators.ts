@@ -2,9 +2,9 @@
  * Generates the app's record validators ahead of time from the record schemas, so
  * that no schema is compiled at run time on the device.
  */
+import { _ } from 'ajv';
 import Ajv2020 from 'ajv/dist/2020';
 import standaloneCode from 'ajv/dist/standalone';
-import addFormats from 'ajv-formats';
 import { join } from 'node:path';
 import { format, resolveConfig } from 'prettier';
 
@@ -15,6 +15,7 @@ import {
   SCHEMA_ID,
   schemaDocument,
 } from '../../src/service/schema/records';
+import { formats } from '../../src/service/schema/dateTime';
 
 export const VALIDATORS_FILE = join(__dirname, '../../src/service/schema/validators.generated.ts');
 
@@ -30,9 +31,12 @@ export function createAjv(source: boolean): Ajv2020 {
     allErrors: true,
     strict: true,
     allowUnionTypes: true,
-    code: source ? { source: true, esm: true } : undefined,
+    // The generated module takes the formats from the app's own module, beside it.
+    code: source
+      ? { source: true, esm: true, formats: _`require('./dateTime').formats` }
+      : undefined,
+    formats,
   });
-  addFormats(ajv, ['date-time']);
   ajv.addSchema(schemaDocument);
   return ajv;
 }

@@ -8,7 +8,7 @@ import { fetchRatesAhead } from '../service/rates';
 import { pendingInvoice } from '../test/records';
 import { type HttpReply, resetHttpClient, setHttpClient } from '../service/request';
 import App from './App';
-import { beginStartup } from './startup';
+import { beginStartup } from './startup/startup';
 import { probe } from './testing/MainProbe';
 
 jest.mock('../platform/updates', () => ({ reloadApp: jest.fn(() => Promise.resolve()) }));
@@ -111,17 +111,30 @@ describe('start-up', () => {
     ['an empty 204', () => Promise.resolve(reply('', 204))],
     ['a transfer without reply', () => Promise.reject(new TypeError('Network request failed'))],
   ])(
-    'shows the error screen, not pairing, after %s, and "Reload" restarts',
+    'shows the error screen, not pairing, after %s, and "Reload" asks the service again',
     async (_name, answer) => {
       http.mockImplementation(answer);
       start();
       expect(await screen.findByText('Oops! Error occurred')).toBeOnTheScreen();
       expect(screen.queryByText('Not paired')).toBeNull();
       expect(probe.mounts).toBe(0);
+      http.mockResolvedValue(reply(JSON.stringify({ payload: viewer })));
       fireEvent.press(screen.getByText('Reload'));
-      expect(reloadApp).toHaveBeenCalledTimes(1);
+      expect(await screen.findByText('Paired with Corner Shop')).toBeOnTheScreen();
+      expect(reloadApp).not.toHaveBeenCalled();
     },
   );
+
+  it('leaves the error screen by itself once a service that did not answer answers', async () => {
+    http.mockRejectedValue(new TypeError('Network request failed'));
+    start();
+    expect(await screen.findByText('Oops! Error occurred')).toBeOnTheScreen();
+    http.mockResolvedValue(reply(JSON.stringify({ payload: viewer })));
+    expect(
+      await screen.findByText('Paired with Corner Shop', {}, { timeout: 2500 }),
+    ).toBeOnTheScreen();
+    expect(http).toHaveBeenCalledTimes(2);
+  });
 
   it('warns about a failed picture or font load and still asks for the viewer', async () => {
     const failure = new Error('font file missing');

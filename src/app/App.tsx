@@ -8,11 +8,11 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { Main } from './Main';
 import { NetworkStatus } from './NetworkStatus';
 import { OfflineScreen } from './OfflineScreen';
-import { Preload } from './Preload';
+import { Preload } from './startup/Preload';
 import { RootView } from './RootView';
 import { SignInCheck } from './SignInCheck';
-import { prepareFirstDraw, type Startup } from './startup';
-import { initialMetrics } from './windowMetrics';
+import { prepareFirstDraw, type Startup } from './startup/startup';
+import { initialMetrics } from './startup/windowMetrics';
 
 // Runs when the entry imports this module, before the root is registered and drawn.
 prepareFirstDraw();

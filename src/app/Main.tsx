@@ -3,13 +3,16 @@ import { PromptHost } from '../screens/settings/prompt';
 import { AppNavigator } from './navigation/AppNavigator';
 import { Updater } from './Updater';
 
-/** The interface of the online branch: the route tree and what is drawn over it. */
+/**
+ * The interface of the online branch: the update banner in a row of its own above the
+ * route tree, and what is drawn over them.
+ */
 export function Main() {
   return (
     <>
+      <Updater />
       <AppNavigator />
       <CancelFailureNotice />
-      <Updater />
       <PromptHost />
     </>
   );

@@ -1,11 +1,11 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 
 import { useContainers } from '../service/containers';
 import { Loading } from '../ui/Loading';
 import { Screen } from '../ui/Screen';
 import { ErrorScreen } from '../navigation/ErrorScreen';
-import { signInFromService } from './startup';
+import { signInFromService } from './startup/startup';
 
 export interface SignInCheckProps {
   children: ReactNode;
@@ -15,7 +15,8 @@ export interface SignInCheckProps {
 
 /**
  * Holds the interface back while nobody knows whether the device is signed in (the
- * viewer fetch got no readable reply): the error screen with "Reload", or, when
+ * viewer fetch got no readable reply): the error screen, whose "Reload" asks the
+ * service again (as it does by itself while the service cannot be reached), or, when
  * drawn again after the network came back, the spinner while it asks once more.
  */
 export function SignInCheck({ children, recheck }: SignInCheckProps) {
@@ -38,6 +39,16 @@ export function SignInCheck({ children, recheck }: SignInCheckProps) {
     };
   }, [asking, userContainer]);
 
+  // "Reload", and the error screen's own retries while the service cannot be reached.
+  const retrying = useRef(false);
+  const retry = useCallback(() => {
+    if (retrying.current) return;
+    retrying.current = true;
+    void signInFromService(userContainer).finally(() => {
+      retrying.current = false;
+    });
+  }, [userContainer]);
+
   if (asking) {
     return (
       <Screen>
@@ -45,6 +56,6 @@ export function SignInCheck({ children, recheck }: SignInCheckProps) {
       </Screen>
     );
   }
-  if (viewerError !== undefined) return <ErrorScreen error={viewerError} />;
+  if (viewerError !== undefined) return <ErrorScreen error={viewerError} retry={retry} />;
   return <>{children}</>;
 }

@@ -4,9 +4,10 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { log } from '../platform/log';
 import { EmulatedUpdates, installUpdateService } from '../platform/updates';
 import { type LocalService, startLocalService } from '../test/localService';
+import { pendingInvoice } from '../test/records';
 import { renderInApp } from '../test/render';
 import { theme } from '../ui/theme';
-import { Updater } from './Updater';
+import { IDLE_CHECK_INTERVAL_MS, Updater } from './Updater';
 
 const viewer = { companyName: 'Corner Shop', customerLimitActive: false };
 
@@ -31,6 +32,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  jest.useRealTimers();
   await service.close();
   installUpdateService(undefined);
   jest.restoreAllMocks();
@@ -128,6 +130,55 @@ describe('the update banner', () => {
     const { unmount } = await drawUpdater();
     unmount();
     expect(removed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the check of a till left open', () => {
+  const MINUTE = 60_000;
+  /** Moves the clock on, letting each check that falls due finish. */
+  const pass = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
+
+  it('checks again each hour while no sale is on screen', async () => {
+    jest.useFakeTimers();
+    await drawUpdater();
+    updates.publish('1.1.0');
+    await pass(IDLE_CHECK_INTERVAL_MS - MINUTE);
+    expect(banner()).toBeNull();
+    await pass(MINUTE);
+    expect(banner()).toBeOnTheScreen();
+
+    // Hidden, it comes back at the next hour's check, as after a return to the foreground.
+    await act(async () => fireEvent.press(screen.getByLabelText('Hide update')));
+    updates.publish('1.2.0');
+    await pass(IDLE_CHECK_INTERVAL_MS - MINUTE);
+    expect(banner()).toBeNull();
+    await pass(MINUTE);
+    expect(banner()).toBeOnTheScreen();
+  });
+
+  it('counts the hour from the last check, a return to the foreground included', async () => {
+    jest.useFakeTimers();
+    await drawUpdater();
+    await pass(30 * MINUTE);
+    await comeBack();
+    updates.publish('1.1.0');
+    await pass(IDLE_CHECK_INTERVAL_MS - MINUTE);
+    expect(banner()).toBeNull();
+    await pass(MINUTE);
+    expect(banner()).toBeOnTheScreen();
+  });
+
+  it('never checks during a sale, and checks once the sale has ended when the hour is past', async () => {
+    jest.useFakeTimers();
+    const { containers } = await drawUpdater();
+    await act(async () => containers.invoiceContainer.setInvoice(pendingInvoice()));
+    updates.publish('1.1.0');
+    await pass(3 * IDLE_CHECK_INTERVAL_MS);
+    expect(banner()).toBeNull();
+
+    await act(async () => containers.invoiceContainer.dismiss());
+    await pass(0);
+    expect(banner()).toBeOnTheScreen();
   });
 });
 

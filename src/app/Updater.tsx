@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, type AppStateStatus, Text as NativeText, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { log } from '../platform/log';
 import { updates } from '../platform/updates';
-import { type UserContainer, useContainers } from '../service/containers';
+import { type UserContainer, useContainers, useSaleOnScreen } from '../service/containers';
 import { resumeFollowing } from '../service/realtime/liveInvoice';
 import { checkViewer } from '../service/viewer';
 import { CancelButton } from '../ui/IconButton';
 import { size, useTheme } from '../ui/theme';
 import { Touchable } from '../ui/Touchable';
+import { useReloadOffered } from './startup/missingPart';
 
 /** Where the update check stands; each value is the text of its name. */
 export const UpdateState = {
@@ -63,29 +63,81 @@ export async function reloadViewer(current: () => UserContainer | undefined): Pr
 
 const BANNER_HEIGHT = 26;
 
+/** How often a till left open with no sale on screen checks for an update. */
+export const IDLE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
+
+/** How often the idle till looks whether its hour is up. */
+const IDLE_TICK_MS = 60 * 1000;
+
+/** Whether an hour has passed since the last check began (none before the first). */
+const isDue = (lastCheck: number) =>
+  lastCheck > 0 && Date.now() - lastCheck >= IDLE_CHECK_INTERVAL_MS;
+
 /**
- * Checks for an over-the-air update at start and on every return to the foreground,
- * and offers a downloaded one in a banner over the screen. Each return also fetches
- * the viewer again.
+ * Runs `check` whenever `IDLE_CHECK_INTERVAL_MS` have passed since the last check began
+ * (`lastCheck`, a time in milliseconds) and `idle` holds: looked at each minute, and at
+ * once when the till becomes idle, so a check that fell due during a sale runs as soon
+ * as the sale has ended. One interval timer for the life of the caller, whatever the
+ * number of sales.
+ */
+function useIdleCheck(idle: boolean, lastCheck: { current: number }, check: () => void): void {
+  const isIdle = useRef(idle);
+  const latestCheck = useRef(check);
+  useEffect(() => {
+    latestCheck.current = check;
+  }, [check]);
+
+  useEffect(() => {
+    const tick = () => {
+      if (isIdle.current && isDue(lastCheck.current)) latestCheck.current();
+    };
+    const timer = setInterval(tick, IDLE_TICK_MS);
+    return () => clearInterval(timer);
+  }, [lastCheck]);
+
+  useEffect(() => {
+    isIdle.current = idle;
+    if (idle && isDue(lastCheck.current)) latestCheck.current();
+  }, [idle, lastCheck]);
+}
+
+/**
+ * Checks for an over-the-air update at start, on every return to the foreground and
+ * every hour while no sale is on screen, and offers a downloaded one in a banner above
+ * the screen's content. Each return also fetches the viewer again.
  */
 export function Updater() {
   const theme = useTheme();
-  const insets = useSafeAreaInsets();
   const { userContainer } = useContainers();
+  const saleOnScreen = useSaleOnScreen();
   const [updateState, setUpdateState] = useState<UpdateState>(UpdateState.CHECKING);
+  const shown = useRef(updateState);
   const appState = useRef<AppStateStatus>(AppState.currentState);
   const container = useRef<UserContainer | undefined>(undefined);
   const mounted = useRef(false);
+  // A part of this build that could not be fetched: the updated version is offered too.
+  const reloadOffered = useReloadOffered();
+  // When the last check began; set by the first check, at start.
+  const lastCheck = useRef(0);
 
   const applyState = useCallback((state: UpdateState) => {
     if (mounted.current) setUpdateState(state);
   }, []);
 
+  const check = useCallback(() => {
+    lastCheck.current = Date.now();
+    void runUpdateCheck(applyState);
+  }, [applyState]);
+
   const onFocus = useCallback(() => {
     resumeFollowing();
-    void runUpdateCheck(applyState);
+    check();
     void reloadViewer(() => container.current);
-  }, [applyState]);
+  }, [check]);
+
+  useEffect(() => {
+    shown.current = updateState;
+  }, [updateState]);
 
   useEffect(() => {
     mounted.current = true;
@@ -97,34 +149,34 @@ export function Updater() {
     };
     // The browser build reports the page's visibility; without a page it gives nothing.
     const subscription = AppState.addEventListener('change', handleAppStateChange);
-    void runUpdateCheck(applyState);
+    check();
     return () => {
       mounted.current = false;
       container.current = undefined;
       subscription?.remove();
     };
-  }, [applyState, onFocus, userContainer]);
+  }, [check, onFocus, userContainer]);
+
+  // A banner already on show has nothing newer to find. After the start's check (above).
+  const idleCheck = useCallback(() => {
+    if (shown.current === UpdateState.DOWNLOADED) lastCheck.current = Date.now();
+    else check();
+  }, [check]);
+  useIdleCheck(!saleOnScreen, lastCheck, idleCheck);
 
   const handleLoad = () => {
     updates.reloadFromUpdate().catch(() => applyState(UpdateState.FAILED));
   };
 
-  if (updateState !== UpdateState.DOWNLOADED) return null;
+  const offered =
+    updateState === UpdateState.DOWNLOADED ||
+    (reloadOffered && updateState !== UpdateState.CANCELLED);
+  if (!offered) return null;
   const cell = { backgroundColor: theme.color.bg.secondary, height: size(BANNER_HEIGHT) };
+  // A row of its own at the top of the root, under the system status bar: the screen
+  // below is laid out in the space that is left, so nothing of it is covered.
   return (
-    <View
-      style={{
-        position: 'absolute',
-        // Offsets count from the root's edge, under the system status bar.
-        top: insets.top,
-        left: 0,
-        right: 0,
-        height: size(BANNER_HEIGHT),
-        flexDirection: 'row',
-        zIndex: 1000,
-        elevation: 1000,
-      }}
-    >
+    <View testID="update-banner" style={{ height: size(BANNER_HEIGHT), flexDirection: 'row' }}>
       <Touchable
         onPress={handleLoad}
         style={[

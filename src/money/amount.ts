@@ -92,3 +92,35 @@ export function formatMoney(
   const shown = text.includes('.') ? `${grouped}.${fraction.slice(0, places)}` : grouped;
   return approximate ? `~${shown}` : shown;
 }
+
+/** The shortest decimal that reads back as `|value|`, as its whole and fractional digits. */
+function decimalDigits(value: number): { whole: string; fraction: string } | null {
+  const match = /^(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(Math.abs(value)));
+  if (!match) return null;
+  const [, lead = '', rest = '', exponent = '0'] = match;
+  const digits = lead + rest;
+  const point = lead.length + Number(exponent);
+  if (point <= 0) return { whole: '0', fraction: '0'.repeat(-point) + digits };
+  if (point >= digits.length)
+    return { whole: digits + '0'.repeat(point - digits.length), fraction: '' };
+  return { whole: digits.slice(0, point), fraction: digits.slice(point) };
+}
+
+/**
+ * `value` floored (towards negative infinity) to `places` decimals, on its decimal
+ * digits rather than on a scaled double: 1.15 stays 1.15 (1.15 × 100 is
+ * 114.99999999999999) and 4999.9999996 at 6 places stays below 5000. Values that are
+ * not finite come back as they are.
+ */
+export function floorDecimal(value: number, places: number): number {
+  const parts = decimalDigits(value);
+  if (!parts) return value;
+  const kept = parts.fraction.slice(0, places).padEnd(places, '0');
+  const cut = /[1-9]/.test(parts.fraction.slice(places));
+  let units = BigInt(parts.whole + kept);
+  // Below zero, a cut-off remainder takes the amount one step further down.
+  if (value < 0 && cut) units += 1n;
+  const text = units.toString().padStart(places + 1, '0');
+  const magnitude = Number(places > 0 ? `${text.slice(0, -places)}.${text.slice(-places)}` : text);
+  return value < 0 ? -magnitude : magnitude;
+}

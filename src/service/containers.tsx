@@ -1,8 +1,10 @@
+import equal from 'fast-deep-equal';
 import { createContext, type ReactNode, useContext, useState } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Invoice, Viewer } from './records';
+import { movesBack } from './stateOrder';
 
 /** App-wide state with subscribers; every change redraws the screens that read it. */
 abstract class Container<S extends object> {
@@ -92,11 +94,23 @@ export function cancelFailureAfter(
 const isRecord = (value: unknown): value is { id?: unknown; state?: unknown } =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** What became of a record from the service offered to the held invoice. */
+export type InvoiceUpdate =
+  /** It replaced the held invoice. */
+  | 'taken'
+  /** It is the held record as it stands: nothing changed, nothing redrawn. */
+  | 'unchanged'
+  /** Nothing is held, or it is another invoice's record (or none): dropped. */
+  | 'not held'
+  /** It would take the held invoice back to an earlier state: not taken. */
+  | 'backward';
+
 /**
  * The invoice of the current or last checkout, as last received from the service.
  * Only the till's own creating or opening of an invoice (`setInvoice`) puts another
- * invoice here; an update from the service (`updateInvoice`) replaces the held
- * invoice only when it is that very invoice.
+ * invoice here; a record from the service (`receiveInvoice`) replaces the held
+ * invoice only when it is that very invoice, and only when it does not take it back
+ * to an earlier state.
  */
 export class InvoiceContainer extends Container<InvoiceState> {
   constructor() {
@@ -109,20 +123,25 @@ export class InvoiceContainer extends Container<InvoiceState> {
   }
 
   /**
-   * A newer record of the held invoice from the service (a push, a cancel's reply).
-   * Anything else (another invoice's record, nothing held) is dropped. Says whether
-   * it was taken.
+   * A record of the held invoice from the service (a push, a read, a cancel's reply).
+   * `anyState`: the service was asked again after a move back, and its answer stands
+   * whatever its state.
    */
-  updateInvoice(update: Invoice): boolean {
+  receiveInvoice(
+    update: Invoice,
+    { anyState = false }: { anyState?: boolean } = {},
+  ): InvoiceUpdate {
     const held = this.state.invoice;
-    if (!held || !isRecord(update) || update.id !== held.id) return false;
+    if (!held || !isRecord(update) || update.id !== held.id) return 'not held';
+    if (equal(update, held)) return 'unchanged';
+    if (!anyState && movesBack(held.state, update.state)) return 'backward';
     const failure = this.state.cancelFailure;
     if (failure?.invoice.id === update.id) {
       this.store.setState({ invoice: update, cancelFailure: cancelFailureAfter(failure, update) });
     } else {
       this.store.setState({ invoice: update });
     }
-    return true;
+    return 'taken';
   }
 
   /** The cashier left the held invoice's screen for a new checkout. */

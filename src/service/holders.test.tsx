@@ -66,6 +66,28 @@ describe('readReply', () => {
     });
   });
 
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'a worded entry without message',
+      { code: 'MAX_LENGTH', params: ['', '30'] },
+      'Expecting no more than 30 characters',
+    ],
+    [
+      'an unworded entry without message',
+      { code: 'TOO_OLD', message: null },
+      GENERIC_REQUEST_FAILURE,
+    ],
+    ['an entry with only its field', { params: null }, GENERIC_REQUEST_FAILURE],
+    ['an unworded entry with a message', { code: 'TOO_OLD', message: 'Too old' }, 'Too old'],
+  ])('words %s', (_, entry, worded) => {
+    const reply = { error: null, validationErrors: [{ ...entry, field: 'deviceName' }] };
+    expect(readReply(reply)).toEqual({
+      ok: false,
+      error: undefined,
+      validation: { deviceName: worded },
+    });
+  });
+
   it('turns an entry that names no field into the error rather than losing it', () => {
     expect(readReply({ validationErrors: [badCode] })).toEqual({
       ok: false,

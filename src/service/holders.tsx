@@ -7,7 +7,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { formatValidationError } from '../money/validation';
-import type { ServiceReply, ValidationError } from './records';
+import type { ServiceReply, ValidationError, WireValidationError } from './records';
 import { GENERIC_REQUEST_FAILURE } from './request';
 
 /** Worded validation messages by the request field they concern. */
@@ -43,12 +43,20 @@ export function readReply<T>(reply: unknown): ReplyOutcome<T> {
   return { ok: false, error, validation };
 }
 
-function wordEntry(entry: ValidationError): string {
+/**
+ * One entry worded. Any part of it may be absent or null; an entry that neither the
+ * app's wording nor the service's own `message` words still says that it failed.
+ */
+function wordEntry(entry: WireValidationError): string {
   if (!entry || typeof entry !== 'object') return GENERIC_REQUEST_FAILURE;
-  return formatValidationError({
+  const worded = formatValidationError({
     ...entry,
+    code: typeof entry.code === 'string' ? entry.code : '',
     params: Array.isArray(entry.params) ? entry.params : [],
-  });
+    message: typeof entry.message === 'string' ? entry.message : '',
+    field: typeof entry.field === 'string' ? entry.field : undefined,
+  } satisfies ValidationError);
+  return worded || GENERIC_REQUEST_FAILURE;
 }
 
 /** The error a query reports for a failed envelope: its text, else its field messages. */

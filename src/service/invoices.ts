@@ -1,7 +1,6 @@
 import { serviceBase } from './config';
-import { containers } from './containers';
 import { defineMutation, defineQuery } from './holders';
-import { followInvoice } from './realtime/liveInvoice';
+import { followInvoice, takeInvoiceRecord } from './realtime/liveInvoice';
 import type { Invoice, ServiceReply } from './records';
 import { get, post } from './request';
 import { checkInvoicePageReply, checkReply, type InvoiceRow } from './schema/check';
@@ -61,7 +60,7 @@ export async function cancelInvoice({
     'POST /invoices/cancel',
     await post(`${serviceBase()}/invoices/cancel`, { invoiceId }),
   );
-  if (reply?.payload != null) containers.invoiceContainer.updateInvoice(reply.payload);
+  if (reply?.payload != null) takeInvoiceRecord(reply.payload, 'cancel reply');
   return reply;
 }
 

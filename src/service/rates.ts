@@ -39,12 +39,15 @@ export async function fetchRates(): Promise<ServiceReply<RateTable>> {
 }
 
 /**
- * GET "/viewer/tierlimits", followed by "/" and the default currency when that
- * setting is not empty: the organization's monthly processing limit.
+ * GET "/viewer/tierlimits", followed by "/" and the currency when there is one: the
+ * organization's monthly processing limit. The currency is the one given, else the
+ * default currency setting.
  */
-export async function fetchTierLimits(): Promise<ServiceReply<TierLimits>> {
-  const { defaultCurrency } = await querySettings();
-  const suffix = defaultCurrency ? `/${encodeURIComponent(defaultCurrency)}` : '';
+export async function fetchTierLimits({ currency }: { currency?: string } = {}): Promise<
+  ServiceReply<TierLimits>
+> {
+  const code = currency ?? (await querySettings()).defaultCurrency;
+  const suffix = code ? `/${encodeURIComponent(code)}` : '';
   const path = `/viewer/tierlimits${suffix}`;
   return checkReply('TierLimitsReply', `GET ${path}`, await get(`${serviceBase()}${path}`));
 }
@@ -71,12 +74,16 @@ export async function queryLimits({
 export const RatesQuery = defineQuery<object, RateTable>('RatesQuery', fetchRates, {
   ready: () => ratesAhead.takeArrived(),
 });
-export const TierLimitsQuery = defineQuery<object, TierLimits>('TierLimitsQuery', fetchTierLimits);
+// Keyed by the currency, so a change of it fetches anew.
+export const TierLimitsQuery = defineQuery<{ currency?: string }, TierLimits>(
+  'TierLimitsQuery',
+  fetchTierLimits,
+);
 export const CustomerLimitsQuery = defineQuery<{ walletAddress: string }, CustomerLimits>(
   'CustomerLimitsQuery',
   queryLimits,
 );
 
 export const useRatesQuery = () => RatesQuery.use({});
-export const useTierLimitsQuery = () => TierLimitsQuery.use({});
+export const useTierLimitsQuery = (currency?: string) => TierLimitsQuery.use({ currency });
 export const useCustomerLimitsQuery = CustomerLimitsQuery.use;

@@ -64,11 +64,25 @@ export type BusinessType = ValueOf<typeof BusinessType>;
 
 export type { ValidationError };
 
-/** The envelope of every reply: success means exactly that `payload` is present. */
+/**
+ * A refused field as the service sends it: any part may be absent or null. Client-side
+ * checks make the fuller `ValidationError`, and one wording serves both.
+ */
+export interface WireValidationError {
+  code?: string | null;
+  params?: string[] | null;
+  message?: string | null;
+  field?: string | null;
+}
+
+/**
+ * The envelope of every reply: success means exactly that `payload` is present (not
+ * null). An absent and a null field are alike throughout the records below.
+ */
 export interface ServiceReply<T> {
-  payload?: T;
-  error?: string;
-  validationErrors?: ValidationError[];
+  payload?: T | null;
+  error?: string | null;
+  validationErrors?: WireValidationError[] | null;
 }
 
 export interface Viewer {
@@ -79,7 +93,7 @@ export interface Viewer {
 }
 
 export interface PaymentEnvironment {
-  name: string;
+  name?: string | null;
   [extra: string]: unknown;
 }
 
@@ -87,16 +101,19 @@ export interface Invoice {
   id: string;
   /** One of `InvoiceState` once checked; typed wider for code that takes any state text. */
   state: InvoiceState | (string & {});
-  expiryDate: string;
-  createdDate: string;
+  /** Absent: the service named no expiry, and no countdown is shown. */
+  expiryDate?: string | null;
+  createdDate?: string | null;
+  /** Above 0, as every amount of an invoice the app reads. */
   coinAmount: number;
   currencyAmount: number;
   /** Three capital letters: a `Currency` code, or one the app's table does not know. */
   currency: string;
-  atmOnly: boolean;
+  /** Absent counts as false. */
+  atmOnly?: boolean | null;
   discount?: number | null;
   environment?: PaymentEnvironment | null;
-  no: number | string;
+  no?: number | string | null;
   paymentId: string;
   [extra: string]: unknown;
 }
@@ -107,18 +124,21 @@ export interface InvoicePage {
 }
 
 export interface Wallet {
-  id: string | number;
+  id?: string | number | null;
   isDefault?: boolean | null;
   [extra: string]: unknown;
 }
 
 export interface WalletList {
-  items: Wallet[];
+  items?: Wallet[] | null;
   [extra: string]: unknown;
 }
 
-/** Price of one QZL in each currency, keyed by code. */
-export type RateTable = Partial<Record<string, number>>;
+/**
+ * Price of one QZL in each currency, keyed by code. Entries are not checked on the
+ * way in: read one with `rateFor` (rates.ts), which takes only a number above 0.
+ */
+export type RateTable = Partial<Record<string, unknown>>;
 
 export interface VolumeAmounts {
   base?: number | null;
@@ -126,7 +146,8 @@ export interface VolumeAmounts {
 }
 
 export interface TierLimits {
-  tier: VerificationType | (string & {});
+  /** Absent: not `TIER_3`, so a set limit is shown. */
+  tier?: VerificationType | (string & {}) | null;
   volumeLimit?: VolumeAmounts | null;
   monthlyGrossVolume?: VolumeAmounts | null;
   monthlyTotalVolume?: VolumeAmounts | null;
@@ -136,12 +157,13 @@ export interface TierLimits {
 export interface LimitBalance {
   limit?: number | null;
   free?: number | null;
-  spend: number;
+  spend?: number | null;
 }
 
+/** An absent limit reads as one with no limit set. */
 export interface CustomerLimits {
-  dailyLimit: LimitBalance;
-  monthlyLimit: LimitBalance;
+  dailyLimit?: LimitBalance | null;
+  monthlyLimit?: LimitBalance | null;
 }
 
 export interface PairingResult {
@@ -153,8 +175,19 @@ export interface CardInitResult {
 }
 
 /** Whether a sale of `amount` QZL goes beyond what the balance allows; absent counts as null. */
-export function exceedsLimit(balance: LimitBalance, amount: number): boolean {
+export function exceedsLimit(balance: LimitBalance | null | undefined, amount: number): boolean {
+  if (balance == null) return false;
   return balance.limit != null && (balance.free == null || balance.free < amount);
+}
+
+/**
+ * The price of one QZL in `currency` from `rates`, or undefined when the table has no
+ * usable entry for it: absent, null, not a number, or not above 0 (no amount can be
+ * converted at it). The other entries are never looked at.
+ */
+export function rateFor(rates: RateTable | null | undefined, currency: string): number | undefined {
+  const rate = rates?.[currency];
+  return typeof rate === 'number' && Number.isFinite(rate) && rate > 0 ? rate : undefined;
 }
 
 /** States after which no further change is awaited over the realtime channel. */

@@ -46,6 +46,40 @@ export function resetHttpClient(): void {
 
 export const GENERIC_REQUEST_FAILURE = 'Request failed, please try again later';
 
+/**
+ * Whether a reply's HTTP status says the device is not signed in (401 or 403),
+ * whatever its body: JSON, plain text, an HTML page or nothing.
+ */
+export function isNotSignedInStatus(status: number): boolean {
+  return status === 401 || status === 403;
+}
+
+/** Told the address of every request answered 401 or 403. */
+export type AccessRefusedListener = (address: string) => void;
+
+const accessRefusedListeners = new Set<AccessRefusedListener>();
+
+/**
+ * Calls `listener` with the address of every request answered 401 or 403, after the
+ * reply is handed to its caller. Gives the function that stops it.
+ */
+export function onAccessRefused(listener: AccessRefusedListener): () => void {
+  accessRefusedListeners.add(listener);
+  return () => accessRefusedListeners.delete(listener);
+}
+
+function tellAccessRefused(address: string): void {
+  for (const listener of [...accessRefusedListeners]) {
+    queueMicrotask(() => {
+      try {
+        listener(address);
+      } catch {
+        // A listener's fault is its own: the reply has gone to its caller already.
+      }
+    });
+  }
+}
+
 /** A reply that could not be read as JSON. */
 export class RequestError extends Error {
   readonly status: number;
@@ -101,14 +135,21 @@ export async function request<T = unknown>(
     credentials: 'include',
   };
   if (body !== undefined) init.body = JSON.stringify(body);
-  return readReply<T>(await httpClient(address, init));
+  return (await readReply<T>(address, await httpClient(address, init))).body;
 }
 
-async function readReply<T>(reply: HttpReply): Promise<T> {
+/** A reply read: its HTTP status and its parsed JSON body. */
+export interface ReadReply<T> {
+  status: number;
+  body: T;
+}
+
+async function readReply<T>(address: string, reply: HttpReply): Promise<ReadReply<T>> {
+  if (isNotSignedInStatus(reply.status)) tellAccessRefused(address);
   // Read once; parse after. Copying the reply to read it twice is not possible everywhere.
   const text = await reply.text();
   try {
-    return JSON.parse(text) as T;
+    return { status: reply.status, body: JSON.parse(text) as T };
   } catch {
     throw new RequestError(failureMessage(text, reply.statusText), reply.status, reply.statusText);
   }
@@ -119,12 +160,30 @@ export function get<T = unknown>(url: string, query?: Query): Promise<T> {
 }
 
 /**
+ * A GET whose HTTP status the caller reads too, for the rare reply whose status
+ * says more than its body (see `isNotSignedInStatus`). `atStart` takes the reply the
+ * browser page asked for ahead, as `getAtStart` does. A body that isn't JSON is a
+ * `RequestError`, which carries the status as well.
+ */
+export async function getWithStatus<T = unknown>(
+  url: string,
+  { atStart = false }: { atStart?: boolean } = {},
+): Promise<ReadReply<T>> {
+  const early = atStart ? takeEarlyReply(url) : undefined;
+  const init: HttpRequestInit = {
+    method: 'GET',
+    headers: { ...REQUEST_HEADERS },
+    credentials: 'include',
+  };
+  return readReply<T>(url, await (early ?? httpClient(url, init)));
+}
+
+/**
  * A start-up GET: takes the reply the browser page asked for ahead (see
  * earlyReplies.ts) when it has one for this address, and reads it as any reply.
  */
 export async function getAtStart<T = unknown>(url: string): Promise<T> {
-  const early = takeEarlyReply(url);
-  return early ? readReply<T>(await early) : get<T>(url);
+  return (await getWithStatus<T>(url, { atStart: true })).body;
 }
 
 export function post<T = unknown>(url: string, body?: unknown, query?: Query): Promise<T> {

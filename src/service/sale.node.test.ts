@@ -6,8 +6,24 @@ import { stopFollowing } from './realtime/liveInvoice';
 import { configureRealtime, resetRealtimeConfiguration } from './realtime/tesvarClient';
 import type { Invoice } from './records';
 import { pendingInvoice } from '../test/records';
-import { cancelSale, dismissSale, resumeSale, SALE_RESUME_WINDOW_MS } from './sale';
-import { readSaleRecord, saveSaleRecord } from './saleRecord';
+import {
+  CANCEL_NOT_CONFIRMED,
+  cancelSale,
+  cancelSaleOnScreen,
+  dismissCancelFailure,
+  dismissSale,
+  refreshCancelFailure,
+  resumeSale,
+  SALE_RESUME_WINDOW_MS,
+} from './sale';
+import {
+  clearSaleRecord,
+  noteCancelAsked,
+  noteReceiptSent,
+  readSaleRecord,
+  SALE_RECORD,
+  saveSaleRecord,
+} from './saleRecord';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -58,12 +74,14 @@ describe('the held invoice', () => {
     ['a record without id', { state: 'PAID' }, false],
   ])('%s from the service: taken %s', async (_case, update, taken) => {
     await registry.invoiceContainer.setInvoice(invoice('A'));
-    expect(registry.invoiceContainer.updateInvoice(update as Invoice)).toBe(taken);
+    expect(registry.invoiceContainer.receiveInvoice(update as Invoice)).toBe(
+      taken ? 'taken' : 'not held',
+    );
     expect(held().invoice).toEqual(taken ? update : invoice('A'));
   });
 
   it('takes nothing from the service while none is held, and any invoice the till opens', async () => {
-    expect(registry.invoiceContainer.updateInvoice(invoice('A', 'PAID'))).toBe(false);
+    expect(registry.invoiceContainer.receiveInvoice(invoice('A', 'PAID'))).toBe('not held');
     expect(held().invoice).toBeUndefined();
     await registry.invoiceContainer.setInvoice(invoice('A'));
     await registry.invoiceContainer.setInvoice(invoice('B'));
@@ -105,7 +123,7 @@ describe('a cancel the service does not confirm', () => {
     async (_case, state, told) => {
       await registry.invoiceContainer.setInvoice(invoice('A'));
       service.answer('POST /invoices/cancel', () => {
-        registry.invoiceContainer.updateInvoice(invoice('A', state));
+        registry.invoiceContainer.receiveInvoice(invoice('A', state));
         return { error: 'Invoice is not pending' };
       });
       await expect(cancelSale(invoice('A'))).resolves.toBe(false);
@@ -120,15 +138,59 @@ describe('a cancel the service does not confirm', () => {
     await registry.invoiceContainer.setInvoice(invoice('A'));
     service.answer('POST /invoices/cancel', { raw: { status: 500, text: 'down' } });
     await cancelSale(invoice('A'));
-    registry.invoiceContainer.updateInvoice(invoice('A', 'PAID'));
+    registry.invoiceContainer.receiveInvoice(invoice('A', 'WAITING_FOR_CONFIRMATION'));
+    expect(held().cancelFailure?.invoice.state).toBe('WAITING_FOR_CONFIRMATION');
+    registry.invoiceContainer.receiveInvoice(invoice('A', 'PAID'));
     expect(held().cancelFailure?.invoice.state).toBe('PAID');
-    registry.invoiceContainer.updateInvoice(invoice('A', 'CANCELLED'));
-    expect(held().cancelFailure).toBeUndefined();
+    // A cancelled record after the payment would move the invoice back: it is not taken.
+    expect(registry.invoiceContainer.receiveInvoice(invoice('A', 'CANCELLED'))).toBe('backward');
+    expect(held().cancelFailure?.invoice.state).toBe('PAID');
 
     await registry.invoiceContainer.setInvoice(invoice('B'));
     service.answer('POST /invoices/cancel', { payload: invoice('A', 'CANCELLED') });
     await cancelSale(invoice('A'));
     expect(held().invoice).toEqual(invoice('B'));
+  });
+});
+
+describe('a failed cancel read again', () => {
+  /** A cancel of A fails; then the till opens B, and the pushes of A no longer reach it. */
+  async function failedWhileBHeld() {
+    await registry.invoiceContainer.setInvoice(invoice('A'));
+    service.answer('POST /invoices/cancel', { raw: { status: 500, text: 'down' } });
+    await cancelSale(invoice('A'));
+    await registry.invoiceContainer.setInvoice(invoice('B', 'PENDING', 18));
+  }
+  const listing = (...items: Invoice[]) => ({ payload: { items } });
+
+  it.each<[string, Invoice['state'], string | undefined]>([
+    ['paid', 'PAID', 'PAID'],
+    ['still open', 'PENDING', 'PENDING'],
+    ['cancelled after all', 'CANCELLED', undefined],
+  ])('tells what the service lists the invoice as: %s', async (_case, state, told) => {
+    await failedWhileBHeld();
+    service.answer('GET /pos/invoices', listing(invoice('B', 'PENDING', 18), invoice('A', state)));
+    await refreshCancelFailure();
+    expect(held().cancelFailure?.invoice.state).toBe(told);
+    expect(held().invoice?.id).toBe('B');
+  });
+
+  it('keeps the notice as it was when the list cannot be read or lacks the invoice', async () => {
+    await failedWhileBHeld();
+    service.answer('GET /pos/invoices', { raw: { status: 500, text: 'down' } });
+    await refreshCancelFailure();
+    expect(held().cancelFailure?.invoice.state).toBe('PENDING');
+    service.answer('GET /pos/invoices', listing(invoice('B', 'PENDING', 18)));
+    await refreshCancelFailure();
+    expect(held().cancelFailure?.invoice.state).toBe('PENDING');
+  });
+
+  it('reads the invoice before "Try again", and sends no cancel of one paid meanwhile', async () => {
+    await failedWhileBHeld();
+    service.answer('GET /pos/invoices', listing(invoice('A', 'PAID')));
+    await expect(cancelSale(invoice('A'))).resolves.toBe(false);
+    expect(held().cancelFailure).toMatchObject({ invoice: { state: 'PAID' }, retrying: false });
+    expect(service.received.filter((r) => r.path === '/invoices/cancel')).toHaveLength(1);
   });
 });
 
@@ -168,5 +230,116 @@ describe('the sale kept for a restart', () => {
     dismissSale();
     expect(held().dismissed).toBe(true);
     expect(await readSaleRecord()).toBeUndefined();
+  });
+});
+
+describe('what the cashier did on a sale, kept with its record', () => {
+  const now = Date.parse('2026-05-01T12:00:00Z');
+
+  it('stays through every save of that sale, and goes with a new sale or its leaving', async () => {
+    await saveSaleRecord('A', now);
+    await noteReceiptSent('A', 'ana@example.com', now + 1);
+    await noteCancelAsked('A', now + 2);
+    // A push of A's new state saves the record again.
+    await saveSaleRecord('A', now + 3);
+    expect(await readSaleRecord()).toEqual({
+      invoiceId: 'A',
+      savedAt: now + 3,
+      receipt: { email: 'ana@example.com', sentAt: now + 1 },
+      cancelAskedAt: now + 2,
+    });
+
+    await saveSaleRecord('B', now + 4);
+    expect(await readSaleRecord()).toEqual({ invoiceId: 'B', savedAt: now + 4 });
+  });
+
+  it("takes no late answer, and no clearing, meant for another sale's record", async () => {
+    await saveSaleRecord('B', now);
+    await noteReceiptSent('A', 'ana@example.com', now);
+    await noteCancelAsked('A', now);
+    await clearSaleRecord('A');
+    expect(await readSaleRecord()).toEqual({ invoiceId: 'B', savedAt: now });
+    // Nothing is kept for a sale whose record is gone (left for a new checkout).
+    await clearSaleRecord();
+    await noteReceiptSent('B', 'ana@example.com', now);
+    expect(await readSaleRecord()).toBeUndefined();
+  });
+
+  it.each<[string, string, object | undefined]>([
+    ['not JSON', '{"invoiceId":', undefined],
+    ['without an invoice', '{"savedAt":5,"receipt":{"email":"a@b.c"}}', undefined],
+    [
+      'with a receipt without address and a cancel time that is not one',
+      '{"invoiceId":"A","savedAt":5,"receipt":{"sentAt":3},"cancelAskedAt":"soon"}',
+      { invoiceId: 'A', savedAt: 5 },
+    ],
+    [
+      'with a receipt without its time',
+      '{"invoiceId":"A","receipt":{"email":"a@b.c"}}',
+      { invoiceId: 'A', savedAt: 0, receipt: { email: 'a@b.c', sentAt: 0 } },
+    ],
+  ])('reads a stored record %s', async (_case, raw, read) => {
+    await AsyncStorage.setItem(SALE_RECORD, raw);
+    expect(await readSaleRecord()).toEqual(read);
+  });
+
+  it('keeps a cancel asked for until the service confirms it', async () => {
+    await saveSaleRecord('A', now);
+    await registry.invoiceContainer.setInvoice(invoice('A'));
+    service.answer('POST /invoices/cancel', { raw: { status: 502, text: 'Bad Gateway' } });
+    await expect(cancelSaleOnScreen(invoice('A'))).resolves.toBe(false);
+    expect(held().dismissed).toBe(true);
+    expect((await readSaleRecord())?.cancelAskedAt).toEqual(expect.any(Number));
+
+    service.answer('POST /invoices/cancel', { payload: invoice('A', 'CANCELLED') });
+    await expect(cancelSale(invoice('A'))).resolves.toBe(true);
+    expect(await readSaleRecord()).toBeUndefined();
+  });
+
+  it('forgets the cancel asked for once the cashier puts its notice away', async () => {
+    await saveSaleRecord('A', now);
+    await registry.invoiceContainer.setInvoice(invoice('A'));
+    service.answer('POST /invoices/cancel', { error: 'Invoice is locked' });
+    await cancelSaleOnScreen(invoice('A'));
+    dismissCancelFailure();
+    expect(held().cancelFailure).toBeUndefined();
+    expect(await readSaleRecord()).toBeUndefined();
+  });
+
+  it.each<[string, string, boolean]>([
+    ['still open', 'PENDING', true],
+    ['paid after all', 'PAID', true],
+    ['cancelled after all', 'CANCELLED', false],
+    ['expired meanwhile', 'EXPIRED', false],
+  ])(
+    'after a restart, a cancel never confirmed of a sale %s (%s): notice shown %s',
+    async (_case, state, told) => {
+      await saveSaleRecord('A', now);
+      await noteCancelAsked('A', now);
+      service.answer('GET /pos/invoices', { payload: { items: [invoice('A', state)] } });
+      await expect(resumeSale(now + SALE_RESUME_WINDOW_MS * 2)).resolves.toBe(false);
+      if (told) {
+        // Held and left as the cashier left it: the checkout shows, with the notice over it.
+        expect(held()).toMatchObject({ invoice: { id: 'A', state }, dismissed: true });
+        expect(held().cancelFailure).toEqual({
+          invoice: invoice('A', state),
+          error: CANCEL_NOT_CONFIRMED,
+          retrying: false,
+        });
+        expect((await readSaleRecord())?.cancelAskedAt).toBe(now);
+      } else {
+        expect(held().invoice).toBeUndefined();
+        expect(held().cancelFailure).toBeUndefined();
+        expect(await readSaleRecord()).toBeUndefined();
+      }
+    },
+  );
+
+  it('after a restart, reopens a paid sale with the receipt it sent', async () => {
+    await saveSaleRecord('A', now);
+    await noteReceiptSent('A', 'ana@example.com', now);
+    service.answer('GET /pos/invoices', { payload: { items: [invoice('A', 'PAID')] } });
+    await expect(resumeSale(now + 60_000)).resolves.toBe(true);
+    expect((await readSaleRecord())?.receipt).toEqual({ email: 'ana@example.com', sentAt: now });
   });
 });

@@ -1,10 +1,18 @@
 import { getDeviceInfo } from '../platform/device';
 import { serviceBase } from './config';
-import { containers } from './containers';
+import { containers, type UserContainer } from './containers';
 import { defineMutation } from './holders';
 import type { PairingResult, ServiceReply, Viewer } from './records';
 import { stopFollowing } from './realtime/liveInvoice';
-import { get, getAtStart, post } from './request';
+import {
+  get,
+  getAtStart,
+  getWithStatus,
+  isNotSignedInStatus,
+  onAccessRefused,
+  post,
+  RequestError,
+} from './request';
 import { clearSaleRecord } from './saleRecord';
 import { checkReply } from './schema/check';
 import { settings } from './settings';
@@ -24,9 +32,10 @@ export async function fetchViewer({ atStart = false } = {}): Promise<ServiceRepl
 }
 
 /**
- * What a viewer fetch says about the device. Only a JSON reply can say it is not
- * signed in (an envelope `error`, or no viewer in it); a reply that isn't JSON
- * (an HTML error page, an empty 204) or no reply at all says nothing either way.
+ * What a viewer fetch says about the device. A 401 or 403 says it is not signed in,
+ * whatever the body (JSON, plain text, an HTML page); so does a JSON reply without a
+ * viewer (an envelope `error`). Any other reply that isn't JSON (an HTML error page,
+ * an empty 204), or no reply at all, says nothing either way.
  */
 export type ViewerCheck =
   | { kind: 'signedIn'; viewer: Viewer }
@@ -34,11 +43,18 @@ export type ViewerCheck =
   | { kind: 'unknown'; error: unknown };
 
 /** Fetches the viewer and reads the outcome as `ViewerCheck`; never rejects. */
-export async function checkViewer(options: { atStart?: boolean } = {}): Promise<ViewerCheck> {
+export async function checkViewer({
+  atStart = false,
+}: { atStart?: boolean } = {}): Promise<ViewerCheck> {
   let reply: unknown;
   try {
-    reply = await fetchViewer(options);
+    const { status, body } = await getWithStatus(`${serviceBase()}/viewer`, { atStart });
+    if (isNotSignedInStatus(status)) return { kind: 'signedOut' };
+    reply = checkReply('ViewerReply', 'GET /viewer', body);
   } catch (error) {
+    if (RequestError.isRequestError(error) && isNotSignedInStatus(error.status)) {
+      return { kind: 'signedOut' };
+    }
     return { kind: 'unknown', error };
   }
   const viewer = (reply as ServiceReply<Viewer> | null)?.payload;
@@ -47,6 +63,34 @@ export async function checkViewer(options: { atStart?: boolean } = {}): Promise<
   }
   return { kind: 'signedOut' };
 }
+
+/**
+ * Asks the viewer again whenever a request of the device is answered 401 or 403, and
+ * signs the device out of the container `current()` gives when that answer says it is
+ * not signed in. Only the viewer's own answer decides: a refused card payment (a 403
+ * naming the card state) leaves a signed-in device as it is. One check at a time;
+ * refusals while it runs are answered by it. A second call replaces the first.
+ * Gives the function that stops it.
+ */
+export function followAccessRefusals(current: () => UserContainer | undefined): () => void {
+  stopFollowingRefusals();
+  let running: Promise<void> | undefined;
+  const viewerAddress = () => `${serviceBase()}/viewer`;
+  stopFollowingRefusals = onAccessRefused((address) => {
+    if (address === viewerAddress() || running || !current()?.state.viewer) return;
+    running = checkViewer()
+      .then(async (check) => {
+        if (check.kind === 'signedOut') await current()?.logout();
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        running = undefined;
+      });
+  });
+  return stopFollowingRefusals;
+}
+
+let stopFollowingRefusals: () => void = () => undefined;
 
 /**
  * POST "/pos/pairing" with the code and the device name. A reply with a payload

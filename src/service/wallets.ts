@@ -38,8 +38,10 @@ function itemsOf(reply: ServiceReply<WalletList> | undefined): Wallet[] | undefi
   return Array.isArray(payload.items) ? payload.items : [];
 }
 
+/** The first default wallet, when it has an id to send back; a later default never stands in. */
 function defaultOf(items: readonly Wallet[]): Wallet | undefined {
-  return items.find((item) => item?.isDefault);
+  const wallet = items.find((item) => item?.isDefault);
+  return wallet?.id != null ? wallet : undefined;
 }
 
 /** Holds the last wallet list and hands a sale its default wallet. */

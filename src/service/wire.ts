@@ -29,13 +29,9 @@ export type CardRefusal = (typeof CardRefusal)[keyof typeof CardRefusal];
 export const WALLET_ADDRESS_LENGTH = 32;
 
 /**
- * Characters no address holds: lower-case letters, white space and control
- * characters, and those that would end the one path segment the address is sent
- * in ("/", "?", "#", "%", "\").
+ * Exactly 32 characters (code points, so an emoji is one) and no lower-case letter.
+ * Nothing else is refused: the address travels percent-encoded as one path segment.
  */
-const NOT_IN_ADDRESS = /[\p{Ll}\p{White_Space}\p{Cc}/?#%\\]/u;
-
-/** Exactly 32 characters (code points, so an emoji is one), none of them `NOT_IN_ADDRESS`. */
 export function isWalletAddress(text: string): boolean {
-  return [...text].length === WALLET_ADDRESS_LENGTH && !NOT_IN_ADDRESS.test(text);
+  return [...text].length === WALLET_ADDRESS_LENGTH && !/\p{Ll}/u.test(text);
 }

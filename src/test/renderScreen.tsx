@@ -54,8 +54,8 @@ const Switch = createSwitchNavigator<ParamListBase>();
 const ALL_ROUTES = Object.values(Nav);
 
 /**
- * Draws `screen` as route `route`. Gives what `renderInApp` gives, and `currentRoute()`:
- * the name and parameters of the route in front.
+ * Draws `screen` as route `route`. Gives what `renderInApp` gives, `currentRoute()`: the
+ * name and parameters of the route in front, and `navigation`, the container's reference.
  */
 export function renderScreen<R extends RouteName>(
   route: R,
@@ -100,5 +100,5 @@ export function renderScreen<R extends RouteName>(
     const current = ref.isReady() ? ref.getCurrentRoute() : undefined;
     return current ? { name: current.name, params: current.params } : undefined;
   };
-  return { ...rendered, currentRoute };
+  return { ...rendered, currentRoute, navigation: ref };
 }

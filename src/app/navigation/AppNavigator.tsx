@@ -11,9 +11,11 @@ import { Platform } from 'react-native';
 import { CheckoutScreen } from '../../screens/checkout/CheckoutScreen';
 import { useContainers } from '../../service/containers';
 import { keepJournal } from '../../service/journal/keeper';
+import { closeTopDialog, isDialogShown } from '../../ui/modal';
 import { useTheme } from '../../ui/theme';
 import { attachBrowserBack, type BrowserHistoryWindow } from './browserBack';
 import { CheckAuthenticationScreen, firstRoute } from './CheckAuthenticationScreen';
+import { rememberPlace } from './keptPlace';
 import { LoggedOutStack } from './LoggedOutStack';
 import {
   AccountScreen,
@@ -28,7 +30,7 @@ import {
   SettingsScreen,
   TakingsScreen,
   TransactionsScreen,
-} from './deferredScreens';
+} from '../startup/deferredScreens';
 import {
   type LoggedInParamList,
   Nav,
@@ -108,9 +110,20 @@ function TabSection() {
   );
 }
 
+/**
+ * Back from a step of the sale that was reached from the checkout or the payment screen
+ * goes where that step's own way back goes; the payment screen itself has no way back.
+ */
+const loggedInBackRoutes = {
+  [Nav.CUSTOM_ID]: Nav.CHECKOUT,
+  [Nav.CHECK_SCANNER]: Nav.CHECKOUT,
+  [Nav.CHECK_LIMITS]: Nav.CHECKOUT,
+  [Nav.CARD_PAYMENT]: Nav.PAYMENT,
+};
+
 function LoggedInSwitch() {
   return (
-    <LoggedIn.Navigator initialRouteName={Nav.CHECKOUT}>
+    <LoggedIn.Navigator initialRouteName={Nav.CHECKOUT} backRoutes={loggedInBackRoutes}>
       <LoggedIn.Screen name={Nav.CHECKOUT} component={TabSection} />
       <LoggedIn.Screen name={Nav.CUSTOM_ID} component={CustomIdScreen} />
       <LoggedIn.Screen
@@ -169,9 +182,12 @@ export function AppNavigator() {
   useEffect(() => {
     const win = browserWindow();
     if (!win) return undefined;
+    // An open dialog is closed first, as the system back action closes it on a device.
     const back = attachBrowserBack(win, {
-      canGoBack: () => ref.isReady() && ref.canGoBack(),
-      goBack: () => ref.goBack(),
+      canGoBack: () => isDialogShown() || (ref.isReady() && ref.canGoBack()),
+      goBack: () => {
+        if (!closeTopDialog()) ref.goBack();
+      },
     });
     const stopListening = ref.addListener('state', back.sync);
     return () => {
@@ -183,6 +199,9 @@ export function AppNavigator() {
   return (
     <NavigationContainer
       ref={ref}
+      // Where the cashier is, for the next tree built after an offline spell.
+      onReady={() => rememberPlace(containers, ref.getRootState())}
+      onStateChange={(state) => rememberPlace(containers, state)}
       theme={navigationTheme}
       documentTitle={{ formatter: () => 'Tesvar Checkout' }}
     >

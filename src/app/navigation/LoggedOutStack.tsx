@@ -6,7 +6,7 @@ import { type LoggedOutParamList, Nav } from '../../navigation/routes';
 
 const LoggedOut = createNativeStackNavigator<LoggedOutParamList>();
 
-/** The pairing screens, on the platform's own stack (its transitions and back gesture). */
+/** The pairing screens, on the platform's own stack (its transitions and back gesture; the browser's history on the web). */
 export function LoggedOutStack() {
   return (
     <LoggedOut.Navigator initialRouteName={Nav.PAIR_DEVICE} screenOptions={{ headerShown: false }}>

@@ -9,7 +9,12 @@ import { AppNavigator } from './AppNavigator';
 
 // The screens stand in by their route names; the real ones are tested on their own.
 jest.mock('../../screens/pairing/PairDeviceScreen', () => ({
-  PairDeviceScreen: jest.requireActual('./testMover').moverTo(),
+  PairDeviceScreen: jest
+    .requireActual('./testMover')
+    .moverTo({ route: 'PAIR_CODE', params: { deviceName: 'Front till' } }),
+}));
+jest.mock('../../screens/pairing/PairCodeScreen', () => ({
+  PairCodeScreen: jest.requireActual('./testMover').moverTo(),
 }));
 jest.mock('../../screens/checkout/CheckoutScreen', () => ({
   CheckoutScreen: jest.requireActual('./testMover').moverTo(),
@@ -234,5 +239,94 @@ describe('the switch of the signed-in part', () => {
     expect(
       screen.queryByText('SETTINGS_HOME to PAYMENT', { includeHiddenElements: true }),
     ).toBeNull();
+  });
+});
+
+describe('a route tree built anew (the network came back)', () => {
+  /** The online branch is dropped and drawn again over the same containers. */
+  async function rebuild(view: ReturnType<typeof renderInApp>) {
+    view.unmount();
+    const again = renderInApp(<AppNavigator />, { containers: view.containers });
+    await settle();
+    await settle();
+    return again;
+  }
+
+  async function drawOn(tab: string, press?: string) {
+    const view = renderInApp(<AppNavigator />, { viewer: { companyName: 'Shop' } });
+    await settle();
+    fireEvent.press(await screen.findByRole('tab', { name: tab }));
+    await settle();
+    if (press) {
+      fireEvent.press(screen.getByText(press));
+      await settle();
+    }
+    return view;
+  }
+
+  it('shows Settings > Account again, with the settings screen under it', async () => {
+    const view = await drawOn('Settings', 'SETTINGS_HOME to SETTINGS_ACCOUNT');
+    expect(screen.getByText('SETTINGS_ACCOUNT')).toBeVisible();
+
+    await rebuild(view);
+    expect(screen.getByText('SETTINGS_ACCOUNT')).toBeVisible();
+    expect(screen.getByRole('tab', { name: 'Settings' })).toBeSelected();
+    // The stack is whole: the settings screen is drawn under the account screen.
+    expect(screen.getByText('SETTINGS_HOME', { includeHiddenElements: true })).toBeOnTheScreen();
+  });
+
+  it('shows the transactions again as a new screen, which loads its list afresh', async () => {
+    const view = await drawOn('Transactions');
+    await rebuild(view);
+    expect(screen.getByText('TRANSACTIONS returns 0')).toBeVisible();
+    expect(screen.getByRole('tab', { name: 'Transactions' })).toBeSelected();
+  });
+
+  it('keeps each rebuild where the cashier moved since the last one', async () => {
+    const view = await drawOn('Transactions');
+    const again = await rebuild(view);
+    fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+    await settle();
+    await rebuild(again);
+    expect(screen.getByText('SETTINGS_HOME')).toBeVisible();
+  });
+
+  it('sends a device whose viewer is gone to pairing, and forgets the place', async () => {
+    const view = await drawOn('Settings', 'SETTINGS_HOME to SETTINGS_ACCOUNT');
+    await act(() => view.containers.userContainer.logout());
+    await settle();
+    const again = await rebuild(view);
+    expect(await screen.findByText('PAIR_DEVICE')).toBeOnTheScreen();
+
+    await act(() => again.containers.userContainer.setLoggedInUser({ companyName: 'Shop' }));
+    await rebuild(again);
+    expect(screen.getByRole('tab', { name: 'Point of Sale' })).toBeSelected();
+  });
+
+  it('shows the pairing code screen again to a device still pairing', async () => {
+    const view = renderInApp(<AppNavigator />);
+    await settle();
+    fireEvent.press(await screen.findByText('PAIR_DEVICE to PAIR_CODE'));
+    await settle();
+    expect(screen.getByText('PAIR_CODE')).toBeOnTheScreen();
+
+    await rebuild(view);
+    expect(screen.getByText('PAIR_CODE')).toBeOnTheScreen();
+  });
+
+  it("reopens the sale's payment screen rather than keep a sale screen as a place", async () => {
+    const containers = createContainers();
+    const view = renderInApp(<AppNavigator />, { viewer: { companyName: 'Shop' }, containers });
+    await settle();
+    fireEvent.press(await screen.findByRole('tab', { name: 'Settings' }));
+    await settle();
+    await act(() => containers.invoiceContainer.setInvoice(pendingInvoice({ id: 'A' })));
+    fireEvent.press(screen.getByText('SETTINGS_HOME to PAYMENT'));
+    await settle();
+    expect(screen.getByText('PAYMENT to CHECKOUT')).toBeOnTheScreen();
+
+    await rebuild(view);
+    expect(screen.getByText('PAYMENT to CHECKOUT')).toBeOnTheScreen();
+    expect(screen.queryByRole('tab')).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   createNavigatorFactory,
   type NavigatorTypeBagBase,
   type ParamListBase,
@@ -21,7 +22,16 @@ import {
  * route is replaced by a new one (new key, starting parameters, no nested state), so a
  * return draws it afresh.
  */
-export function SwitchRouter(options: { initialRouteName?: string }) {
+export interface SwitchRouterOptions {
+  initialRouteName?: string;
+  /**
+   * Where the back action leads from a route, by route name: the screen the cashier
+   * came from, as a stack would go back to it. From any other route back does nothing.
+   */
+  backRoutes?: Partial<Record<string, string>>;
+}
+
+export function SwitchRouter({ backRoutes = {}, ...options }: SwitchRouterOptions) {
   const router = TabRouter({ ...options, backBehavior: 'none' });
   // Starting parameters as last given by the navigator, for a route focus without them.
   let startParams: RouterConfigOptions['routeParamList'] = {};
@@ -49,7 +59,10 @@ export function SwitchRouter(options: { initialRouteName?: string }) {
     },
     getStateForAction(state, action, configOptions) {
       startParams = configOptions.routeParamList;
-      const next = router.getStateForAction(state, action, configOptions);
+      const backTo =
+        action.type === 'GO_BACK' ? backRoutes[state.routes[state.index]?.name ?? ''] : undefined;
+      const taken = backTo !== undefined ? CommonActions.navigate(backTo) : action;
+      const next = router.getStateForAction(state, taken, configOptions);
       if (!next || next === state || next.stale !== false) return next;
       return forgetLeftRoute(state, next as SwitchState, configOptions);
     },
@@ -65,8 +78,13 @@ export function SwitchRouter(options: { initialRouteName?: string }) {
   } satisfies typeof router;
 }
 
-function SwitchNavigator(props: TabStateNavigatorProps) {
-  const { state, descriptors, NavigationContent } = useTabStateBuilder(SwitchRouter, props);
+function SwitchNavigator({
+  backRoutes,
+  ...props
+}: TabStateNavigatorProps & Pick<SwitchRouterOptions, 'backRoutes'>) {
+  const { state, descriptors, NavigationContent } = useTabStateBuilder(SwitchRouter, props, {
+    backRoutes,
+  });
 
   const focused = state.routes[state.index];
   const descriptor = focused ? descriptors[focused.key] : undefined;

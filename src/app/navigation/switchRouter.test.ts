@@ -56,4 +56,15 @@ describe('SwitchRouter', () => {
   it('leaves a move to an unknown route to the navigators around it', () => {
     expect(router.getStateForAction(start, CommonActions.navigate('Z'), options)).toBeNull();
   });
+
+  it('goes back from a route with a back route to that route, afresh, and from no other', () => {
+    const withBack = SwitchRouter({ initialRouteName: 'A', backRoutes: { C: 'A' } });
+    const inC = withBack.getStateForAction(start, CommonActions.navigate('C'), options)!;
+    const back = withBack.getStateForAction(inC as typeof start, CommonActions.goBack(), options);
+    expect(back?.routes[back.index ?? -1]?.name).toBe('A');
+    const inB = withBack.getStateForAction(start, CommonActions.navigate('B'), options)!;
+    expect(
+      withBack.getStateForAction(inB as typeof start, CommonActions.goBack(), options),
+    ).toBeNull();
+  });
 });

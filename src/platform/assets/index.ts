@@ -18,12 +18,11 @@ function pageFonts(): PageFonts | undefined {
 }
 
 /**
- * On a page, waits until each family's font file is loaded. The font loader returns at
- * once for a family whose face rule the page already holds (the browser build writes
- * the rules into the page, and starts the loads there), without waiting for its file;
- * here the file is waited for. A family without a face, a file that fails, or files
- * still missing after `FONT_FILES_WAIT_MS` reject. Elsewhere (devices, tests) the font
- * loader has loaded the files itself.
+ * On a page, waits until each family's font file is loaded: the font loader's own wait
+ * does not always load the file (seen in Chromium for the mono face, left unloaded at
+ * the first drawing). A family without a face, a file that fails, or files still
+ * missing after `FONT_FILES_WAIT_MS` reject. Elsewhere (devices, tests) the font loader
+ * has loaded the files itself.
  */
 export async function loadFontFiles(
   families: readonly string[],

@@ -17,6 +17,7 @@ export const noReader: NfcReader = {
   },
   cancel: async () => {},
   unregisterTagEvent: async () => {},
+  endSession: async () => {},
 };
 
 /**
@@ -34,5 +35,6 @@ export function delegatingReader(current: () => NfcReader): NfcReader {
     transceive: (command) => current().transceive(command),
     cancel: () => current().cancel(),
     unregisterTagEvent: () => current().unregisterTagEvent(),
+    endSession: (outcome) => current().endSession(outcome),
   };
 }

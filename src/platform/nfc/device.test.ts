@@ -10,8 +10,18 @@ import type { NfcReader } from './types';
 type Callback = (error: unknown, ...results: unknown[]) => void;
 type Os = 'ios' | 'android';
 
+/** How the fake device's reader behaves; by default it is there, on, and starts. */
+interface FakeDevice {
+  supported?: boolean;
+  enabled?: boolean;
+  /** The native start fails with this text. */
+  startFailure?: string;
+  /** Each connection request fails with this text (not a cancel). */
+  connectFailure?: string;
+}
+
 /** The NfcManager native module as the library finds it, with a card to hold to it. */
-function fakeNativeModule(os: Os) {
+function fakeNativeModule(os: Os, device: FakeDevice = {}) {
   const calls: { name: string; args: unknown[] }[] = [];
   let waiting: Callback | undefined;
   let registered = false;
@@ -28,9 +38,11 @@ function fakeNativeModule(os: Os) {
   const module = {
     addListener: () => {},
     removeListeners: () => {},
-    start: method('start'),
-    isSupported: method('isSupported', (_, done) => done(null, true)),
-    isEnabled: method('isEnabled', (_, done) => done(null, true)),
+    start: method('start', (_, done) =>
+      device.startFailure ? done(device.startFailure) : done(null),
+    ),
+    isSupported: method('isSupported', (_, done) => done(null, device.supported ?? true)),
+    isEnabled: method('isEnabled', (_, done) => done(null, device.enabled ?? true)),
     goToNfcSetting: method('goToNfcSetting'),
     hasTagEventRegistration: method('hasTagEventRegistration', (_, done) => done(null, registered)),
     registerTagEvent: method('registerTagEvent', (_, done) => {
@@ -42,7 +54,8 @@ function fakeNativeModule(os: Os) {
       done(null);
     }),
     requestTechnology: method('requestTechnology', (_, done) => {
-      if (card) done(null, 'IsoDep');
+      if (device.connectFailure) done(device.connectFailure);
+      else if (card) done(null, 'IsoDep');
       else waiting = done;
     }),
     cancelTechnologyRequest: method('cancelTechnologyRequest', (_, done) => {
@@ -60,7 +73,12 @@ function fakeNativeModule(os: Os) {
     }),
     sendCommandAPDUBytes: (bytes: number[], done: Callback) => {
       calls.push({ name: 'sendCommandAPDUBytes', args: [bytes] });
-      const answer = card?.(bytes);
+      // Without a connected card there is no session to send through.
+      if (!card) {
+        done('NFCError:104, Session is not connected');
+        return;
+      }
+      const answer = card(bytes);
       // A card that never answers leaves the callback uncalled, as a silent card does.
       if (answer) done(null, answer.slice(0, -2), answer.at(-2), answer.at(-1));
     },
@@ -87,8 +105,8 @@ function fakeNativeModule(os: Os) {
 }
 
 /** The reader module and the contactless logic, loaded afresh for one platform. */
-function load(os: Os) {
-  const native = fakeNativeModule(os);
+function load(os: Os, device?: FakeDevice) {
+  const native = fakeNativeModule(os, device);
   let reader!: NfcReader;
   let readerModule!: typeof import('./index.native');
   let ContactlessPayment!: typeof ContactlessPaymentClass;
@@ -152,6 +170,21 @@ describe('on iOS', () => {
     await jest.advanceTimersByTimeAsync(1);
     await outcome;
     expect(native.named('setTimeout')).toEqual([]);
+  });
+
+  it("starts a new connection without the last one's time-out", async () => {
+    const { native, reader } = load('ios');
+    native.present(() => undefined);
+    await reader.connectIsoDep();
+    await reader.setTransceiveTimeout(3000);
+    await reader.connectIsoDep();
+    let settled = false;
+    reader.transceive([0x00, 0xa4]).then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(settled).toBe(false);
   });
 
   it('opens the sheet once when the customer cancels it: no attempt re-opens it', async () => {
@@ -218,5 +251,100 @@ describe('on Android', () => {
     expect(native.named('requestTechnology')).toHaveLength(5);
     expect(native.named('unregisterTagEvent').length).toBeGreaterThanOrEqual(5);
     expect(payment.state.cardState).toBe('TRANSCEIVE_FAIL');
+  });
+});
+
+describe.each<Os>(['android', 'ios'])('on %s, the calls around the exchange', (os) => {
+  /** A payment over the device reader, with the service calls faked. */
+  function payOver(device?: FakeDevice) {
+    const loaded = load(os, device);
+    const init = jest.fn();
+    const payment = new loaded.ContactlessPayment(() => {}, {
+      reader: loaded.reader,
+      init,
+      confirm: jest.fn(),
+    });
+    return { ...loaded, init, payment };
+  }
+  /** The native calls of the connection and exchange, in order. */
+  const sequence = (native: ReturnType<typeof fakeNativeModule>) =>
+    native.calls
+      .map(({ name }) => (name === 'sendCommandAPDUBytes' ? 'transceive' : name))
+      .filter((name) =>
+        ['start', 'requestTechnology', 'cancelTechnologyRequest', 'transceive'].includes(name),
+      );
+
+  // iOS has no NFC switch: the library reports it on there.
+  const unavailable: [string, FakeDevice][] = [['unsupported', { supported: false }]];
+  if (os === 'android') unavailable.push(['switched off', { enabled: false }]);
+
+  it.each(unavailable)(
+    'reports a reader that is %s as it is, and no attempt starts',
+    async (_case, device) => {
+      const { reader, native, payment, init } = payOver(device);
+      await expect(reader.isSupported()).resolves.toBe(device.supported ?? true);
+      await expect(reader.isEnabled()).resolves.toBe(device.enabled ?? true);
+
+      await payment.start('inv-1', 12.5);
+      expect(payment.state).toMatchObject({
+        cardState: 'OTHER_ERROR',
+        nfcProcessError: 'Check setting if device supports NFC',
+        nfcProcessStarted: false,
+      });
+      expect(sequence(native)).toEqual([]);
+      expect(init).not.toHaveBeenCalled();
+    },
+  );
+
+  it('starts the reader before each connection request', async () => {
+    // A card that answers every command with an error: five attempts in a row.
+    const { native, payment } = payOver();
+    native.present(() => [0x6a, 0x82]);
+    const running = payment.start('inv-1', 12.5);
+    await jest.advanceTimersByTimeAsync(50);
+    await running;
+    const steps = sequence(native).filter(
+      (name) => name === 'start' || name === 'requestTechnology',
+    );
+    expect(steps).toEqual(Array.from({ length: 5 }, () => ['start', 'requestTechnology']).flat());
+  });
+
+  it('makes no connection when the reader does not start, and shows the failure', async () => {
+    const { native, payment, init } = payOver({ startFailure: 'NFC is not ready' });
+    const running = payment.start('inv-1', 12.5);
+    await jest.advanceTimersByTimeAsync(50);
+    await running;
+    expect(native.named('start').length).toBeGreaterThan(0);
+    expect(native.named('requestTechnology')).toEqual([]);
+    expect(init).not.toHaveBeenCalled();
+    expect(payment.state.nfcProcessError).toBeDefined();
+    expect(payment.state.cardState).not.toBe('DEFAULT');
+  });
+
+  it('cleans up a failed connection request before the exchange that follows', async () => {
+    const { native, payment, init } = payOver({ connectFailure: 'Tag connection lost' });
+    const attempt = payment.attemptNfcPayment('inv-1', 12.5, false);
+    await jest.advanceTimersByTimeAsync(50);
+    await attempt;
+    // Between the failed request and the first exchange: the request cancelled and the
+    // tag registration dropped.
+    const names = native.calls.map(({ name }) => name);
+    const connect = names.indexOf('requestTechnology');
+    const exchange = names.findIndex((name) =>
+      ['transceive', 'sendCommandAPDUBytes'].includes(name),
+    );
+    expect(connect).toBeGreaterThanOrEqual(0);
+    expect(exchange).toBeGreaterThan(connect);
+    expect(names.slice(connect + 1, exchange)).toEqual(
+      expect.arrayContaining(['cancelTechnologyRequest', 'unregisterTagEvent']),
+    );
+    expect(payment.state.cardState).toBe('TRANSCEIVE_FAIL');
+    expect(init).not.toHaveBeenCalled();
+  });
+
+  it('opens the system NFC settings where there are some', async () => {
+    const { native, reader } = load(os);
+    await reader.openSettings();
+    expect(native.named('goToNfcSetting')).toHaveLength(os === 'android' ? 1 : 0);
   });
 });

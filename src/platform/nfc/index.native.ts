@@ -87,6 +87,15 @@ export function createDeviceReader(): NfcReader {
     unregisterTagEvent: async () => {
       await NfcManager.unregisterTagEvent();
     },
+    async endSession({ message, failed }) {
+      if (!ios) return;
+      if (failed) {
+        await NfcManager.invalidateSessionWithErrorIOS(message);
+        return;
+      }
+      await NfcManager.setAlertMessageIOS(message);
+      await NfcManager.invalidateSessionIOS();
+    },
   };
 }
 

@@ -127,6 +127,9 @@ export class SimulatedReader implements NfcReader {
   }
 
   async unregisterTagEvent(): Promise<void> {}
+
+  /** The simulated reader has no sheet of its own to close. */
+  async endSession(): Promise<void> {}
 }
 
 function failExchange(error: unknown): never {

@@ -28,6 +28,12 @@ export interface NfcReader {
   cancel(): Promise<void>;
   /** Stops listening for tag events. */
   unregisterTagEvent(): Promise<void>;
+  /**
+   * Ends the card session with a last word to the customer: on iOS the system's reading
+   * sheet closes showing `message`, as an error when `failed`. Elsewhere nothing shows
+   * it (the app's own screen tells the outcome), and the session is left to `cancel`.
+   */
+  endSession(outcome: { message: string; failed: boolean }): Promise<void>;
 }
 
 /** The message every failed exchange carries, so callers can recognise it. */

@@ -17,6 +17,8 @@ export interface PageAccess {
   prefetch(url: string): Promise<void>;
   /** Makes the next load open the served page (the page cache keeps a copy of its own). */
   keepForNextLoad?(url: string): Promise<void>;
+  /** Right before a reload: the kept served build takes over from the running one. */
+  openKeptBuild?(url: string): Promise<void>;
 }
 
 const SCRIPT_SRC = /<script\b[^>]*\bsrc=["']([^"']+)["']/gi;
@@ -37,7 +39,11 @@ export function createBrowserUpdates(
   version: string | null = null,
   page?: PageAccess,
 ): UpdateService {
-  const reload = async () => reloadPage();
+  const reload = async () => {
+    const url = page?.servedPageUrl();
+    if (url !== undefined) await page?.openKeptBuild?.(url).catch(() => undefined);
+    reloadPage();
+  };
 
   async function newScripts(): Promise<string[]> {
     const url = page?.servedPageUrl();
@@ -98,6 +104,7 @@ export function currentPageAccess(
       await response.arrayBuffer();
     },
     keepForNextLoad: (url) => askPageCacheToKeep(url),
+    openKeptBuild: (url) => openKeptBuild(url),
   };
 }
 
@@ -106,18 +113,13 @@ function pageWorkers(): ServiceWorkerContainer | undefined {
   return typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
 }
 
-/** The message that has the page cache fetch and keep the served page. */
-export const KEEP_SERVED_PAGE = 'keep-served-page';
-
-/** How long a reload waits for the page cache to say it has kept the served page. */
+/** How long a reload waits for the page cache to keep or take over the served build. */
 const KEEP_WAIT_MS = 5_000;
 
 /**
- * Asks the page cache's worker for `url`'s root to fetch and keep the served page;
- * resolves once it answers (or after `KEEP_WAIT_MS`). A worker still being installed
- * is waited for first: its installation keeps the page it fetched then, which may be
- * the older one, and the next load would open that. Without a worker the next load
- * asks the server itself.
+ * Has the page cache for `url`'s root fetch the served build's worker, which keeps
+ * every file of that build beside the running one's; resolves once it has (or after
+ * `KEEP_WAIT_MS`). Without a page cache the next load asks the server itself.
  */
 export async function askPageCacheToKeep(
   url: string,
@@ -125,37 +127,42 @@ export async function askPageCacheToKeep(
 ): Promise<void> {
   const registration = await workers?.getRegistration(url);
   if (!registration) return;
-  const deadline = Date.now() + KEEP_WAIT_MS;
-  const worker = registration.active ?? (await activated(registration, KEEP_WAIT_MS));
-  if (!worker) return;
-  await new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    const timer = setTimeout(resolve, Math.max(0, deadline - Date.now()));
-    channel.port1.onmessage = () => {
-      clearTimeout(timer);
-      channel.port1.close();
-      resolve();
-    };
-    worker.postMessage({ type: KEEP_SERVED_PAGE }, [channel.port2]);
-  });
+  await registration.update().catch(() => undefined);
+  const coming = registration.installing;
+  if (coming) await settledWorker(coming, ['installed', 'activated', 'redundant']);
 }
 
-/** The registration's worker once it is active; none if that takes longer than `waitMs`. */
-function activated(
-  registration: ServiceWorkerRegistration,
-  waitMs: number,
-): Promise<ServiceWorker | undefined> {
-  const coming = registration.installing ?? registration.waiting;
-  if (!coming) return Promise.resolve(registration.active ?? undefined);
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(undefined), waitMs);
-    const onChange = () => {
-      if (coming.state !== 'activated' && coming.state !== 'redundant') return;
+/** The message that has a kept build's waiting worker take over (Workbox's own). */
+export const SKIP_WAITING = { type: 'SKIP_WAITING' } as const;
+
+/**
+ * Before a reload into the served build: a worker of it waiting beside the running
+ * one takes over, so that the reload opens that build rather than the running one,
+ * which the running worker would answer. Resolves once it has (or after `KEEP_WAIT_MS`).
+ */
+export async function openKeptBuild(
+  url: string,
+  workers: Pick<ServiceWorkerContainer, 'getRegistration'> | undefined = pageWorkers(),
+): Promise<void> {
+  const waiting = (await workers?.getRegistration(url))?.waiting;
+  if (!waiting) return;
+  waiting.postMessage(SKIP_WAITING);
+  await settledWorker(waiting, ['activated', 'redundant']);
+}
+
+/** Once `worker` has reached one of `states` (at most `KEEP_WAIT_MS`). */
+function settledWorker(worker: ServiceWorker, states: readonly ServiceWorkerState[]) {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(done, KEEP_WAIT_MS);
+    function done() {
       clearTimeout(timer);
-      coming.removeEventListener('statechange', onChange);
-      resolve(registration.active ?? undefined);
-    };
-    coming.addEventListener('statechange', onChange);
+      worker.removeEventListener('statechange', onChange);
+      resolve();
+    }
+    function onChange() {
+      if (states.includes(worker.state)) done();
+    }
+    worker.addEventListener('statechange', onChange);
     onChange();
   });
 }

@@ -5,8 +5,9 @@ import {
   askPageCacheToKeep,
   createBrowserUpdates,
   currentPageAccess,
-  KEEP_SERVED_PAGE,
+  openKeptBuild,
   type PageAccess,
+  SKIP_WAITING,
 } from './browser';
 import { EmulatedUpdates } from './emulated';
 import { updates as deviceUpdates, installUpdateService } from './index.native';
@@ -209,16 +210,15 @@ describe('the installed service', () => {
   });
 });
 
-describe('asking the page cache to keep the served page', () => {
-  /** A worker that answers each keep request on the port it was given. */
+describe('the page cache keeping and opening the served build', () => {
+  /** A worker whose state moves when told. */
   function worker(state: ServiceWorkerState) {
     const listeners = new Set<() => void>();
     const fake = {
       state,
       messages: [] as unknown[],
-      postMessage(message: unknown, [port]: MessagePort[]) {
+      postMessage(message: unknown) {
         fake.messages.push(message);
-        port!.postMessage({ kept: true });
       },
       addEventListener: (_type: string, listener: () => void) => listeners.add(listener),
       removeEventListener: (_type: string, listener: () => void) => listeners.delete(listener),
@@ -234,33 +234,73 @@ describe('asking the page cache to keep the served page', () => {
     getRegistration: jest.fn(async () => registration as ServiceWorkerRegistration | undefined),
   });
 
-  it('asks the active worker and resolves on its answer', async () => {
-    const active = worker('activated');
-    await askPageCacheToKeep('https://till.example/', registrationOf({ active }));
-    expect(active.messages).toEqual([{ type: KEEP_SERVED_PAGE }]);
-  });
-
-  it('waits for a worker being installed to be active before asking it', async () => {
-    const installing = worker('installing');
-    const registration: Record<string, unknown> = { installing, active: null };
+  const pending = async (promise: Promise<unknown>) => {
     let done = false;
-    const asked = askPageCacheToKeep('https://till.example/', registrationOf(registration)).then(
-      () => (done = true),
-    );
+    void promise.then(() => (done = true));
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(done).toBe(false);
-    expect(installing.messages).toEqual([]);
+    return !done;
+  };
 
-    registration.active = installing;
-    installing.become('activated');
-    await asked;
-    expect(installing.messages).toEqual([{ type: KEEP_SERVED_PAGE }]);
+  it("fetches the served build's worker and resolves once it has kept that build", async () => {
+    const installing = worker('installing');
+    const registration: Record<string, unknown> = { installing: null };
+    registration.update = jest.fn(async () => {
+      registration.installing = installing;
+    });
+    const kept = askPageCacheToKeep('https://till.example/', registrationOf(registration));
+    expect(await pending(kept)).toBe(true);
+    installing.become('installed');
+    await kept;
+    expect(registration.update).toHaveBeenCalledTimes(1);
   });
 
-  it('does nothing without a page cache', async () => {
-    await expect(
-      askPageCacheToKeep('https://till.example/', registrationOf(undefined)),
-    ).resolves.toBeUndefined();
-    await expect(askPageCacheToKeep('https://till.example/', undefined)).resolves.toBeUndefined();
+  it('resolves at once when the served build is the running one, or the server is out of reach', async () => {
+    for (const update of [
+      jest.fn(async () => undefined),
+      jest.fn(async () => Promise.reject(new Error('offline'))),
+    ]) {
+      const registration = { installing: null, update };
+      await askPageCacheToKeep('https://till.example/', registrationOf(registration));
+      expect(update).toHaveBeenCalled();
+    }
+  });
+
+  it('has a waiting build take over before the reload, and waits until it has', async () => {
+    const waiting = worker('installed');
+    const opened = openKeptBuild('https://till.example/', registrationOf({ waiting }));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(waiting.messages).toEqual([SKIP_WAITING]);
+    expect(await pending(opened)).toBe(true);
+    waiting.become('activated');
+    await opened;
+  });
+
+  it('reloads the page only after the kept build has taken over', async () => {
+    const steps: string[] = [];
+    const access: PageAccess = {
+      runningScripts: () => [],
+      servedPageUrl: () => 'https://till.example/',
+      fetchText: async () => '',
+      prefetch: async () => undefined,
+      openKeptBuild: async (url) => {
+        await Promise.resolve();
+        steps.push(`open ${url}`);
+      },
+    };
+    await createBrowserUpdates(() => steps.push('reload'), null, access).reloadFromUpdate();
+    expect(steps).toEqual(['open https://till.example/', 'reload']);
+  });
+
+  it.each([
+    ['no page cache', undefined],
+    ['no registration', registrationOf(undefined)],
+    [
+      'nothing waiting',
+      registrationOf({ waiting: null, installing: null, update: async () => undefined }),
+    ],
+  ])('does nothing with %s', async (_name, workers) => {
+    await expect(askPageCacheToKeep('https://till.example/', workers)).resolves.toBeUndefined();
+    await expect(openKeptBuild('https://till.example/', workers)).resolves.toBeUndefined();
   });
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { log } from '../../platform/log';
 import { installSimulatedReader, SimulatedReader } from '../../platform/nfc';
 import { type Invoice, InvoiceState } from '../../service/records';
 import { type LocalService, startLocalService } from '../../test/localService';
@@ -166,7 +167,8 @@ describe('with the card service', () => {
     expect(service.received).toHaveLength(1);
   });
 
-  it('tries again after an answer without a nonce', async () => {
+  it('tries again after an answer without a nonce, and logs the reply it ignored', async () => {
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
     service.answer('POST /qzlcard/init', { payload: {} });
     const reader = installReader();
     reader.presentCard(signingCard().card);
@@ -174,5 +176,9 @@ describe('with the card service', () => {
     expect(await screen.findByText('Try again')).toBeOnTheScreen();
     expect(service.received).toHaveLength(5);
     expect(screen.getByText('Oops!')).toBeOnTheScreen();
+    expect(warn.mock.calls.map(([message]) => message)).toContainEqual(
+      expect.stringContaining('Ignored reply of POST /qzlcard/init: missing field payload.nonce'),
+    );
+    warn.mockRestore();
   });
 });

@@ -1,5 +1,5 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import type { RefObject } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -30,22 +30,11 @@ import { ExpiryHeader, useNow } from '../payment/countdown';
 import { CardStateOptions, CardStates, isDangerState } from './cardStates';
 import { CARD_REDRAW_INTERVAL, cardScreenLeave } from './contactless';
 import {
-  acceptScannedNumber,
-  canSubmit,
-  cardNumberSchema,
-  cardStateAfterChange,
   getCardNumberFillingProcess,
   getCurrentActionText,
   getPinCodeFillingProcess,
-  isCardNumberComplete,
-  isPinComplete,
-  keyedDigits,
-  pinCodeSchema,
-  pinSubmitter,
 } from './manualEntry';
-
-const CARD_NUMBER_MAX = cardNumberSchema.maxLength ?? 16;
-const PIN_MAX = pinCodeSchema.maxLength ?? 4;
+import { CARD_NUMBER_MAX, type ManualEntryState, PIN_MAX, useManualEntry } from './useManualEntry';
 
 /** An input nobody sees, laid over the drawing of what it holds. */
 const invisibleInput: TextStyle = {
@@ -187,229 +176,174 @@ function PinCircles({
   );
 }
 
-function ManualEntry({ paying, seconds }: { paying: CardRouteParams; seconds: number }) {
+/** The refused or failed payment's dialog. */
+function CardStateDialog({ entry }: { entry: ManualEntryState }) {
+  const texts = CardStateOptions[entry.cardState];
+  return (
+    <Dialog
+      visible={entry.showModal && entry.cardState !== CardStates.DEFAULT}
+      label={texts.title}
+      onClose={entry.closeModal}
+    >
+      <TitleHighlight danger>{texts.title}</TitleHighlight>
+      <Description style={{ marginTop: size(6) }}>{texts.content}</Description>
+      <ModalDismiss onPress={entry.closeModal}>Dismiss</ModalDismiss>
+    </Dialog>
+  );
+}
+
+/** The card's state under its number, and the activity while a payment is sent. */
+function CardStatusLine({ entry }: { entry: ManualEntryState }) {
   const theme = useTheme();
+  const { cardState } = entry;
+  return (
+    <View
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        minHeight: size(24),
+        marginTop: size(12),
+      }}
+    >
+      {cardState !== CardStates.DEFAULT ? (
+        <Text
+          secondary
+          style={isDangerState(cardState) ? { color: theme.color.text.danger } : undefined}
+        >
+          {CardStateOptions[cardState].title}
+        </Text>
+      ) : null}
+      {entry.submitLoading ? (
+        <ActivityIndicator
+          testID="card-submit-loading"
+          aria-label="Sending"
+          size="small"
+          color={theme.color.text.primary}
+          style={{ marginLeft: size(8) }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** The drawn card: the scan button, the number in groups over its hidden input, its state. */
+function CardPanel({ entry, onScan }: { entry: ManualEntryState; onScan: () => void }) {
+  const theme = useTheme();
+  return (
+    <View
+      style={{
+        backgroundColor: theme.color.bg.quinary,
+        borderRadius: theme.size.radius.large,
+        borderWidth: 1,
+        borderColor: theme.color.bg.quaternary,
+        padding: size(16),
+      }}
+    >
+      <View
+        style={{
+          flexDirection: 'row',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+          marginBottom: size(18),
+        }}
+      >
+        <Icon source="quzelle" width={size(28)} height={size(28)} />
+        <CardNumberScanButton onScan={onScan} />
+      </View>
+      <View>
+        <DigitGroups cardNumber={entry.cardNumber} hasFocus={entry.cardNumberHasFocus} />
+        <TextInput
+          accessibilityLabel="Card number"
+          testID="card-number-input"
+          value={entry.cardNumber}
+          onChangeText={entry.onCardNumberChange}
+          onSubmitEditing={entry.onCardNumberSubmit}
+          onFocus={() => entry.setCardNumberHasFocus(true)}
+          onBlur={() => entry.setCardNumberHasFocus(false)}
+          keyboardType="number-pad"
+          returnKeyType="next"
+          submitBehavior="blurAndSubmit"
+          maxLength={CARD_NUMBER_MAX}
+          caretHidden
+          spellCheck={false}
+          autoCorrect={false}
+          style={invisibleInput}
+        />
+      </View>
+      <CardStatusLine entry={entry} />
+    </View>
+  );
+}
+
+/** What to key next, and the PIN as circles over its hidden input. */
+function PinEntry({
+  entry,
+  pinInput,
+}: {
+  entry: ManualEntryState;
+  pinInput: RefObject<TextInput | null>;
+}) {
+  const prompt = getCurrentActionText(entry.cardNumber, entry.cardState);
+  const pinInFront = entry.pinHasFocus || entry.cardNumberComplete;
+  return (
+    <>
+      {prompt ? (
+        <Text secondary centered>
+          {prompt}
+        </Text>
+      ) : null}
+      <View style={{ zIndex: pinInFront ? 1 : 0 }}>
+        <PinCircles
+          pinCode={entry.pinCode}
+          hasFocus={entry.pinHasFocus}
+          cardNumberComplete={entry.cardNumberComplete}
+        />
+        <TextInput
+          ref={pinInput}
+          accessibilityLabel="PIN code"
+          testID="pin-code-input"
+          value={entry.pinCode}
+          editable={entry.cardNumberComplete}
+          onChangeText={entry.onPinCodeChange}
+          onSubmitEditing={entry.onPinCodeSubmit}
+          onFocus={() => entry.setPinHasFocus(true)}
+          onBlur={() => entry.setPinHasFocus(false)}
+          keyboardType="number-pad"
+          returnKeyType="send"
+          maxLength={PIN_MAX}
+          caretHidden
+          spellCheck={false}
+          autoCorrect={false}
+          secureTextEntry
+          style={[invisibleInput, { zIndex: pinInFront ? 1 : -1 }]}
+        />
+      </View>
+    </>
+  );
+}
+
+function ManualEntry({ paying, seconds }: { paying: CardRouteParams; seconds?: number }) {
   const move = useMove();
-  const route = useRoute<RouteProp<LoggedInParamList, typeof Nav.MANUAL_CARD_INFO>>();
-  const [scanned] = useState(() => acceptScannedNumber(route.params?.scannedCardNumber));
-  // One submission at a time, whichever of "Apply" and the keyboard's send key came first.
-  const [submitPin] = useState(() => pinSubmitter());
-
-  const [cardNumber, setCardNumber] = useState(scanned ?? '');
-  const [pinCode, setPinCode] = useState('');
-  const [cardNumberHasFocus, setCardNumberHasFocus] = useState(false);
-  const [pinHasFocus, setPinHasFocus] = useState(scanned !== undefined);
-  const [showModal, setShowModal] = useState(false);
-  const [submitLoading, setSubmitLoading] = useState(false);
-  const [cardState, setCardState] = useState<CardStates>(CardStates.DEFAULT);
-  const cardInput = useRef<TextInput>(null);
-  const pinInput = useRef<TextInput>(null);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    if (scanned !== undefined) pinInput.current?.focus();
-    return () => {
-      mounted.current = false;
-    };
-  }, [scanned]);
-
-  // A view that takes no keys cannot take the focus either (Android ignores it), so the
-  // PIN input is focused after the drawing in which it has become editable. Each request
-  // draws the screen again, so the effect runs even when nothing else has changed.
-  const [pinFocusRequest, setPinFocusRequest] = useState(0);
-  const cardNumberComplete = isCardNumberComplete(cardNumber);
-  const pinFocusDone = useRef(0);
-  useEffect(() => {
-    if (pinFocusRequest === pinFocusDone.current || !cardNumberComplete) return;
-    pinFocusDone.current = pinFocusRequest;
-    pinInput.current?.focus();
-  }, [pinFocusRequest, cardNumberComplete]);
-
-  const focusPin = () => {
-    setPinHasFocus(true);
-    setPinFocusRequest((request) => request + 1);
-  };
-
-  const handleOnCardNumberChange = (text: string) => {
-    const next = keyedDigits(text, CARD_NUMBER_MAX);
-    setCardNumber(next);
-    setCardState((state) => cardStateAfterChange(next, pinCode, state));
-    if (isCardNumberComplete(next)) focusPin();
-  };
-
-  const handleOnPinCodeChange = (text: string) => {
-    const next = keyedDigits(text, PIN_MAX);
-    setPinCode(next);
-    setCardState((state) => cardStateAfterChange(cardNumber, next, state));
-  };
-
-  const handleOnCardNumberSubmitEditing = () => {
-    if (isCardNumberComplete(cardNumber)) focusPin();
-  };
-
-  const submittable = canSubmit({ cardNumber, pinCode, submitLoading, showModal, cardState });
-
-  const handleSubmit = async (invoiceQzlTotal: number, invoiceId: string) => {
-    if (!submittable) return;
-    const outcome = submitPin({ cardNumber, pinCode, invoiceId, invoiceQzlTotal });
-    setSubmitLoading(true);
-    setCardState(CardStates.CONFIRMING);
-    const state = await outcome;
-    // A submission refused for one under way leaves that one's outcome to come.
-    if (state === undefined || !mounted.current) return;
-    setCardState(state);
-    if (state === CardStates.SUCCESS) {
-      // Stays busy until the pushed invoice moves the screen on.
-      setShowModal(false);
-    } else {
-      setShowModal(true);
-      setSubmitLoading(false);
-    }
-  };
-
-  const handleOnPinCodeSubmitEditing = (invoiceId: string, invoiceQzlTotal: number) => {
-    if (isCardNumberComplete(cardNumber) && isPinComplete(pinCode)) {
-      void handleSubmit(invoiceQzlTotal, invoiceId);
-    }
-  };
-
-  const handleOnPressReturn = async (invoiceId: string, invoiceQzlTotal: number) => {
-    if (await isNfcReady(nfc)) move(Nav.CARD_PAYMENT, { invoiceId, invoiceQzlTotal });
+  const [entry, pinInput] = useManualEntry(paying);
+  const handleOnPressReturn = async () => {
+    if (await isNfcReady(nfc)) move(Nav.CARD_PAYMENT, paying);
     else move(Nav.PAYMENT);
   };
 
-  const texts = CardStateOptions[cardState];
-  const danger = isDangerState(cardState);
-  const prompt = getCurrentActionText(cardNumber, cardState);
-  const pinInFront = pinHasFocus || cardNumberComplete;
-
   return (
     <Screen scrollable middle avoidKeyboard onTapOutside={Keyboard.dismiss}>
-      <Dialog
-        visible={showModal && cardState !== CardStates.DEFAULT}
-        label={texts.title}
-        onClose={() => setShowModal(false)}
-      >
-        <TitleHighlight danger>{texts.title}</TitleHighlight>
-        <Description style={{ marginTop: size(6) }}>{texts.content}</Description>
-        <ModalDismiss onPress={() => setShowModal(false)}>Dismiss</ModalDismiss>
-      </Dialog>
+      <CardStateDialog entry={entry} />
       <ExpiryHeader seconds={seconds} />
       <Row>
-        <View
-          style={{
-            backgroundColor: theme.color.bg.quinary,
-            borderRadius: theme.size.radius.large,
-            borderWidth: 1,
-            borderColor: theme.color.bg.quaternary,
-            padding: size(16),
-          }}
-        >
-          <View
-            style={{
-              flexDirection: 'row',
-              justifyContent: 'space-between',
-              alignItems: 'center',
-              marginBottom: size(18),
-            }}
-          >
-            <Icon source="quzelle" width={size(28)} height={size(28)} />
-            <CardNumberScanButton onScan={() => move(Nav.CARD_INFO_SCANNER, paying)} />
-          </View>
-          <View>
-            <DigitGroups cardNumber={cardNumber} hasFocus={cardNumberHasFocus} />
-            <TextInput
-              ref={cardInput}
-              accessibilityLabel="Card number"
-              testID="card-number-input"
-              value={cardNumber}
-              onChangeText={handleOnCardNumberChange}
-              onSubmitEditing={handleOnCardNumberSubmitEditing}
-              onFocus={() => setCardNumberHasFocus(true)}
-              onBlur={() => setCardNumberHasFocus(false)}
-              keyboardType="number-pad"
-              returnKeyType="next"
-              submitBehavior="blurAndSubmit"
-              maxLength={CARD_NUMBER_MAX}
-              caretHidden
-              spellCheck={false}
-              autoCorrect={false}
-              style={invisibleInput}
-            />
-          </View>
-          <View
-            style={{
-              flexDirection: 'row',
-              alignItems: 'center',
-              minHeight: size(24),
-              marginTop: size(12),
-            }}
-          >
-            {cardState !== CardStates.DEFAULT ? (
-              <Text secondary style={danger ? { color: theme.color.text.danger } : undefined}>
-                {texts.title}
-              </Text>
-            ) : null}
-            {submitLoading ? (
-              <ActivityIndicator
-                testID="card-submit-loading"
-                aria-label="Sending"
-                size="small"
-                color={theme.color.text.primary}
-                style={{ marginLeft: size(8) }}
-              />
-            ) : null}
-          </View>
-        </View>
+        <CardPanel entry={entry} onScan={() => move(Nav.CARD_INFO_SCANNER, paying)} />
       </Row>
       <Row compact>
-        {prompt ? (
-          <Text secondary centered>
-            {prompt}
-          </Text>
-        ) : null}
-        <View style={{ zIndex: pinInFront ? 1 : 0 }}>
-          <PinCircles
-            pinCode={pinCode}
-            hasFocus={pinHasFocus}
-            cardNumberComplete={cardNumberComplete}
-          />
-          <TextInput
-            ref={pinInput}
-            accessibilityLabel="PIN code"
-            testID="pin-code-input"
-            value={pinCode}
-            editable={cardNumberComplete}
-            onChangeText={handleOnPinCodeChange}
-            onSubmitEditing={() =>
-              handleOnPinCodeSubmitEditing(paying.invoiceId, paying.invoiceQzlTotal)
-            }
-            onFocus={() => setPinHasFocus(true)}
-            onBlur={() => setPinHasFocus(false)}
-            keyboardType="number-pad"
-            returnKeyType="send"
-            maxLength={PIN_MAX}
-            caretHidden
-            spellCheck={false}
-            autoCorrect={false}
-            secureTextEntry
-            style={[invisibleInput, { zIndex: pinInFront ? 1 : -1 }]}
-          />
-        </View>
+        <PinEntry entry={entry} pinInput={pinInput} />
       </Row>
-      <Button
-        marginBottom={10}
-        disabled={!submittable}
-        onPress={() => void handleSubmit(paying.invoiceQzlTotal, paying.invoiceId)}
-      >
+      <Button marginBottom={10} disabled={!entry.submittable} onPress={entry.submit}>
         Apply
       </Button>
-      <Button
-        secondary
-        style={{ borderWidth: 0 }}
-        onPress={() => void handleOnPressReturn(paying.invoiceId, paying.invoiceQzlTotal)}
-      >
+      <Button secondary style={{ borderWidth: 0 }} onPress={() => void handleOnPressReturn()}>
         Return
       </Button>
     </Screen>

@@ -25,10 +25,21 @@ describe('mapCardError', () => {
     ['the missing nonce', 'OTHER_ERROR', new Error('missing nonce')],
     ['an inherited property name', 'OTHER_ERROR', 'toString'],
     ['nothing at all', 'OTHER_ERROR', undefined],
+    // Only refusal names are states: a text naming any other state is no refusal.
+    ['a refusal reading "SUCCESS"', 'OTHER_ERROR', new Error('SUCCESS')],
+    ['a refusal reading "CONFIRMING"', 'OTHER_ERROR', new RequestError('CONFIRMING', 400)],
+    ['a refusal reading "DEFAULT"', 'OTHER_ERROR', 'DEFAULT'],
+    ['a refusal reading "BAD_REQUEST"', 'OTHER_ERROR', 'BAD_REQUEST'],
+    ['a refusal reading "TRANSCEIVE_FAIL"', 'OTHER_ERROR', 'TRANSCEIVE_FAIL'],
+    ['the last refusal name', 'CARD_PAYMENT_FAILURE', 'CARD_PAYMENT_FAILURE'],
   ])('%s gives the state %s', (_, state, failure) => {
     const mapped = mapCardError(failure);
     expect(mapped.cardState).toBe(state);
     expect(mapped.texts).toBe(CardStateOptions[state]);
+  });
+
+  it('keeps the text of a failure that is no refusal name, for the log', () => {
+    expect(mapCardError(new RequestError('SUCCESS', 400)).detail).toBe('SUCCESS');
   });
 });
 

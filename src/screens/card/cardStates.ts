@@ -1,5 +1,6 @@
 /** The states of a card payment, what each says to the cashier, and how a failure becomes one. */
 import { CARD_PROVIDER_URL } from '../../service/config';
+import { log } from '../../platform/log';
 import { CardRefusal } from '../../service/wire';
 
 /** Kinds of card transaction; a payment at the till is always "STORE". */
@@ -103,16 +104,19 @@ export const isDangerState = (state: CardStates): boolean => CardDangerStates.in
 export interface MappedCardError {
   cardState: CardStates;
   texts: CardStateTexts;
+  /** The failure's own text, for the developer log. */
+  detail: string;
 }
 
-function isCardState(text: string): text is CardStates {
-  return Object.prototype.hasOwnProperty.call(CardStates, text);
+/** Only the service's refusal names stand for a state of their own. */
+function isCardRefusal(text: string): text is CardRefusal {
+  return Object.prototype.hasOwnProperty.call(CardRefusal, text);
 }
 
 /**
  * The card state of a failure, by its message: "bad request" and "transceive fail"
- * anywhere in it, else the message itself when it names a state; anything else is
- * `OTHER_ERROR`.
+ * anywhere in it, else the message itself when it is one of the service's refusal
+ * names; anything else, a state's name such as "SUCCESS" included, is `OTHER_ERROR`.
  */
 export function mapCardError(failure: unknown): MappedCardError {
   const text =
@@ -124,6 +128,13 @@ export function mapCardError(failure: unknown): MappedCardError {
   let cardState: CardStates = CardStates.OTHER_ERROR;
   if (text.includes('bad request')) cardState = CardStates.BAD_REQUEST;
   else if (text.includes('transceive fail')) cardState = CardStates.TRANSCEIVE_FAIL;
-  else if (isCardState(text)) cardState = text;
-  return { cardState, texts: CardStateOptions[cardState] };
+  else if (isCardRefusal(text)) cardState = text;
+  return { cardState, texts: CardStateOptions[cardState], detail: text };
+}
+
+/** `mapCardError`, with the text of a failure that names no state written to the log. */
+export function cardFailure(failure: unknown): MappedCardError {
+  const mapped = mapCardError(failure);
+  if (mapped.cardState === CardStates.OTHER_ERROR) log.warn('Card payment failed', mapped.detail);
+  return mapped;
 }

@@ -12,8 +12,8 @@ import {
   CardStateOptions,
   CardStates,
   type CardStateTexts,
+  cardFailure,
   isTryAgainState,
-  mapCardError,
   TxType,
 } from './cardStates';
 
@@ -167,6 +167,9 @@ export class ContactlessPayment {
       await this.attemptNfcPayment(invoiceId, invoiceQzlTotal, attempts < MAX_NFC_ATTEMPTS);
       if (this.customerCancelled || !isTryAgainState(this.current.cardState)) break;
     }
+    // Nothing listens once the round is over: a reset still pending from an earlier
+    // failure would bring back the prompt to hold the card and take "Try again" away.
+    this.clearTimers();
     if (this.current.cardState !== CardStates.SUCCESS) this.set({ canTryAgain: true });
   }
 
@@ -214,16 +217,18 @@ export class ContactlessPayment {
         nfcProcessCompleted: true,
         nfcProcessError: undefined,
       });
+      await this.endSession(CardStateOptions.SUCCESS.title, false);
     } catch (failure) {
       await this.fail(failure, anotherFollows);
     }
   }
 
   private async fail(failure: unknown, anotherFollows: boolean): Promise<void> {
-    const { cardState, texts } = mapCardError(failure);
+    const { cardState, texts } = cardFailure(failure);
     // An earlier failure's reset must not cut this one short, nor hide a refusal for good.
     this.clearTimers();
     this.set({ cardState, nfcProcessError: texts.title });
+    await this.endSession(texts.title, true);
     try {
       await cleanUpNFC(this.services.reader);
     } catch {
@@ -235,6 +240,15 @@ export class ContactlessPayment {
       this.set(NFC_PROCESS_START);
     }, CARD_STATE_RESET_DELAY);
     this.timers.add(timer);
+  }
+
+  /** Closes the system's reading sheet, where there is one, with the attempt's outcome. */
+  private async endSession(message: string, failed: boolean): Promise<void> {
+    try {
+      await this.services.reader.endSession({ message, failed });
+    } catch {
+      // The sheet is gone already.
+    }
   }
 
   private clearTimers(): void {

@@ -177,6 +177,15 @@ describe('payWithPin', () => {
       async () => ({ payload: { nonce: 'n' } }),
       async () => ({}),
     ],
+    // A refusal worded as a state that is no refusal must not pass for that state.
+    ...(['SUCCESS', 'CONFIRMING', 'DEFAULT'] as const).map(
+      (text): [string, CardStates, InitAnswer, ConfirmAnswer | undefined] => [
+        `a confirmation refused as "${text}"`,
+        'OTHER_ERROR',
+        async () => ({ payload: { nonce: 'n' } }),
+        refusedField(text),
+      ],
+    ),
   ])('%s gives %s', async (_, state, init, confirm) => {
     const { given } = services(init, confirm);
     await expect(payWithPin(request, given)).resolves.toBe(state);

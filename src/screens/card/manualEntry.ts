@@ -5,7 +5,7 @@ import type { TextSchema } from '../../money/validation';
 import { hashNonceWithPin } from '../../service/cardDigest';
 import { confirmPinPayment, initCardPayment } from '../../service/cards';
 import type { ServiceReply } from '../../service/records';
-import { CardStates, isDangerState, mapCardError, TxType } from './cardStates';
+import { cardFailure, CardStates, isDangerState, TxType } from './cardStates';
 
 export const cardNumberSchema: TextSchema = FIELD_SCHEMAS.cardNumber;
 
@@ -156,7 +156,7 @@ export async function payWithPin(
     }
     return CardStates.SUCCESS;
   } catch (failure) {
-    return mapCardError(failure).cardState;
+    return cardFailure(failure).cardState;
   }
 }
 

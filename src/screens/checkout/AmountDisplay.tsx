@@ -15,6 +15,8 @@ export interface AmountDisplayProps {
   loading: boolean;
   onSwitch: () => void;
   tierLimitReached: boolean;
+  /** The service's word on a refused amount, shown under it unless the limit is reached. */
+  refusal?: string;
   /** Grows the rows and their texts (the wide checkout); 1 on a phone. */
   scale?: number;
 }
@@ -49,6 +51,7 @@ export function AmountDisplay({
   loading,
   onSwitch,
   tierLimitReached,
+  refusal,
   scale = 1,
 }: AmountDisplayProps) {
   const theme = useTheme();
@@ -165,11 +168,11 @@ export function AmountDisplay({
           fontFamily: theme.font.ROBOTO_REGULAR,
           fontSize: theme.size.text.small,
           lineHeight: warningLineHeight,
-          height: warningLineHeight,
+          minHeight: warningLineHeight,
           color: text.danger,
         }}
       >
-        {tierLimitReached ? tierLimitWarning(primaryAmount) : ''}
+        {tierLimitReached ? tierLimitWarning(primaryAmount) : (refusal ?? '')}
       </NativeText>
     </View>
   );

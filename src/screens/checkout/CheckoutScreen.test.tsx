@@ -230,6 +230,105 @@ describe('the payment flow', () => {
     expect(await routeShown()).toBe('PAYMENT {}');
     expect(service.invoiceBodies()).toHaveLength(1);
   });
+
+  it('keeps the amount pressed "Continue" with: keys pressed meanwhile change nothing', async () => {
+    let release!: () => void;
+    service.state.invoiceGate = new Promise((resolve) => (release = resolve));
+    await renderCheckout({ atmPaymentsDefault: 'ASK' });
+    key('7');
+    await pressContinue();
+    key('9', '9');
+    expect(primary()).toHaveTextContent(/^7$/);
+    fireEvent.press(await screen.findByText('Regular payment'));
+    key('9');
+    expect(primary()).toHaveTextContent(/^7$/);
+    release();
+    expect(await routeShown()).toBe('PAYMENT {}');
+    expect(service.invoiceBodies()).toMatchObject([{ currency: 'QZL', currencyAmount: 7 }]);
+  });
+
+  it.each([
+    ['too small', 'MIN_VALUE', ['0'], 'Amount is too small'],
+    ['over the cap', 'MAX_VALUE', ['99999999.99'], 'Should be at most 99999999.99'],
+  ])(
+    'shows the refusal of an amount %s under it, until the amount changes',
+    async (_case, code, params, message) => {
+      service.state.createInvoice = () => ({
+        validationErrors: [{ field: 'currencyAmount', code, params, message }],
+      });
+      await renderCheckout({ atmPaymentsDefault: 'OFF' });
+      key('1');
+      await pressContinue();
+      await waitFor(() =>
+        expect(screen.getByTestId('tier-limit-warning')).toHaveTextContent(message),
+      );
+      expect(continueButton()).not.toBeDisabled();
+      expect(screen.queryByTestId('route')).toBeNull();
+      key('2');
+      expect(screen.getByTestId('tier-limit-warning')).toHaveTextContent(/^$/);
+    },
+  );
+});
+
+describe('a return to the checkout', () => {
+  const tierLimitPaths = () =>
+    service.requests.filter((r) => r.path.startsWith('/api/viewer/tierlimits')).map((r) => r.path);
+  const rateRequests = () => service.requests.filter((r) => r.path === '/api/rates').length;
+
+  /** Leaves the checkout for another route, runs `meanwhile`, and comes back. */
+  async function leaveAndReturn(
+    rendered: Awaited<ReturnType<typeof renderCheckout>>,
+    meanwhile: () => Promise<unknown> = async () => {},
+  ) {
+    act(() => rendered.navigation.navigate('SETTINGS'));
+    await screen.findByText('Go back');
+    await act(meanwhile);
+    fireEvent.press(screen.getByText('Go back'));
+    await screen.findByText('Continue');
+    await act(() => service.idle());
+  }
+
+  it('starts afresh in a default currency chosen meanwhile, with its limit and rates', async () => {
+    const rendered = await renderCheckout();
+    await screen.findByTestId('tier-limit-bar');
+    key('1', '2', '.', '5');
+    const ratesBefore = rateRequests();
+    await leaveAndReturn(rendered, () => settings.store('defaultCurrency', 'USD'));
+    await waitFor(() => expect(screen.getByTestId('secondary-currency')).toHaveTextContent('USD'));
+    expect(primary()).toHaveTextContent(/^$/);
+    expect(tierLimitPaths()).toEqual(['/api/viewer/tierlimits/EUR', '/api/viewer/tierlimits/USD']);
+    expect(rateRequests()).toBe(ratesBefore + 1);
+
+    key('3');
+    await pressContinue();
+    fireEvent.press(await screen.findByText('Regular payment'));
+    expect(await routeShown()).toBe('PAYMENT {}');
+    expect(service.invoiceBodies()).toMatchObject([{ currency: 'QZL', currencyAmount: 3 }]);
+  });
+
+  it('keeps the amount when nothing it reads changed, and the fresh rates', async () => {
+    const rendered = await renderCheckout();
+    key('4', '2');
+    const ratesBefore = rateRequests();
+    await leaveAndReturn(rendered);
+    expect(primary()).toHaveTextContent('42');
+    expect(rateRequests()).toBe(ratesBefore);
+  });
+
+  it('fetches rates older than a minute again, and keeps the amount', async () => {
+    const rendered = await renderCheckout();
+    key('4', '2');
+    const ratesBefore = rateRequests();
+    const later = Date.now() + 61_000;
+    const now = jest.spyOn(Date, 'now').mockReturnValue(later);
+    try {
+      await leaveAndReturn(rendered);
+    } finally {
+      now.mockRestore();
+    }
+    await waitFor(() => expect(rateRequests()).toBe(ratesBefore + 1));
+    expect(primary()).toHaveTextContent('42');
+  });
 });
 
 describe('the wallet list', () => {
@@ -280,6 +379,25 @@ describe('failures', () => {
     expect(await screen.findByText('Point of Sale (500)')).toBeOnTheScreen();
     expect(screen.getByText('Reload')).toBeOnTheScreen();
     expect(screen.queryByText('Continue')).toBeNull();
+  });
+
+  it.each([0, null, 'none'])(
+    "shows the error screen when the default currency's rate is %p",
+    async (rate) => {
+      service.state.rates = { payload: { EUR: rate, USD: 1 } };
+      renderScreen('CHECKOUT', CheckoutScreen, { viewer: atmViewer });
+      expect(await screen.findByText('Point of Sale (500)')).toBeOnTheScreen();
+    },
+  );
+
+  it('shows the checkout when only rates of other currencies are zero or unreadable', async () => {
+    service.state.rates = { payload: { EUR: 0.5, VES: 0, USD: null, GBP: 'n/a' } };
+    renderScreen('CHECKOUT', CheckoutScreen, { viewer: atmViewer });
+    expect(await screen.findByText('Continue')).toBeOnTheScreen();
+    key('1', '0');
+    expect(secondary()).toHaveTextContent('5');
+    expect(screen.getByTestId('secondary-currency')).toHaveTextContent('EUR');
+    expect(screen.queryByText('Point of Sale (500)')).toBeNull();
   });
 
   it('shows the error screen when the rates cannot be fetched', async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Text as NativeText, View } from 'react-native';
 
+import { isCoin } from '../../money/currency';
 import { useTierLimitsQuery } from '../../service/rates';
 import { FadeIn } from '../../ui/FadeIn';
 import { size, type Theme, useTheme } from '../../ui/theme';
@@ -49,7 +50,9 @@ export function TierLimitBar({
   refreshKey,
 }: TierLimitBarProps) {
   const theme = useTheme();
-  const { value: limits, error, reload } = useTierLimitsQuery();
+  // Always the fiat currency, on whichever line it stands: the figures come in it.
+  const limitCurrency = isCoin(primaryCurrency) ? secondaryCurrency : primaryCurrency;
+  const { value: limits, error, reload } = useTierLimitsQuery(limitCurrency);
   // A sale started here leaves the checkout before this runs: nothing waits for it.
   useOnInvoiceChange(reload);
   useReloadOnKeyChange(refreshKey, reload);

@@ -48,10 +48,23 @@ describe('checkoutAmounts', () => {
     expect(amounts?.amount).toBeNaN();
   });
 
-  it('gives nothing when the rates lack the default currency', () => {
-    expect(
-      checkoutAmounts({ defaultCurrency: Currency.GBP, switchCurrency: false }, eurAtHalf, '1'),
-    ).toBeNull();
+  const eur = { defaultCurrency: Currency.EUR, switchCurrency: false };
+
+  it.each<[string, Record<string, unknown>]>([
+    ['absent', { USD: 2 }],
+    ['null', { EUR: null }],
+    ['0', { EUR: 0 }],
+    ['negative', { EUR: -0.5 }],
+    ['text', { EUR: '0.5' }],
+    ['infinite', { EUR: Infinity }],
+    ['not a number', { EUR: NaN }],
+  ])("gives nothing when the default currency's rate is %s", (_, rates) => {
+    expect(checkoutAmounts(eur, rates, '1')).toBeNull();
+  });
+
+  it('reads only the default currency: bad rates of the others change nothing', () => {
+    const rates = { EUR: 0.5, VES: 0, USD: null, GBP: 'n/a', CHF: -1, JPY: { a: 1 } };
+    expect(checkoutAmounts(eur, rates, '10')).toMatchObject({ rate: 0.5, secondaryAmount: 5 });
   });
 });
 

@@ -13,7 +13,7 @@ import {
 import type { Move } from '../../navigation/move';
 import { Nav } from '../../navigation/routes';
 import type { InvoiceVariables } from '../../service/invoices';
-import { AtmPaymentsDefault, type RateTable, type Viewer } from '../../service/records';
+import { AtmPaymentsDefault, rateFor, type RateTable, type Viewer } from '../../service/records';
 
 /** The settings the checkout reads. */
 export interface CheckoutSettings {
@@ -51,15 +51,18 @@ export interface CheckoutAmounts {
   secondaryDecimals: number;
 }
 
-/** The checkout's figures, or null when the rates hold no entry for the default currency. */
+/**
+ * The checkout's figures, or null when the rates hold no usable entry for the default
+ * currency (absent, or not a number above 0); entries of other currencies are not read.
+ */
 export function checkoutAmounts(
   settings: Pick<CheckoutSettings, 'defaultCurrency' | 'switchCurrency'>,
   rates: RateTable,
   primaryAmount: string,
 ): CheckoutAmounts | null {
   const defaultCurrency = settings.defaultCurrency;
-  const rate = rates[defaultCurrency];
-  if (rate === undefined || rate === null) return null;
+  const rate = rateFor(rates, defaultCurrency);
+  if (rate === undefined) return null;
   const switched = settings.switchCurrency;
   return {
     defaultCurrency,

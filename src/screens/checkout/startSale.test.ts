@@ -12,7 +12,12 @@ describe('readSaleReply', () => {
     ['an invoice', { payload: invoice }, {}, { kind: 'opened' }],
     ['an error text', { error: 'Amount too small' }, {}, failed('Amount too small')],
     ['a field refusal, by default', fieldOnly, {}, failed(expect.any(Error))],
-    ['a field refusal, for another try', fieldOnly, { fieldRefusal: 'retry' }, { kind: 'retry' }],
+    [
+      'a field refusal, for another try, with its worded messages',
+      fieldOnly,
+      { fieldRefusal: 'retry' },
+      { kind: 'retry', refused: { currencyAmount: 'x' } },
+    ],
     [
       'an error text, for another try',
       { error: 'Frozen' },

@@ -26,7 +26,10 @@ export interface SaleStartOptions {
 
 /** How a creation's reply ends the start of a sale. */
 export type SaleOutcome =
-  { kind: 'opened' } | { kind: 'retry' } | { kind: 'failed'; failure: unknown };
+  | { kind: 'opened' }
+  /** The refused fields' messages, worded, for the screen to show where it keeps them. */
+  | { kind: 'retry'; refused: FieldMessages }
+  | { kind: 'failed'; failure: unknown };
 
 export function readSaleReply(
   reply: ServiceReply<Invoice> | undefined,
@@ -41,7 +44,7 @@ export function readSaleReply(
   const { fieldRefusal } = options;
   const choice =
     typeof fieldRefusal === 'function' ? fieldRefusal(outcome.validation) : fieldRefusal;
-  if (choice === 'retry') return { kind: 'retry' };
+  if (choice === 'retry') return { kind: 'retry', refused: outcome.validation };
   return { kind: 'failed', failure: new Error(Object.values(outcome.validation).join(', ')) };
 }
 
@@ -51,7 +54,7 @@ export interface SaleStart {
    * made while one is under way does nothing (and answers undefined): two presses make
    * one invoice. Answers how the start ended.
    */
-  start: (variables: InvoiceVariables) => Promise<SaleOutcome['kind'] | undefined>;
+  start: (variables: InvoiceVariables) => Promise<SaleOutcome | undefined>;
   /** True while a creation is under way. */
   starting: boolean;
   /** What made the last start fail, for the screen's error screen; undefined when none. */
@@ -81,7 +84,7 @@ export function useStartSale(options: SaleStartOptions = {}): SaleStart {
       setStarting(false);
       if (outcome.kind === 'opened') move(Nav.PAYMENT);
       else if (outcome.kind === 'failed') setFailure(outcome.failure);
-      return outcome.kind;
+      return outcome;
     },
     [move, fieldRefusal, refusalText],
   );

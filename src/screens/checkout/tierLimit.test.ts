@@ -205,6 +205,8 @@ describe('tierLimitBar', () => {
     ['no gross volume', { monthlyGrossVolume: null }, 0, 85],
     ['no total in euro', { monthlyTotalVolume: { base: 8500, eur: null } }, 80, 0],
     ['no limit in euro', { volumeLimit: { base: 10000, eur: null } }, 0, 0],
+    ['no tier named (not the top one)', { tier: undefined }, 80, 5],
+    ['a null tier', { tier: null }, 80, 5],
   ])('counts a share as 0 with %s', (_name, change, usedShare, pendingShare) => {
     const bar = tierLimitBar(fiat({ ...month(), ...change }, ''));
     expect(bar?.usedShare).toBe(usedShare);

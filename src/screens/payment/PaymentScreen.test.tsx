@@ -6,6 +6,7 @@ import { formatValidationError } from '../../money/validation';
 import { log } from '../../platform/log';
 import { installSimulatedReader, SimulatedReader } from '../../platform/nfc';
 import { type Invoice, InvoiceState } from '../../service/records';
+import { clearSaleRecord, saveSaleRecord } from '../../service/saleRecord';
 import { settings } from '../../service/settings';
 import { pendingInvoice } from '../../test/records';
 import { renderScreen } from '../../test/renderScreen';
@@ -95,6 +96,25 @@ describe('the pending view', () => {
       expect(screen.getByText('Cancel')).toBeOnTheScreen();
     },
   );
+
+  it.each([
+    ['null', null],
+    ['absent', undefined],
+  ])('reads atmOnly %s as a regular invoice, with the card button', (_, atmOnly) => {
+    drawPayment(pendingInvoice({ atmOnly, discount: 5 }));
+    expect(screen.getByText('Pay with Quzelle card')).toBeOnTheScreen();
+    expect(screen.queryByText('-5% Vevozuzavu discount')).toBeNull();
+  });
+
+  it('shows no countdown for an invoice that names no expiry, and never calls it expired', () => {
+    drawPayment(pendingInvoice({ expiryDate: null, environment: null }));
+    act(() => jest.advanceTimersByTime(60 * 60_000));
+    expect(screen.queryByText(/Payment expires in/)).toBeNull();
+    expect(screen.getByText(/Awaiting payment/)).toBeOnTheScreen();
+    expect(screen.getByTestId('payment-qr-code')).toBeOnTheScreen();
+    expect(screen.getByText('Pay with Quzelle card')).toBeOnTheScreen();
+    expect(screen.getByText('Payment to')).toBeOnTheScreen();
+  });
 
   it('keeps the screen awake while pending and lets it sleep once expired or left', () => {
     const hold = jest.spyOn(ExpoKeepAwake, 'activateKeepAwakeAsync');
@@ -216,6 +236,72 @@ describe('with the service', () => {
     fireEvent.press(screen.getByText('Send'));
     expect(await screen.findByText('Mail service unavailable')).toBeOnTheScreen();
     expect(screen.queryByText('Receipt email will be sent')).toBeNull();
+  });
+
+  describe('a receipt kept with the sale', () => {
+    const paid = pendingInvoice({ state: InvoiceState.PAID });
+    beforeEach(() => saveSaleRecord(paid.id));
+    afterEach(() => clearSaleRecord());
+
+    async function send() {
+      fireEvent.changeText(screen.getByPlaceholderText('Enter email address'), 'ana@example.com');
+      fireEvent.press(screen.getByText('Send'));
+    }
+
+    it('shows as sent on the screen drawn anew, until the cashier asks to send another', async () => {
+      service.answer('POST /invoices/send-receipt', { payload: true });
+      const first = drawPayment(paid);
+      await send();
+      expect(await screen.findByText('Receipt email was sent')).toBeOnTheScreen();
+      first.unmount();
+
+      drawPayment(paid);
+      expect(await screen.findByText('Receipt email was sent')).toBeOnTheScreen();
+      expect(screen.queryByPlaceholderText('Enter email address')).toBeNull();
+      fireEvent.press(screen.getByText('Click here to send another'));
+      expect(screen.getByPlaceholderText('Enter email address')).toHaveDisplayValue('');
+      // Another receipt that goes out shows as sent again.
+      await send();
+      expect(await screen.findByText('Receipt email was sent')).toBeOnTheScreen();
+      expect(service.received).toHaveLength(2);
+    });
+
+    it('shows as sent when the answer came after the screen was gone', async () => {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      service.answer('POST /invoices/send-receipt', async () => {
+        await held;
+        return { payload: true };
+      });
+      const first = drawPayment(paid);
+      await send();
+      await waitFor(() => expect(service.received).toHaveLength(1));
+      first.unmount();
+      release();
+      await act(() => service.idle());
+
+      drawPayment(paid);
+      expect(await screen.findByText('Receipt email was sent')).toBeOnTheScreen();
+    });
+
+    it('is not shown for a receipt the service refused, nor on another sale', async () => {
+      service.answer('POST /invoices/send-receipt', { error: 'Mail service unavailable' });
+      const first = drawPayment(paid);
+      await send();
+      expect(await screen.findByText('Mail service unavailable')).toBeOnTheScreen();
+      first.unmount();
+      const second = drawPayment(paid);
+      expect(screen.getByPlaceholderText('Enter email address')).toBeOnTheScreen();
+
+      service.answer('POST /invoices/send-receipt', { payload: true });
+      await send();
+      expect(await screen.findByText('Receipt email was sent')).toBeOnTheScreen();
+      second.unmount();
+      const next = pendingInvoice({ id: 'inv-next', state: InvoiceState.PAID });
+      await act(() => saveSaleRecord(next.id));
+      drawPayment(next);
+      expect(screen.getByPlaceholderText('Enter email address')).toBeOnTheScreen();
+    });
   });
 
   it('sends nothing for an address that is not one', async () => {

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Keyboard, View } from 'react-native';
 
 import { useMove } from '../../navigation/move';
@@ -12,7 +12,8 @@ import { useInvoice } from '../../service/containers';
 import type { MutationState, RunMutation } from '../../service/holders';
 import { useSendReceiptMutation } from '../../service/invoices';
 import type { Invoice } from '../../service/records';
-import { cancelSale, dismissSale } from '../../service/sale';
+import { cancelSaleOnScreen, dismissSale } from '../../service/sale';
+import { noteReceiptSent, useKeptReceipt } from '../../service/saleRecord';
 import { settings } from '../../service/settings';
 import { Button, TextButton } from '../../ui/Button';
 import { ErrorMessage } from '../../ui/ErrorMessage';
@@ -72,8 +73,7 @@ function PendingView({ invoice }: { invoice: Invoice }) {
   const handleCancel = () => {
     // The cashier moves on at once; a cancel the service does not confirm is
     // reported on the checkout, where it can be tried again.
-    dismissSale({ keepFollowing: true });
-    void cancelSale(invoice);
+    void cancelSaleOnScreen(invoice);
     move(Nav.CHECKOUT);
   };
 
@@ -181,14 +181,23 @@ function ReceiptForm({ invoice, receipt }: { invoice: Invoice; receipt: ReceiptM
 function ReceiptRow({ invoice, receipt }: { invoice: Invoice; receipt: ReceiptMutation }) {
   const theme = useTheme();
   const [, state] = receipt;
-  if (state.result !== undefined) {
+  // A receipt kept with the sale shows as sent on every drawing of the screen, until
+  // the cashier asks to send another; a later one shows again.
+  const kept = useKeptReceipt(invoice.id);
+  const [hiddenUpTo, setHiddenUpTo] = useState(-Infinity);
+  const keptShown = kept !== undefined && kept.sentAt > hiddenUpTo;
+  const sendAnother = () => {
+    if (kept) setHiddenUpTo(kept.sentAt);
+    state.reset();
+  };
+  if (state.result !== undefined || keptShown) {
     const { small, normal } = theme.size.text;
     // As high as the label, the field and its error line, so nothing moves.
     const fieldHeight = small * 1.5 + inputHeight + small * 1.5 + normal / 2;
     return (
       <View style={{ minHeight: fieldHeight, alignItems: 'center', justifyContent: 'center' }}>
         <Text centered>{receiptSentText(invoice.state)}</Text>
-        <TextButton onPress={state.reset}>Click here to send another</TextButton>
+        <TextButton onPress={sendAnother}>Click here to send another</TextButton>
       </View>
     );
   }
@@ -244,7 +253,12 @@ function useArmTierLimitNotice(invoice: Invoice | undefined): void {
 /** The held invoice, followed live: the QR code and countdown while pending, then the outcome. */
 export function PaymentScreen() {
   const invoice = useInvoice();
-  const receipt = useSendReceiptMutation();
+  // Kept with the sale even when the answer comes after the screen was rebuilt.
+  const receipt = useSendReceiptMutation({
+    onSuccess: (_result, { invoiceId, email }) => {
+      noteReceiptSent(invoiceId, email).catch(() => {});
+    },
+  });
   useArmTierLimitNotice(invoice);
   useOutcomeFeedback(invoice);
   return PaymentScreen.render(invoice, receipt);

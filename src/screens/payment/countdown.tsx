@@ -17,14 +17,25 @@ export function useNow(interval: number): number {
   return now;
 }
 
-/** The countdown to the invoice's expiry and the waiting line of the pending and card screens. */
-export function ExpiryHeader({ seconds, expired = false }: { seconds: number; expired?: boolean }) {
+/**
+ * The countdown to the invoice's expiry and the waiting line of the pending and card
+ * screens. Without `seconds` (the invoice names no expiry) there is no countdown.
+ */
+export function ExpiryHeader({
+  seconds,
+  expired = false,
+}: {
+  seconds?: number;
+  expired?: boolean;
+}) {
   return (
     <>
-      <Title secondary>
-        {'Payment expires in '}
-        <TitleHighlight danger={expired}>{formatTimer(seconds)}</TitleHighlight>
-      </Title>
+      {seconds === undefined ? null : (
+        <Title secondary>
+          {'Payment expires in '}
+          <TitleHighlight danger={expired}>{formatTimer(seconds)}</TitleHighlight>
+        </Title>
+      )}
       {expired ? (
         <Text secondary centered>
           Payment has expired

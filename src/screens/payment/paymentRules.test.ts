@@ -23,9 +23,15 @@ describe('the countdown', () => {
     ['just passed', at(-1), 0, '00:00'],
     ['long passed', at(-3_600_000), 0, '00:00'],
     ['an unreadable expiry', 'soon', 0, '00:00'],
+    ['no seconds, another zone', '2024-03-05T15:02+01:00', 120, '02:00'],
+    ['a zone offset without colon', '2024-03-05T09:00:30.25-0500', 30, '00:30'],
   ])('%s', (_, expiry, seconds, shown) => {
     expect(secondsLeft(expiry, NOW)).toBe(seconds);
-    expect(formatTimer(secondsLeft(expiry, NOW))).toBe(shown);
+    expect(formatTimer(secondsLeft(expiry, NOW)!)).toBe(shown);
+  });
+
+  it.each([undefined, null])('names no countdown for an expiry of %s', (expiry) => {
+    expect(secondsLeft(expiry, NOW)).toBeUndefined();
   });
 });
 

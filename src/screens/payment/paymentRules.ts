@@ -5,6 +5,7 @@ import { FIELD_SCHEMAS } from '../../money/fieldSchemas';
 import type { TextSchema } from '../../money/validation';
 import { QR_CODE_PREFIX } from '../../service/config';
 import { type Invoice, InvoiceState } from '../../service/records';
+import { parseDateTime } from '../../service/schema/dateTime';
 import type { ImageName } from '../../ui/images';
 
 /** How often the pending view is drawn again, in milliseconds. */
@@ -19,11 +20,17 @@ export function chooseView(invoice: Invoice | undefined): PaymentView {
 }
 
 /**
- * Whole seconds until `expiryDate`, never below 0. An expiry the clock can't read
- * counts as passed, so the cashier is never shown a countdown that isn't one.
+ * Whole seconds until `expiryDate`, never below 0; undefined when the invoice names
+ * no expiry (absent or null), so that no countdown is shown and it never counts as
+ * expired. An expiry the clock can't read counts as passed, so the cashier is never
+ * shown a countdown that isn't one.
  */
-export function secondsLeft(expiryDate: string, now: number): number {
-  const expiry = Date.parse(expiryDate);
+export function secondsLeft(
+  expiryDate: string | null | undefined,
+  now: number,
+): number | undefined {
+  if (expiryDate === undefined || expiryDate === null) return undefined;
+  const expiry = parseDateTime(expiryDate);
   if (Number.isNaN(expiry)) return 0;
   return Math.max(0, Math.floor((expiry - now) / 1000));
 }

@@ -9,22 +9,16 @@ import { TextButton } from '../../ui/Button';
 import { ErrorMessage } from '../../ui/ErrorMessage';
 import { Line } from '../../ui/Row';
 import { size } from '../../ui/theme';
-import { useWindowLayout } from '../../ui/windowLayout';
 import { isPrintable, receiptDocument, receiptFileName, receiptOf } from './receipt';
 
 type Action = 'print' | 'share';
 
-/**
- * "Print receipt" (and "Share receipt" where a PDF can be shared) for a paid invoice.
- * In a transaction's card (`inCard`) only where the card is the open invoice's view:
- * a wide window shows them beside the list instead.
- */
-export function ReceiptActions({ invoice, inCard }: { invoice: Invoice; inCard?: boolean }) {
+/** "Print receipt" (and "Share receipt" where a PDF can be shared) for a paid invoice. */
+export function ReceiptActions({ invoice }: { invoice: Invoice }) {
   const viewer = useViewer();
-  const layout = useWindowLayout();
   const [busy, setBusy] = useState<Action | undefined>();
   const [error, setError] = useState<unknown>();
-  if (!isPrintable(invoice.state) || (inCard && layout === 'wide')) return null;
+  if (!isPrintable(invoice.state)) return null;
 
   const run = async (action: Action) => {
     if (busy) return;

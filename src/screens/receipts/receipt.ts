@@ -46,11 +46,14 @@ type ReceiptInvoice = Pick<
 >;
 
 export function receiptOf(invoice: ReceiptInvoice, context: ReceiptContext): Receipt {
+  // A sale the service sent no (readable) creation date for has no date line.
+  const parsed = invoice.createdDate == null ? NaN : Date.parse(invoice.createdDate);
+  const createdAt = Number.isFinite(parsed) ? new Date(parsed) : undefined;
   const lines: ReceiptLine[] = [
     // A device paired without a name has no line for it.
     ...(context.deviceName === '' ? [] : [{ label: 'Device', value: context.deviceName }]),
-    { label: 'Date', value: formatDatetime(invoice.createdDate, true) },
-    { label: 'Invoice no', value: String(invoice.no) },
+    ...(createdAt === undefined ? [] : [{ label: 'Date', value: formatDatetime(createdAt, true) }]),
+    { label: 'Invoice no', value: invoice.no == null ? '' : String(invoice.no) },
     {
       label: 'Amount',
       value: `${formatMoney(invoice.coinAmount, MAX_DECIMAL_PLACES_QZL)} ${PRIMARY_CURRENCY}`,

@@ -193,4 +193,24 @@ describe('the NFC notice', () => {
     await waitFor(() => expect(screen.queryByText(NOTICE)).toBeNull());
     expect(screen.getByLabelText('Account')).toBeOnTheScreen();
   });
+
+  it.each([
+    ['switched off', true, false, true],
+    ['switched on', false, true, false],
+  ])(
+    'reads the reader again on a return, so NFC %s elsewhere shows',
+    async (_, enabledFirst, enabledLater, noticeLater) => {
+      const reader = new SimulatedReader({ supported: true, enabled: enabledFirst });
+      installSimulatedReader(reader);
+      const drawn = await drawSettings();
+      await act(async () => {});
+      expect(screen.queryByText(NOTICE) !== null).toBe(!enabledFirst);
+
+      act(() => drawn.navigation.navigate(Nav.CHECKOUT));
+      await screen.findByText('Go back');
+      reader.enabled = enabledLater;
+      fireEvent.press(screen.getByText('Go back'));
+      await waitFor(() => expect(screen.queryByText(NOTICE) !== null).toBe(noticeLater));
+    },
+  );
 });

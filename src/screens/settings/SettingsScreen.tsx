@@ -7,6 +7,7 @@ import { LoadingScreen } from '../../navigation/LoadingScreen';
 import { useMove } from '../../navigation/move';
 import { Navigate } from '../../navigation/Navigate';
 import { Nav } from '../../navigation/routes';
+import { useOnReturn } from '../../navigation/useOnReturn';
 import { currencyFromCode } from '../../money/currency';
 import { nfc } from '../../platform/nfc';
 import { useViewer } from '../../service/containers';
@@ -112,6 +113,8 @@ function useNfcState() {
   useEffect(() => {
     void checkStateOfNFC();
   }, [checkStateOfNFC]);
+  // The tab stays drawn while another is chosen: NFC may have been switched meanwhile.
+  useOnReturn(() => void checkStateOfNFC());
 
   /** Opens the system's NFC settings, then re-reads until NFC is on or the screen is gone. */
   const handleOpenNfcSettings = useCallback(async () => {
@@ -176,7 +179,7 @@ export function SettingsScreen() {
   };
 
   if (!viewer) return <Navigate to={Nav.CHECK_AUTHENTICATION} />;
-  if (query.error) return <ErrorScreen error={query.error} />;
+  if (query.error) return <ErrorScreen error={query.error} retry={query.reload} />;
   const current = query.value;
   if (!current) return <LoadingScreen />;
 

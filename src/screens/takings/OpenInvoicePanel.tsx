@@ -28,7 +28,7 @@ export function OpenInvoicePanel({ invoice }: { invoice: Invoice | undefined }) 
     );
   }
   const texts = transactionTexts(invoice);
-  const created = new Date(invoice.createdDate);
+  const created = new Date(invoice.createdDate ?? NaN);
   const rows = [
     {
       label: 'Created',

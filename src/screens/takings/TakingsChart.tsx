@@ -42,7 +42,8 @@ export function TakingsChart({
         yAxisLabelWidth={axis}
         formatYLabel={(value) => formatMoney(Number(value), 2)}
         yAxisTextStyle={caption}
-        xAxisLabelTextStyle={{ ...caption, width: slot * labelEvery, textAlign: 'left' }}
+        labelWidth={slot * labelEvery}
+        xAxisLabelTextStyle={{ ...caption, textAlign: 'left' }}
         xAxisColor={theme.color.bg.quaternary}
         yAxisColor={theme.color.bg.quaternary}
         rulesColor={theme.color.bg.quaternary}

@@ -113,6 +113,7 @@ function WeekDays({
   const shown = weekDays(now).reverse();
   return (
     <Row compact>
+      <Text secondary>Sales of each day, approved totals</Text>
       <Table>
         {shown.map((day, index) => {
           const totals = takingsOf(entriesOf(days, day), currency, rates);

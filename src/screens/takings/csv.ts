@@ -5,9 +5,9 @@ import { PRIMARY_CURRENCY } from '../../money/currency';
 
 /** What a row needs of a sale: an invoice or a journal entry. */
 export interface CsvSale {
-  no: number | string;
+  no?: number | string | null;
   id: string;
-  createdDate: string;
+  createdDate?: string | null;
   state: string;
   coinAmount: number;
   currencyAmount: number;
@@ -30,9 +30,9 @@ export const CSV_HEADER = [
 export function csvRow(sale: CsvSale): string[] {
   const fiat = sale.currency !== PRIMARY_CURRENCY;
   return [
-    String(sale.no),
+    sale.no == null ? '' : String(sale.no),
     sale.id,
-    sale.createdDate,
+    sale.createdDate ?? '',
     sale.state,
     String(sale.coinAmount),
     fiat ? String(sale.currencyAmount) : '',

@@ -24,6 +24,7 @@ function entry(
     currency,
     paymentId: '',
     seenAt: 0,
+    firstSeenAt: 0,
   };
 }
 

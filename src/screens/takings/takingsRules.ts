@@ -5,8 +5,9 @@ import {
   dayKey,
   type JournalDay,
   type JournalEntry,
+  saleTime,
 } from '../../service/journal/journal';
-import type { RateTable } from '../../service/records';
+import { rateFor, type RateTable } from '../../service/records';
 import { FILTER_GROUPS, type FilterName } from '../transactions/transactionRules';
 
 export type TakingsGroup = FilterName;
@@ -67,7 +68,7 @@ export function takingsOf(
   currency: string,
   rates: RateTable | undefined,
 ): Takings {
-  const rate = currency === PRIMARY_CURRENCY ? 1 : rates?.[currency];
+  const rate = currency === PRIMARY_CURRENCY ? 1 : rateFor(rates, currency);
   const units = { APPROVED: [0, 0], PENDING: [0, 0], FAILED: [0, 0] } as Record<
     TakingsGroup,
     [number, number]
@@ -105,7 +106,7 @@ export function approvedByHour(entries: readonly JournalEntry[]): Bar[] {
   const sums = Array.from({ length: 24 }, () => 0);
   for (const entry of entries) {
     if (groupOf(entry.state) !== 'APPROVED') continue;
-    const hour = new Date(entry.createdDate).getHours();
+    const hour = new Date(saleTime(entry)).getHours();
     if (Number.isInteger(hour))
       sums[hour] = (sums[hour] ?? 0) + Math.round(entry.coinAmount * COIN_UNITS);
   }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { log } from '../../platform/log';
+import { reloadApp } from '../../platform/updates';
 import { type Invoice, InvoiceState } from '../../service/records';
 import { pendingInvoice } from '../../test/records';
 import { TAB_ROUTES } from '../../navigation/routes';
@@ -30,6 +31,8 @@ const EACH_STATE: Invoice[] = [
   invoice('f', { state: 'PENDING' }),
   invoice('g', { state: 'EXPIRED' }),
 ];
+
+jest.mock('../../platform/updates', () => ({ reloadApp: jest.fn(() => Promise.resolve()) }));
 
 let service: LocalService;
 
@@ -108,6 +111,27 @@ describe('loading and the three faces', () => {
     drawScreen();
     expect(await screen.findByText('Oops! Error occurred')).toBeOnTheScreen();
     expect(screen.getByText('Reload')).toBeOnTheScreen();
+  });
+
+  it('"Reload" on the error screen fetches the list again, in place of restarting the app', async () => {
+    service.answer('GET /pos/invoices', { error: 'Not allowed' });
+    drawScreen();
+    expect(await screen.findByText('Oops! Error occurred')).toBeOnTheScreen();
+    serve([invoice('a')]);
+    fireEvent.press(screen.getByText('Reload'));
+    expect(await screen.findByText('Paid')).toBeOnTheScreen();
+    expect(service.received).toHaveLength(2);
+    expect(reloadApp).not.toHaveBeenCalled();
+  });
+
+  it('tries again by itself while the service does not answer, and shows the list once it does', async () => {
+    service.answer('GET /pos/invoices', { raw: { status: 502, text: '<html>Bad gateway</html>' } });
+    drawScreen();
+    expect(await screen.findByText('Oops! Error occurred')).toBeOnTheScreen();
+    serve([invoice('a')]);
+    // The first retry comes a second after the failure, with no press.
+    expect(await screen.findByText('Paid', {}, { timeout: 2500 })).toBeOnTheScreen();
+    expect(service.received).toHaveLength(2);
   });
 
   it('says so when the device has no invoices', async () => {

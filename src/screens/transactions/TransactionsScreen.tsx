@@ -82,7 +82,7 @@ export function TransactionsScreen() {
     [state, handleChooseInvoice],
   );
 
-  if (query.error !== undefined) return <ErrorScreen error={query.error} />;
+  if (query.error !== undefined) return <ErrorScreen error={query.error} retry={query.reload} />;
   if (query.value === undefined) return <LoadingScreen />;
 
   const deselected = countDeselected(state.filterOptions);

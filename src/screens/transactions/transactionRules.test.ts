@@ -146,6 +146,15 @@ describe('what a transaction shows', () => {
     expect(transactionTexts(invoice()).time).toBe('05.03 14:07');
   });
 
+  it.each([
+    ['an absent', undefined],
+    ['a null', null],
+  ])('shows no number line and no time for %s number and creation date', (_, value) => {
+    const texts = transactionTexts(invoice({ no: value, createdDate: value }));
+    expect(texts.details).toEqual([]);
+    expect(texts.time).toBe('');
+  });
+
   it('lists the custom ID only when there is one', () => {
     expect(transactionTexts(invoice()).details).toEqual([{ label: 'Invoice no', value: '1042' }]);
     expect(transactionTexts(invoice({ paymentId: 'ORD-7' })).details).toEqual([

@@ -4,6 +4,7 @@ import { PRIMARY_CURRENCY } from '../../money/currency';
 import { formatDatetime } from '../../money/format';
 import { log } from '../../platform/log';
 import { type Invoice, InvoiceState } from '../../service/records';
+import { parseDateTime } from '../../service/schema/dateTime';
 import type { ImageName } from '../../ui/images';
 
 /** Invoices asked for: one page, never more. */
@@ -173,15 +174,20 @@ export interface TransactionTexts {
   details: { label: string; value: string }[];
 }
 
-function creationTime(createdDate: string): string {
-  const date = new Date(createdDate);
-  return Number.isNaN(date.getTime()) ? String(createdDate ?? '') : formatDatetime(date);
+/** The creation time as shown; none when the invoice names no creation date. */
+function creationTime(createdDate: string | null | undefined): string {
+  if (createdDate === undefined || createdDate === null) return '';
+  // The checks let through only zoned texts; any other the engine reads as local time.
+  const zoned = parseDateTime(createdDate);
+  const moment = Number.isNaN(zoned) ? Date.parse(createdDate) : zoned;
+  return Number.isNaN(moment) ? createdDate : formatDatetime(new Date(moment));
 }
 
 /** Every text of one card; amounts at the coin's number of places, as shown elsewhere. */
 export function transactionTexts(invoice: Invoice): TransactionTexts {
   const state = String(invoice.state);
-  const details = [{ label: 'Invoice no', value: String(invoice.no ?? '') }];
+  // An invoice without a number shows no number line.
+  const details = invoice.no == null ? [] : [{ label: 'Invoice no', value: String(invoice.no) }];
   if (invoice.paymentId) details.push({ label: 'Custom ID', value: String(invoice.paymentId) });
   return {
     name: formatStateName(state) ?? state,

@@ -52,12 +52,39 @@ describe('floorToDecimals', () => {
     [1.15, 2, 1.15],
     [0.29, 2, 0.29],
     [4.35, 2, 4.35],
+    // Nor may a value just under the next step reach it: the offer must fit what is free.
+    [1000.0000056, 6, 1000.000005],
+    [4999.9999996, 6, 4999.999999],
+    [4999.995, 2, 4999.99],
+    [0.0000009, 6, 0],
+    [1e-7, 6, 0],
+    [1e21, 2, 1e21],
     [-1.005, 2, -1.01],
+    [-2.5, 0, -3],
+    [-4, 2, -4],
     [NaN, 2, null],
     [null, 2, null],
     ['12', 2, null],
   ])('%p at %p places is %p', (value, places, floored) => {
     expect(floorToDecimals(value, places)).toBe(floored);
+  });
+
+  // The reference is the decimal text itself: each value is written out in digits just
+  // under, at and just over a step, and flooring keeps the digits up to the step. Only
+  // texts of at most 15 significant digits, which a double holds exactly as written.
+  const nearSteps = (places: number) =>
+    ['0', '1', '999', '1000', '4999', '12345678'].flatMap((whole) =>
+      ['0', '4', '9'].flatMap((lastKept) =>
+        ['', '0000001', '4', '5', '9', '9999996', '0000004']
+          .map((beyond) => {
+            const kept = `${'9'.repeat(places - 1)}${lastKept}`.slice(-places);
+            return [`${whole}.${kept}${beyond}`, places, `${whole}.${kept}`] as const;
+          })
+          .filter(([text]) => text.replace(/^0\.0*|\./g, '').length <= 15),
+      ),
+    );
+  it.each([...nearSteps(2), ...nearSteps(6)])('%s at %d places is %s', (text, places, floored) => {
+    expect(floorToDecimals(Number(text), places)).toBe(Number(floored));
   });
 });
 
@@ -154,6 +181,14 @@ describe('one limit section', () => {
         { label: 'Available', value: '165.123456 QZL', tone: 'ok' },
         { label: 'Limit', value: '200 QZL' },
         { label: 'Spent', value: '34.8765433 QZL' },
+      ],
+    ],
+    [
+      'with no spent amount named',
+      { limitObject: { limit: 200, free: 165.123456, spend: null } },
+      [
+        { label: 'Available', value: '165.123456 QZL', tone: 'ok' },
+        { label: 'Limit', value: '200 QZL' },
       ],
     ],
     [

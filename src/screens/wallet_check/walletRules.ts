@@ -2,7 +2,7 @@
  * The wallet check's rules that need no drawing: the address in a scanned text,
  * whether a sale fits a wallet's limits, and everything the limits view shows.
  */
-import { convertRate } from '../../money/amount';
+import { convertRate, floorDecimal } from '../../money/amount';
 import {
   type Currency,
   isCoin,
@@ -17,6 +17,7 @@ import {
   type CustomerLimits,
   exceedsLimit,
   type LimitBalance,
+  rateFor,
   type RateTable,
 } from '../../service/records';
 
@@ -29,27 +30,22 @@ export function walletAddressFromScan(text: string): string {
 }
 
 /**
- * `value` rounded down to `places` decimals; null for what is not a number.
- * Products like 1.15 × 100 = 114.99999999999999 are taken for the whole number
- * they stand for, so a shown amount never loses a cent to binary fractions.
+ * `value` rounded down to `places` decimals, on its decimal digits (so 1.15 stays
+ * 1.15 and 1000.0000056 never reaches 1000.000006); null for what is not a number.
  */
 export function floorToDecimals(value: unknown, places = 0): number | null {
   if (typeof value !== 'number' || Number.isNaN(value)) return null;
-  const factor = 10 ** places;
-  const scaled = value * factor;
-  const nearest = Math.round(scaled);
-  const whole = Math.abs(scaled - nearest) <= 1e-9 * Math.max(1, Math.abs(scaled));
-  return (whole ? nearest : Math.floor(scaled)) / factor;
+  return floorDecimal(value, places);
 }
 
 /** What is still available on a limit; a `free` of 0 counts as none. */
-export function freeAmount(balance: LimitBalance | undefined): number | null {
+export function freeAmount(balance: LimitBalance | null | undefined): number | null {
   const free = balance?.free;
   return typeof free === 'number' && free !== 0 ? free : null;
 }
 
 /** Whether a sale of `amount` QZL goes beyond the limit. A limit of null is never exceeded. */
-export function isLimitExceeded(balance: LimitBalance | undefined, amount: number): boolean {
+export function isLimitExceeded(balance: LimitBalance | null | undefined, amount: number): boolean {
   if (!balance) return false;
   return exceedsLimit({ ...balance, free: freeAmount(balance) }, amount);
 }
@@ -73,8 +69,8 @@ export type LimitSection = 'DAILY' | 'MONTHLY';
 
 /** The one section the checkout flow shows: the one with less room, or the only one with any. */
 export function showLimitSection(
-  daily: LimitBalance | undefined,
-  monthly: LimitBalance | undefined,
+  daily: LimitBalance | null | undefined,
+  monthly: LimitBalance | null | undefined,
 ): LimitSection | undefined {
   const dailyFree = freeAmount(daily);
   const monthlyFree = freeAmount(monthly);
@@ -159,14 +155,14 @@ export function qzlToFiat(
   rates: RateTable,
 ): number | null {
   if (amount === null || amount === undefined || !currency) return null;
-  const rate = rates[currency];
-  if (typeof rate !== 'number') return null;
+  const rate = rateFor(rates, currency);
+  if (rate === undefined) return null;
   return convertRate(String(amount), rate, false) ?? null;
 }
 
 export interface LimitDisplayProps {
   title: string;
-  limitObject: LimitBalance | undefined;
+  limitObject: LimitBalance | null | undefined;
   invoiceAmountInQzls: number | undefined;
   isCheckoutFlow: boolean;
   currency: string | undefined;
@@ -204,11 +200,15 @@ export function limitDisplayRows(props: LimitDisplayProps): LimitRow[] | null {
     isCheckoutFlow &&
     invoiceAmountInQzls !== undefined &&
     (free === null || free < invoiceAmountInQzls);
-  return [
+  const rows: LimitRow[] = [
     { label: 'Available', value: available, tone: short ? 'short' : 'ok' },
     { label: 'Limit', value: `${limitObject.limit} ${PRIMARY_CURRENCY}` },
-    { label: 'Spent', value: `${limitObject.spend} ${PRIMARY_CURRENCY}` },
   ];
+  // A balance that names no spent amount shows no figure for it.
+  if (limitObject.spend != null) {
+    rows.push({ label: 'Spent', value: `${limitObject.spend} ${PRIMARY_CURRENCY}` });
+  }
+  return rows;
 }
 
 /** The checkout offered under the limits: the amount and the wording of its button. */
@@ -259,7 +259,7 @@ export function limitsView(
 
   const sectionProps = (
     title: string,
-    limitObject: LimitBalance,
+    limitObject: LimitBalance | null | undefined,
     name: LimitSection,
   ): LimitDisplayProps => ({
     title,

@@ -12,6 +12,10 @@ import {
   type SalesJournal,
 } from './journal';
 import { keepJournal } from './keeper';
+import { visitJournal } from './visit';
+import { fetchInvoices } from '../invoices';
+
+jest.mock('../invoices', () => ({ fetchInvoices: jest.fn() }));
 
 // Local times, so that the days are the same in every time zone.
 const NOW = new Date(2027, 0, 3, 18, 0).getTime();
@@ -52,15 +56,31 @@ describe('recording sales', () => {
     expect(await journal.read(dayKey(NOW), dayKey(NOW))).toHaveLength(1);
   });
 
+  it('keeps a sale without a creation date under the day it was first seen, past midnight too', async () => {
+    const firstSeen = new Date(2027, 0, 2, 23, 58).getTime();
+    await journal.record(sale('undated', '', { createdDate: null }), firstSeen);
+    await journal.record(sale('undated', '', { createdDate: null, state: 'PAID' }), NOW);
+    const days = await everything();
+    expect(days.map((day) => day.day)).toEqual([dayBefore(NOW, 1)]);
+    expect(days[0]!.entries).toEqual([
+      expect.objectContaining({
+        id: 'undated',
+        state: 'PAID',
+        firstSeenAt: firstSeen,
+        seenAt: NOW,
+      }),
+    ]);
+  });
+
   it('keeps every invoice the till holds as its state moves on, through the container', async () => {
     const container = new InvoiceContainer();
     const stop = keepJournal(container, journal);
     const invoice = sale('live', at(0, 10));
     await container.setInvoice(invoice);
-    container.updateInvoice({ ...invoice, state: 'WAITING_FOR_CONFIRMATION' });
-    container.updateInvoice({ ...invoice, state: 'PAID' });
+    container.receiveInvoice({ ...invoice, state: 'WAITING_FOR_CONFIRMATION' });
+    container.receiveInvoice({ ...invoice, state: 'PAID' });
     stop();
-    container.updateInvoice({ ...invoice, state: 'CANCELLED' });
+    container.receiveInvoice({ ...invoice, state: 'CANCELLED' });
     await expect(statesOf()).resolves.toEqual({ live: 'PAID' });
   });
 });
@@ -117,6 +137,33 @@ describe('reconciling with the service list', () => {
       ['recent', false],
       ['newest', false],
     ]);
+  });
+});
+
+describe('a visit', () => {
+  it('reads the kept days as they were when the service list cannot be read', async () => {
+    await journal.record(sale('kept', at(0, 9)), NOW);
+    jest.mocked(fetchInvoices).mockRejectedValueOnce(new Error('Network request failed'));
+    const visit = await visitJournal(dayKey(NOW), dayKey(NOW), journal);
+    expect(visit.listError).toEqual(new Error('Network request failed'));
+    expect(visit.days[0]!.entries.map((entry) => [entry.id, entry.state])).toEqual([
+      ['kept', 'PENDING'],
+    ]);
+  });
+
+  it('reconciles with the page the service lists before reading', async () => {
+    // The visit runs on the real clock: a sale of today's.
+    const today = new Date().toISOString();
+    await journal.record(sale('kept', today));
+    jest.mocked(fetchInvoices).mockResolvedValueOnce({
+      payload: { items: [sale('kept', today, { state: 'EXPIRED' })] },
+    });
+    const visit = await visitJournal('0000-00-00', '9999-99-99', journal);
+    expect(visit.listError).toBeUndefined();
+    expect(visit.days.flatMap((day) => day.entries.map((entry) => entry.state))).toEqual([
+      'EXPIRED',
+    ]);
+    expect(fetchInvoices).toHaveBeenCalledWith({ itemsPerPage: 100 });
   });
 });
 

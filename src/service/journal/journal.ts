@@ -22,8 +22,11 @@ export const JOURNAL_KEY_PREFIX = 'journal:';
 /** One sale as the journal keeps it. */
 export interface JournalEntry {
   id: string;
-  no: number | string;
-  createdDate: string;
+  no: number | string | null;
+  /** As the service sent it; null when it sent none. */
+  createdDate: string | null;
+  /** When the till first kept the sale (ms since the epoch): its time without a creation date. */
+  firstSeenAt: number;
   state: string;
   coinAmount: number;
   currencyAmount: number;
@@ -64,13 +67,25 @@ export function oldestKeptDay(now: number): string {
   return dayBefore(now, JOURNAL_DAYS - 1);
 }
 
+/** When a sale was made: its creation date, or when the till first saw it without one. */
+export function saleTime(entry: Pick<JournalEntry, 'createdDate' | 'firstSeenAt'>): number {
+  const created = entry.createdDate == null ? NaN : Date.parse(entry.createdDate);
+  return Number.isFinite(created) ? created : entry.firstSeenAt;
+}
+
+/** The local day a sale is kept under. */
+export function saleDay(entry: Pick<JournalEntry, 'createdDate' | 'firstSeenAt'>): string {
+  return dayKey(saleTime(entry));
+}
+
 /** The journal's view of an invoice; fields kept before (unknown ones too) stay. */
 export function entryFrom(invoice: Invoice, seenAt: number, kept?: JournalEntry): JournalEntry {
   return {
     ...kept,
     id: invoice.id,
-    no: invoice.no,
-    createdDate: invoice.createdDate,
+    no: invoice.no ?? kept?.no ?? null,
+    createdDate: invoice.createdDate ?? kept?.createdDate ?? null,
+    firstSeenAt: kept?.firstSeenAt ?? seenAt,
     state: invoice.state,
     coinAmount: invoice.coinAmount,
     currencyAmount: invoice.currencyAmount,
@@ -87,7 +102,8 @@ function isEntry(value: unknown): value is JournalEntry {
     typeof entry === 'object' &&
     entry !== null &&
     typeof entry.id === 'string' &&
-    typeof entry.createdDate === 'string' &&
+    (typeof entry.createdDate === 'string' || entry.createdDate === null) &&
+    typeof entry.firstSeenAt === 'number' &&
     typeof entry.state === 'string' &&
     typeof entry.coinAmount === 'number' &&
     typeof entry.currencyAmount === 'number'
@@ -128,10 +144,12 @@ function listCovers(
   complete: boolean,
 ): (entry: JournalEntry) => boolean {
   if (complete) return () => true;
-  const times = listed.map((invoice) => Date.parse(invoice.createdDate)).filter(Number.isFinite);
+  const times = listed
+    .map((invoice) => (invoice.createdDate == null ? NaN : Date.parse(invoice.createdDate)))
+    .filter(Number.isFinite);
   if (times.length === 0) return () => false;
   const oldest = Math.min(...times);
-  return (entry) => Date.parse(entry.createdDate) >= oldest;
+  return (entry) => saleTime(entry) >= oldest;
 }
 
 /**
@@ -171,10 +189,11 @@ export function reconcileDays(
   }
   const oldest = oldestKeptDay(now);
   for (const invoice of listed) {
-    const day = dayKey(invoice.createdDate);
-    if (known.has(invoice.id) || day < oldest || !Number.isFinite(Date.parse(invoice.createdDate)))
-      continue;
-    result.set(day, [...(result.get(day) ?? []), entryFrom(invoice, now)]);
+    if (known.has(invoice.id)) continue;
+    const entry = entryFrom(invoice, now);
+    const day = saleDay(entry);
+    if (day < oldest) continue;
+    result.set(day, [...(result.get(day) ?? []), entry]);
     outcome.added += 1;
   }
   const written = [...result].map(([day, entries]) => ({ day, entries: sortByCreation(entries) }));
@@ -182,7 +201,7 @@ export function reconcileDays(
 }
 
 function sortByCreation(entries: JournalEntry[]): JournalEntry[] {
-  return [...entries].sort((a, b) => Date.parse(a.createdDate) - Date.parse(b.createdDate));
+  return [...entries].sort((a, b) => saleTime(a) - saleTime(b));
 }
 
 export interface SalesJournal {
@@ -218,6 +237,18 @@ export function createSalesJournal(storage: JournalStorage): SalesJournal {
       .map((key) => key.slice(JOURNAL_KEY_PREFIX.length))
       .sort();
 
+  // The day a sale is kept under: its creation day, else today's or (past midnight) yesterday's.
+  const findKept = async (invoice: Invoice, now: number) => {
+    const created = invoice.createdDate == null ? NaN : Date.parse(invoice.createdDate);
+    const days = Number.isFinite(created) ? [dayKey(created)] : [dayKey(now), dayBefore(now, 1)];
+    for (const day of days) {
+      const entries = await readDay(day);
+      const entry = entries.find((held) => held.id === invoice.id);
+      if (entry) return { day, entries, entry };
+    }
+    return undefined;
+  };
+
   const prune = async (now: number) => {
     const oldest = oldestKeptDay(now);
     const old = (await keptDays()).filter((day) => day < oldest);
@@ -228,12 +259,12 @@ export function createSalesJournal(storage: JournalStorage): SalesJournal {
   return {
     record: (invoice, now = Date.now()) =>
       serve(async () => {
-        if (!Number.isFinite(Date.parse(invoice.createdDate))) return;
-        const day = dayKey(invoice.createdDate);
+        const kept = await findKept(invoice, now);
+        const entry = entryFrom(invoice, now, kept?.entry);
+        const day = kept?.day ?? saleDay(entry);
         if (day < oldestKeptDay(now)) return;
-        const entries = await readDay(day);
-        const at = entries.findIndex((entry) => entry.id === invoice.id);
-        const entry = entryFrom(invoice, now, at >= 0 ? entries[at] : undefined);
+        const entries = kept ? kept.entries : await readDay(day);
+        const at = entries.findIndex((held) => held.id === invoice.id);
         if (at >= 0) entries[at] = entry;
         else entries.push(entry);
         await writeDay(day, sortByCreation(entries));

@@ -4,8 +4,17 @@
  * live sale is followed; while it is, the connection never gives up (delays grow
  * to their ceiling), and it closes once the sale's state is final or the sale is
  * no longer followed (see `dismissSale`).
+ *
+ * Every record of the service for the held invoice comes in through
+ * `takeInvoiceRecord`: the pushes (the fast path), the read over HTTP after every
+ * (re)subscription (for a change the server did not push, made while the channel
+ * was down), and the cancel's reply. A record that would take the held invoice
+ * back to an earlier state is not shown: it is logged once and the invoice is read
+ * again, and that answer stands.
  */
-import { containers } from '../containers';
+import { log } from '../../platform/log';
+import { containers, type InvoiceUpdate } from '../containers';
+import { lookUpInvoice } from '../invoiceLookup';
 import { FINAL_INVOICE_STATES, type Invoice } from '../records';
 import { saveSaleRecord } from '../saleRecord';
 import { checkPushedInvoice } from '../schema/check';
@@ -22,18 +31,88 @@ function channel(): TesvarClient {
   return client;
 }
 
-/**
- * Where every pushed invoice enters the app. The container takes it only when it
- * is a record of the invoice it holds.
- */
-export function handlePushedInvoice(record: unknown): void {
+/** Where a record of the held invoice came from. */
+export type RecordSource = 'push' | 'read' | 'cancel reply';
+
+/** Moves back already logged ("id FROM>TO"), the oldest forgotten first past the bound. */
+const loggedMovesBack = new Set<string>();
+const MAX_LOGGED_MOVES_BACK = 64;
+
+function logMoveBack(held: Invoice, record: Invoice, source: RecordSource): void {
+  const key = `${held.id} ${held.state}>${record.state}`;
+  if (loggedMovesBack.has(key)) return;
+  if (loggedMovesBack.size >= MAX_LOGGED_MOVES_BACK) {
+    loggedMovesBack.delete(loggedMovesBack.values().next().value as string);
+  }
+  loggedMovesBack.add(key);
+  log.warn(
+    `Ignored a ${source} taking invoice ${held.id} back from ${held.state} to ${record.state}; reading it again`,
+  );
+}
+
+/** Offers `record` to the held invoice and does what a taken one calls for. */
+function offer(record: Invoice, options?: { anyState?: boolean }): InvoiceUpdate {
   const container = containers.invoiceContainer;
   const before = container.state.invoice?.state;
-  if (!container.updateInvoice(record as Invoice)) return;
-  const invoice = container.state.invoice;
-  if (invoice && invoice.state !== before && !container.state.dismissed) {
+  const outcome = container.receiveInvoice(record, options);
+  if (outcome !== 'taken') return outcome;
+  const invoice = container.state.invoice!;
+  if (invoice.state !== before && !container.state.dismissed) {
     saveSaleRecord(invoice.id).catch(() => {});
   }
+  // A final state learnt by any way ends the following, as a pushed one does.
+  if (FINAL_INVOICE_STATES.includes(invoice.state) && followedId === invoice.id) {
+    client?.unfollow(INVOICE_STATE_CHANGED, invoice.id);
+  }
+  return outcome;
+}
+
+/** Invoices being read again after a move back; one read at a time each. */
+const readingAgain = new Set<string>();
+
+/**
+ * Reads the invoice again after a record would have moved it back. The answer is
+ * shown whatever its state, unless a newer record was taken while it was under way:
+ * then it is one more record, and one that moves back is dropped.
+ */
+function readAgain(invoiceId: string): void {
+  if (readingAgain.has(invoiceId)) return;
+  readingAgain.add(invoiceId);
+  const container = containers.invoiceContainer;
+  const asked = container.state.invoice;
+  lookUpInvoice(invoiceId)
+    .then((answer) => {
+      if (answer) offer(answer, { anyState: container.state.invoice === asked });
+    })
+    .catch(() => {}) // what is shown stays; the next subscription reads again
+    .finally(() => readingAgain.delete(invoiceId));
+}
+
+/**
+ * Hands a record of the service for the held invoice to the container. Says
+ * whether it was let in (taken, or the held record as it stands); one that would
+ * move the held invoice back is not: it is logged once and the invoice read again.
+ */
+export function takeInvoiceRecord(record: Invoice, source: RecordSource): boolean {
+  const held = containers.invoiceContainer.state.invoice;
+  const outcome = offer(record);
+  if (outcome === 'backward' && held) {
+    logMoveBack(held, record, source);
+    readAgain(held.id);
+  }
+  return outcome !== 'backward';
+}
+
+/** The read after each subscription; only the latest one's answer counts. */
+let latestRead = 0;
+
+function readLiveInvoice(invoiceId: string): void {
+  const ticket = ++latestRead;
+  lookUpInvoice(invoiceId)
+    .then((answer) => {
+      if (answer && ticket === latestRead) takeInvoiceRecord(answer, 'read');
+    })
+    .catch(() => {}); // the push stays the way in; the next subscription reads again
 }
 
 /**
@@ -51,7 +130,8 @@ export function followInvoice(invoice: Invoice): void {
       method: INVOICE_STATE_CHANGED,
       entityId: invoice.id,
       accept: checkPushedInvoice,
-      callback: handlePushedInvoice,
+      callback: (record) => takeInvoiceRecord(record, 'push'),
+      onSubscribed: () => readLiveInvoice(invoice.id),
     });
   }
   // Dropped after the new one is in, so the connection carries over.
@@ -68,7 +148,7 @@ export function stopFollowing(): void {
 /**
  * The network came back or the app returned to the foreground: a waiting
  * reconnection goes now, and an open connection is replaced; the subscription
- * that follows brings the sale's current record.
+ * that follows brings the sale's current record (pushed, or read over HTTP).
  */
 export function resumeFollowing(): void {
   if (client && client.state !== 'closed') client.reconnectNow();

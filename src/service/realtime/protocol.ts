@@ -4,12 +4,14 @@
  *
  * Client requests (each answered by a response with the same `id`):
  * - `subscribe` `{ name }`: start pushes for a named subscription; the server answers
- *   `{ name }` and then at once pushes the subscription's current record, so a client
- *   that (re)subscribes never misses a state it slept through.
+ *   `{ name }`. The sandbox then pushes the subscription's current record at once, but
+ *   a service need not: the app reads the invoice over HTTP after every subscription.
  * - `unsubscribe` `{ name }`: stop them; answers `{ name }`.
- * - `ping` (no params): keep-alive; answers `"pong"`.
+ * - `ping` (no params): keep-alive; the sandbox answers `"pong"`. Any answer counts,
+ *   an error reply ("Method not found") included.
  *
  * Server notifications (no `id`): `notify` `{ name, data }`, `data` being the whole record.
+ * Notifications and responses may also come in batches (a JSON array of them).
  */
 
 export const JSONRPC_VERSION = '2.0';

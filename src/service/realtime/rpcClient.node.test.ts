@@ -99,20 +99,58 @@ describe('RpcClient over a live channel', () => {
     await waitFor(() => server.pings >= 3);
     expect(server.connections).toHaveLength(1); // answered pings keep the connection
 
-    server.answerPings = false;
+    server.pingAnswer = 'none';
     await waitFor(() => server.connections.length === 2);
     const pingsBeforeLoss = server.pings;
-    server.answerPings = true;
+    server.pingAnswer = 'pong';
     await waitFor(() => server.subscriptions.length === 2);
 
     expect(pingsBeforeLoss).toBeGreaterThanOrEqual(3 + 3);
     expect(client.connections).toBe(2);
   });
 
+  it('takes an error reply to its ping, from a server without the method, as a live connection', async () => {
+    server.pingAnswer = 'method not found';
+    const client = probe('x:1', { pingInterval: 10, maxPingFailures: 2 });
+    await waitFor(() => server.subscriptions.length === 1);
+    // Ten times the pings that, unanswered, would have dropped it.
+    await waitFor(() => server.pings >= 20);
+
+    expect(server.connections).toHaveLength(1);
+    expect(client.connections).toBe(1);
+    server.push('x:1', { state: 'PAID' });
+    await waitFor(() => client.pushes.length === 1);
+  });
+
+  it('handles every member of a batch: notifications, and answers to its requests', async () => {
+    server.batchAnswers = true;
+    const client = probe('a:1', { pingInterval: 10, maxPingFailures: 2 });
+    await waitFor(() => server.subscriptions.length === 1);
+    await waitFor(() => server.pings >= 10); // pongs in batches keep it too
+    server.sendRaw(
+      JSON.stringify([
+        { jsonrpc: '2.0', method: 'notify', params: { name: 'a:1', data: { n: 1 } } },
+        7,
+        { jsonrpc: '2.0', method: 'notify', params: { name: 'b:1', data: { n: 0 } } },
+        [{ jsonrpc: '2.0', method: 'notify', params: { name: 'a:1', data: { nested: true } } }],
+        { jsonrpc: '2.0', method: 'notify', params: { name: 'a:1', data: { n: 2 } } },
+      ]),
+    );
+    server.sendRaw('[]');
+    server.push('a:1', { n: 3 });
+    await waitFor(() => client.pushes.length === 3);
+
+    // Answers in batches resolved the subscription: no refusal, no second connection.
+    expect(client.subscribeErrors).toEqual([]);
+    expect(server.connections).toHaveLength(1);
+    // A batch inside a batch is no frame of JSON-RPC's.
+    expect(client.pushes).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
+  });
+
   it('close() ends the connection for good and fails a request still waiting', async () => {
     const client = probe('x:1');
     await waitFor(() => client.connections === 1);
-    server.answerPings = false;
+    server.pingAnswer = 'none';
     const ping = (client as unknown as { call(method: string): Promise<unknown> }).call('ping');
 
     client.close();

@@ -6,7 +6,6 @@ import {
 import {
   JSONRPC_VERSION,
   type NotifyParams,
-  PONG,
   type RpcError,
   RpcMethod,
   type RpcRequest,
@@ -52,6 +51,14 @@ export class RpcRequestError extends Error {
   ) {
     super(message);
     this.name = 'RpcRequestError';
+  }
+}
+
+/** The server's error reply to a request: the connection carried an answer. */
+export class RpcServerError extends RpcRequestError {
+  constructor(message: string, code: number | undefined, data?: unknown) {
+    super(message, code, data);
+    this.name = 'RpcServerError';
   }
 }
 
@@ -222,7 +229,19 @@ export class RpcClient {
     } catch {
       return; // not a frame of ours
     }
-    if (!message || typeof message !== 'object') return;
+    // A batch carries notifications and responses alike, each handled as if sent alone.
+    if (Array.isArray(message)) {
+      for (const member of message) {
+        if (socket !== this.socket) return; // a member's handler ended the connection
+        this.receiveFrame(member);
+      }
+      return;
+    }
+    this.receiveFrame(message);
+  }
+
+  private receiveFrame(message: unknown): void {
+    if (!message || typeof message !== 'object' || Array.isArray(message)) return;
     const frame = message as {
       id?: unknown;
       method?: unknown;
@@ -241,13 +260,18 @@ export class RpcClient {
     this.pending.delete(frame.id);
     if (frame.error) {
       waiting.reject(
-        new RpcRequestError(String(frame.error.message), frame.error.code, frame.error.data),
+        new RpcServerError(String(frame.error.message), frame.error.code, frame.error.data),
       );
     } else {
       waiting.resolve(frame.result);
     }
   }
 
+  /**
+   * Keep-alive: any answer to a ping, an error reply included (a server without the
+   * method says "Method not found"), shows the connection alive; only pings left
+   * unanswered until the next tick count as failures.
+   */
   private ping(): void {
     if (this.pingOutstanding) {
       this.pingFailures += 1;
@@ -258,14 +282,15 @@ export class RpcClient {
     }
     this.pingOutstanding = true;
     const socket = this.socket;
-    this.call(RpcMethod.PING).then(
-      (result) => {
-        if (socket !== this.socket || result !== PONG) return;
-        this.pingOutstanding = false;
-        this.pingFailures = 0;
-      },
-      () => {}, // counted at the next tick
-    );
+    const answered = () => {
+      if (socket !== this.socket) return;
+      this.pingOutstanding = false;
+      this.pingFailures = 0;
+    };
+    this.call(RpcMethod.PING).then(answered, (error: unknown) => {
+      if (error instanceof RpcServerError) answered();
+      // Anything else (not sent, connection gone) is counted at the next tick.
+    });
   }
 
   /** The connection (or an attempt at one) ended without `close()`: try again or give up. */

@@ -121,6 +121,45 @@ describe('TesvarClient following an invoice', () => {
     expect(client.state).toBe('closed');
   });
 
+  it('tells the follower after every accepted subscription, not after a refused one', async () => {
+    server.refuse.add('invoice-state-changed:abc');
+    let told = 0;
+    const client = connect();
+    client.follow({
+      method: INVOICE_STATE_CHANGED,
+      entityId: 'abc',
+      callback: () => undefined,
+      onSubscribed: () => (told += 1),
+    });
+    await waitFor(() => server.subscriptions.length === 2);
+    expect(told).toBe(0);
+    server.refuse.clear();
+    await waitFor(() => told === 1);
+
+    server.dropAll();
+    await waitFor(() => told === 2);
+    expect(server.subscriptions).toHaveLength(4);
+  });
+
+  it('ends nothing on a final state the callback did not take', async () => {
+    const client = connect();
+    const seen: string[] = [];
+    client.follow<{ id: string; state: string }>({
+      method: INVOICE_STATE_CHANGED,
+      entityId: 'abc',
+      callback: (record) => {
+        seen.push(record.state);
+        return record.state !== 'CANCELLED';
+      },
+    });
+    await waitFor(() => server.subscriptions.length === 1);
+    server.push('invoice-state-changed:abc', { id: 'abc', state: 'CANCELLED' });
+    await waitFor(() => seen.length === 1);
+    expect(client.state).toBe('open');
+    server.push('invoice-state-changed:abc', { id: 'abc', state: 'PAID' });
+    await waitFor(() => client.state === 'closed');
+  });
+
   it('gives up after the allowed refusals in a row instead of lingering unsubscribed', async () => {
     server.refuse.add('invoice-state-changed:abc');
     const { client } = follow('abc');

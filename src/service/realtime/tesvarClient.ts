@@ -9,10 +9,19 @@ export interface TesvarClientOptions<T = Invoice> {
   method: string;
   /** The followed entity's id. */
   entityId: string;
-  /** Receives every pushed record that `accept` lets through. */
-  callback: (record: T) => void;
+  /**
+   * Receives every pushed record that `accept` lets through; `false` says it was not
+   * taken (a stale record), and such a record ends nothing.
+   */
+  callback: (record: T) => unknown;
   /** Reads a pushed record; undefined ignores it (no callback, no state test). */
   accept?: (record: unknown) => T | undefined;
+  /**
+   * Runs each time the server has accepted the subscription, the first and after every
+   * reconnection: where a change the server did not push (made while the channel was
+   * down, say) is fetched by other means.
+   */
+  onSubscribed?: () => void;
 }
 
 export type TesvarConnectionOptions = RpcClientOptions & {
@@ -39,18 +48,19 @@ export function resetRealtimeConfiguration(): void {
 
 interface Followed {
   entityId: string;
-  callback: (record: unknown) => void;
+  callback: (record: unknown) => unknown;
   accept: ((record: unknown) => unknown) | undefined;
+  onSubscribed: (() => void) | undefined;
   refusals: number;
   retryTimer: ReturnType<typeof setTimeout> | null;
 }
 
 /**
  * One realtime connection following any number of entities, each under its own
- * subscription: subscribes them all after every connection (the server then pushes
- * each current record), hands each pushed record to its callback and drops an
- * entity once its record's state is final. The connection closes when nothing is
- * left to follow.
+ * subscription: subscribes them all after every connection (telling each follower
+ * once its subscription is accepted), hands each pushed record to its callback and
+ * drops an entity once a record it took has a final state. The connection closes
+ * when nothing is left to follow.
  */
 export class TesvarClient extends RpcClient {
   private readonly followed = new Map<string, Followed>();
@@ -76,15 +86,18 @@ export class TesvarClient extends RpcClient {
   follow<T extends { state?: unknown }>(options: TesvarClientOptions<T>): void {
     const name = subscriptionName(options.method, options.entityId);
     const earlier = this.followed.get(name);
+    const callback = options.callback as (record: unknown) => unknown;
     if (earlier) {
-      earlier.callback = options.callback as (record: unknown) => void;
+      earlier.callback = callback;
       earlier.accept = options.accept;
+      earlier.onSubscribed = options.onSubscribed;
       return;
     }
     this.followed.set(name, {
       entityId: options.entityId,
-      callback: options.callback as (record: unknown) => void,
+      callback,
       accept: options.accept,
+      onSubscribed: options.onSubscribed,
       refusals: 0,
       retryTimer: null,
     });
@@ -133,14 +146,16 @@ export class TesvarClient extends RpcClient {
       // A record that fails the check is ignored: no callback, and it ends nothing.
       const pushed = entry.accept ? entry.accept(record) : record;
       if (pushed === undefined) return;
-      entry.callback(pushed);
+      if (entry.callback(pushed) === false) return;
       // Only the entity's own record can end its subscription.
       const own = pushed as { id?: unknown; state?: unknown } | null;
       if (own?.id === entry.entityId) this.closeAfterFinalState(name, own.state);
     }).then(
       () => {
         const entry = this.followed.get(name);
-        if (entry) entry.refusals = 0;
+        if (!entry) return;
+        entry.refusals = 0;
+        entry.onSubscribed?.();
       },
       () => {
         // A connection lost meanwhile subscribes again on the next one. A refusal on a channel

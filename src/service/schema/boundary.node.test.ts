@@ -175,6 +175,33 @@ it.each<[string, () => Promise<Outcome>, Outcome, string | null]>([
     'applied',
     null,
   ],
+  [
+    'push: atmOnly null, no discount, environment or number',
+    () =>
+      push({
+        ...pending,
+        state: 'WAITING_FOR_CONFIRMATION',
+        atmOnly: null,
+        discount: null,
+        environment: null,
+        no: null,
+      }),
+    'applied',
+    null,
+  ],
+  [
+    'push: dates without seconds, in another zone',
+    () =>
+      push({ ...pending, expiryDate: '2030-01-01T02:15+02:00', createdDate: '2030-01-01T00:00Z' }),
+    'applied',
+    null,
+  ],
+  [
+    'push: PAID with coinAmount -12.5',
+    () => push({ ...pending, state: 'PAID', coinAmount: -12.5 }),
+    'ignored',
+    'coinAmount',
+  ],
   // Rows of the invoice list.
   [
     'row: only an id',
@@ -215,17 +242,18 @@ it.each<[string, () => Promise<Outcome>, Outcome, string | null]>([
     'failure',
     'payload.hasActiveAtm: string',
   ],
+  // A rate is read, and judged, only by the screen that uses it, under its own currency.
   [
     'reply: a rate as text',
-    () => reply(fetchRates, { payload: { EUR: '0.5' } }),
-    'failure',
-    'payload.EUR',
+    () => reply(fetchRates, { payload: { EUR: 0.5, USD: '0.5' } }),
+    'passed',
+    null,
   ],
   [
     'reply: a zero rate',
-    () => reply(fetchRates, { payload: { EUR: 0 } }),
-    'failure',
-    'payload.EUR',
+    () => reply(fetchRates, { payload: { EUR: 0.5, VES: 0 } }),
+    'passed',
+    null,
   ],
   [
     'reply: an unknown tier',
@@ -260,6 +288,19 @@ it.each<[string, () => Promise<Outcome>, Outcome, string | null]>([
   [
     'reply: a null payload with an error',
     () => reply(fetchViewer, { payload: null, error: 'No' }),
+    'passed',
+    null,
+  ],
+  [
+    'reply: a viewer with error and validationErrors null',
+    () =>
+      reply(fetchViewer, { payload: { companyName: 'A' }, error: null, validationErrors: null }),
+    'passed',
+    null,
+  ],
+  [
+    'reply: tier limits without tier',
+    () => reply(fetchTierLimits, { payload: { volumeLimit: { base: 100, eur: 100 } } }),
     'passed',
     null,
   ],

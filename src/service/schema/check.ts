@@ -3,6 +3,9 @@
  * replies in the service operations, pushed invoices where the realtime channel
  * hands them over. The validators are generated ahead of time from `records.ts`.
  */
+import { sha256 } from '@noble/hashes/sha2';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
+
 import { log } from '../../platform/log';
 import type { Invoice, ServiceReply } from '../records';
 import type { RecordName, ReplyName } from './records';
@@ -55,8 +58,13 @@ function kindOf(value: unknown): string {
   return typeof value;
 }
 
+/** How much of a refused value a difference quotes. */
+export const SHOWN_VALUE_LENGTH = 60;
+
+/** A value as a difference quotes it: its JSON, cut short. */
 function show(value: unknown): string {
-  return JSON.stringify(value) ?? String(value);
+  const json = JSON.stringify(value) ?? String(value);
+  return json.length > SHOWN_VALUE_LENGTH ? `${json.slice(0, SHOWN_VALUE_LENGTH)}…` : json;
 }
 
 /** Words the validator's findings; entries that only repeat others (if/then, anyOf) go. */
@@ -89,7 +97,7 @@ function describe(errors: readonly WireError[], data: unknown, prefix: string): 
         add({
           path,
           kind: 'unknown value',
-          text: `unknown value ${show(value)} at ${where}, expected one of ${(error.params.allowedValues as unknown[]).join(', ')}`,
+          text: `unknown value ${show(value)} at ${where}, expected one of ${(error.params.allowedValues as unknown[]).filter((v) => v !== null).join(', ')}`,
         });
         break;
       case 'format':
@@ -160,14 +168,37 @@ export class UnreadableReplyError extends Error {
   }
 }
 
+/** How many distinct failed checks are remembered for the log-once rule. */
+export const LOGGED_DIGESTS = 100;
+/** The longest line a failed check writes to the log, in characters. */
+export const LOGGED_LINE_LENGTH = 500;
+/** How much of a failure's wording its digest keeps beside the hash. */
+const DIGEST_HEAD = 32;
+
+/**
+ * What is kept of each failed check already logged: a hash of its wording and the
+ * wording's first characters, never the record; the oldest goes first when full.
+ */
 const logged = new Set<string>();
+
+function digestOf(key: string): string {
+  return `${bytesToHex(sha256(utf8ToBytes(key)))} ${key.slice(0, DIGEST_HEAD)}`;
+}
 
 /** Writes a failed check to the developer log, once per operation and difference. */
 function logOnce(what: string, differences: readonly Difference[]): void {
   const key = `${what}: ${differences.map((difference) => difference.text).join('; ')}`;
-  if (logged.has(key)) return;
-  logged.add(key);
-  log.warn(`Ignored ${key}`);
+  const digest = digestOf(key);
+  if (logged.has(digest)) return;
+  if (logged.size >= LOGGED_DIGESTS) logged.delete(logged.values().next().value!);
+  logged.add(digest);
+  const line = `Ignored ${key}`;
+  log.warn(line.length > LOGGED_LINE_LENGTH ? `${line.slice(0, LOGGED_LINE_LENGTH)}…` : line);
+}
+
+/** What the log-once memory holds now, for tests: the digests, oldest first. */
+export function loggedDigests(): readonly string[] {
+  return [...logged];
 }
 
 /**

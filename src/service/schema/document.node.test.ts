@@ -7,7 +7,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startTestSandbox } from '../../../sandbox/testing/harness';
+import Ajv2020 from 'ajv/dist/2020';
+import addFormats from 'ajv-formats';
+
+import { pairedDevice, startTestSandbox } from '../../../sandbox/testing/harness';
 import { confirmNfcPayment, confirmPinPayment, initCardPayment } from '../cards';
 import { setServiceBase } from '../config';
 import { createContainers, setContainers } from '../containers';
@@ -109,6 +112,69 @@ describe('docs/openapi.json', () => {
     expect(seen.size).toBe(calls.length + 1);
     expect(undocumented).toEqual([]);
   });
+
+  it('states the request rules the sandbox enforces: what it refuses, the document refuses', async () => {
+    const ajv = new Ajv2020({ strict: false, allErrors: true });
+    addFormats(ajv, ['email']);
+    const schemaOf = (name: string) => ajv.compile(document.components.schemas[name]);
+    const addressRule = ajv.compile(
+      document.paths['/customer-limits/balance/{walletAddress}'].get.parameters[0].schema,
+    );
+    const sandbox = await startTestSandbox({ quiet: true });
+    try {
+      const device = await pairedDevice(sandbox);
+      const wallets = await device.get<{ items: { id: string; isDefault?: boolean }[] }>(
+        '/wallets',
+      );
+      const walletId = wallets.body.payload!.items.find((wallet) => wallet.isDefault)!.id;
+      const invoice = {
+        walletId,
+        currency: 'EUR',
+        currencyAmount: 5,
+        atmOnly: false,
+        paymentId: '',
+      };
+      const card = {
+        cardNo: '5123450000000008',
+        invoiceId: 'none',
+        invoiceQzlTotal: 1,
+        txType: 'STORE',
+      };
+      const cases: [string, string, Record<string, unknown>][] = [
+        ['PairingRequest', '/pos/pairing', { pairingCode: '12345678', deviceName: '' }],
+        ['PairingRequest', '/pos/pairing', { pairingCode: '12345678', deviceName: 'x'.repeat(31) }],
+        ['PairingRequest', '/pos/pairing', { pairingCode: '12345678', deviceName: '- -' }],
+        ['CreateInvoiceRequest', '/pos/invoice', { ...invoice, currency: 'XYZ' }],
+        ['CreateInvoiceRequest', '/pos/invoice', { ...invoice, currencyAmount: 0 }],
+        ['CreateInvoiceRequest', '/pos/invoice', { ...invoice, currencyAmount: -5 }],
+        ['CreateInvoiceRequest', '/pos/invoice', { ...invoice, paymentId: 'x'.repeat(129) }],
+        ['SendReceiptRequest', '/invoices/send-receipt', { invoiceId: 'i', email: 'not-mail' }],
+        ['CardInitRequest', '/qzlcard/init', { ...card, invoiceQzlTotal: 0 }],
+      ];
+      for (const [name, path, body] of cases) {
+        const refused = await device.post(path, body);
+        expect([path, body, refused.status]).toEqual([path, body, 400]);
+        expect([name, body, schemaOf(name)(body)]).toEqual([name, body, false]);
+      }
+      // Each rule's edge that the sandbox takes, the document takes too.
+      expect(schemaOf('CreateInvoiceRequest')({ ...invoice, paymentId: 'x'.repeat(128) })).toBe(
+        true,
+      );
+      expect(schemaOf('PairingRequest')({ pairingCode: '1', deviceName: 'x'.repeat(30) })).toBe(
+        true,
+      );
+
+      for (const address of ['A'.repeat(31), 'A'.repeat(33), `${'A'.repeat(31)}a`]) {
+        const refused = await device.get(`/customer-limits/balance/${encodeURIComponent(address)}`);
+        expect([address, refused.status, addressRule(address)]).toEqual([address, 400, false]);
+      }
+      const address = 'QZ'.padEnd(32, '7');
+      expect((await device.get(`/customer-limits/balance/${address}`)).status).toBe(200);
+      expect(addressRule(address)).toBe(true);
+    } finally {
+      await sandbox.dispose();
+    }
+  }, 30000);
 
   it('is what the sandbox serves at /api/openapi.json', async () => {
     const sandbox = await startTestSandbox({ quiet: true });

@@ -9,14 +9,16 @@ const schema32 = {
   description: 'One refused request field.',
   properties: {
     code: {
-      type: 'string',
+      type: ['string', 'null'],
       description: 'MIN_LENGTH, MAX_LENGTH, PATTERN, INVALID_FORMAT or another',
     },
-    params: { type: 'array', items: { type: 'string' }, description: 'Details by code' },
-    message: { type: 'string', description: "The service's own wording" },
-    field: { type: 'string', description: 'The request field the entry concerns' },
+    params: { items: { type: 'string' }, type: ['array', 'null'], description: 'Details by code' },
+    message: {
+      type: ['string', 'null'],
+      description: "The service's own wording, shown where no wording of the app's applies",
+    },
+    field: { type: ['string', 'null'], description: 'The request field the entry concerns' },
   },
-  required: ['code', 'message'],
 };
 function validate21(
   data,
@@ -32,60 +34,46 @@ function validate21(
     evaluated0.items = undefined;
   }
   if (data && typeof data == 'object' && !Array.isArray(data)) {
-    if (data.code === undefined) {
-      const err0 = {
-        instancePath,
-        schemaPath: '#/required',
-        keyword: 'required',
-        params: { missingProperty: 'code' },
-        message: "must have required property '" + 'code' + "'",
-      };
-      if (vErrors === null) {
-        vErrors = [err0];
-      } else {
-        vErrors.push(err0);
-      }
-      errors++;
-    }
-    if (data.message === undefined) {
-      const err1 = {
-        instancePath,
-        schemaPath: '#/required',
-        keyword: 'required',
-        params: { missingProperty: 'message' },
-        message: "must have required property '" + 'message' + "'",
-      };
-      if (vErrors === null) {
-        vErrors = [err1];
-      } else {
-        vErrors.push(err1);
-      }
-      errors++;
-    }
     if (data.code !== undefined) {
-      if (typeof data.code !== 'string') {
-        const err2 = {
+      let data0 = data.code;
+      if (typeof data0 !== 'string' && data0 !== null) {
+        const err0 = {
           instancePath: instancePath + '/code',
           schemaPath: '#/properties/code/type',
           keyword: 'type',
-          params: { type: 'string' },
-          message: 'must be string',
+          params: { type: schema32.properties.code.type },
+          message: 'must be string,null',
         };
         if (vErrors === null) {
-          vErrors = [err2];
+          vErrors = [err0];
         } else {
-          vErrors.push(err2);
+          vErrors.push(err0);
         }
         errors++;
       }
     }
     if (data.params !== undefined) {
       let data1 = data.params;
+      if (!Array.isArray(data1) && data1 !== null) {
+        const err1 = {
+          instancePath: instancePath + '/params',
+          schemaPath: '#/properties/params/type',
+          keyword: 'type',
+          params: { type: schema32.properties.params.type },
+          message: 'must be array,null',
+        };
+        if (vErrors === null) {
+          vErrors = [err1];
+        } else {
+          vErrors.push(err1);
+        }
+        errors++;
+      }
       if (Array.isArray(data1)) {
         const len0 = data1.length;
         for (let i0 = 0; i0 < len0; i0++) {
           if (typeof data1[i0] !== 'string') {
-            const err3 = {
+            const err2 = {
               instancePath: instancePath + '/params/' + i0,
               schemaPath: '#/properties/params/items/type',
               keyword: 'type',
@@ -93,20 +81,42 @@ function validate21(
               message: 'must be string',
             };
             if (vErrors === null) {
-              vErrors = [err3];
+              vErrors = [err2];
             } else {
-              vErrors.push(err3);
+              vErrors.push(err2);
             }
             errors++;
           }
         }
-      } else {
-        const err4 = {
-          instancePath: instancePath + '/params',
-          schemaPath: '#/properties/params/type',
+      }
+    }
+    if (data.message !== undefined) {
+      let data3 = data.message;
+      if (typeof data3 !== 'string' && data3 !== null) {
+        const err3 = {
+          instancePath: instancePath + '/message',
+          schemaPath: '#/properties/message/type',
           keyword: 'type',
-          params: { type: 'array' },
-          message: 'must be array',
+          params: { type: schema32.properties.message.type },
+          message: 'must be string,null',
+        };
+        if (vErrors === null) {
+          vErrors = [err3];
+        } else {
+          vErrors.push(err3);
+        }
+        errors++;
+      }
+    }
+    if (data.field !== undefined) {
+      let data4 = data.field;
+      if (typeof data4 !== 'string' && data4 !== null) {
+        const err4 = {
+          instancePath: instancePath + '/field',
+          schemaPath: '#/properties/field/type',
+          keyword: 'type',
+          params: { type: schema32.properties.field.type },
+          message: 'must be string,null',
         };
         if (vErrors === null) {
           vErrors = [err4];
@@ -116,42 +126,8 @@ function validate21(
         errors++;
       }
     }
-    if (data.message !== undefined) {
-      if (typeof data.message !== 'string') {
-        const err5 = {
-          instancePath: instancePath + '/message',
-          schemaPath: '#/properties/message/type',
-          keyword: 'type',
-          params: { type: 'string' },
-          message: 'must be string',
-        };
-        if (vErrors === null) {
-          vErrors = [err5];
-        } else {
-          vErrors.push(err5);
-        }
-        errors++;
-      }
-    }
-    if (data.field !== undefined) {
-      if (typeof data.field !== 'string') {
-        const err6 = {
-          instancePath: instancePath + '/field',
-          schemaPath: '#/properties/field/type',
-          keyword: 'type',
-          params: { type: 'string' },
-          message: 'must be string',
-        };
-        if (vErrors === null) {
-          vErrors = [err6];
-        } else {
-          vErrors.push(err6);
-        }
-        errors++;
-      }
-    }
   } else {
-    const err7 = {
+    const err5 = {
       instancePath,
       schemaPath: '#/type',
       keyword: 'type',
@@ -159,9 +135,9 @@ function validate21(
       message: 'must be object',
     };
     if (vErrors === null) {
-      vErrors = [err7];
+      vErrors = [err5];
     } else {
-      vErrors.push(err7);
+      vErrors.push(err5);
     }
     errors++;
   }
@@ -176,7 +152,7 @@ validate21.evaluated = {
 export const Viewer = validate22;
 const schema33 = {
   type: 'object',
-  description: 'The identity the paired device acts as.',
+  description: 'The identity the paired device acts as; any value of it means signed in.',
   properties: {
     companyName: { type: ['string', 'null'] },
     customerLimitActive: {
@@ -284,8 +260,12 @@ export const PaymentEnvironment = validate23;
 const schema34 = {
   type: 'object',
   description: "The merchant's payment environment.",
-  properties: { name: { type: 'string' } },
-  required: ['name'],
+  properties: {
+    name: {
+      type: ['string', 'null'],
+      description: 'Shown after "Payment to "; absent shows nothing there',
+    },
+  },
 };
 function validate23(
   data,
@@ -301,40 +281,26 @@ function validate23(
     evaluated0.items = undefined;
   }
   if (data && typeof data == 'object' && !Array.isArray(data)) {
-    if (data.name === undefined) {
-      const err0 = {
-        instancePath,
-        schemaPath: '#/required',
-        keyword: 'required',
-        params: { missingProperty: 'name' },
-        message: "must have required property '" + 'name' + "'",
-      };
-      if (vErrors === null) {
-        vErrors = [err0];
-      } else {
-        vErrors.push(err0);
-      }
-      errors++;
-    }
     if (data.name !== undefined) {
-      if (typeof data.name !== 'string') {
-        const err1 = {
+      let data0 = data.name;
+      if (typeof data0 !== 'string' && data0 !== null) {
+        const err0 = {
           instancePath: instancePath + '/name',
           schemaPath: '#/properties/name/type',
           keyword: 'type',
-          params: { type: 'string' },
-          message: 'must be string',
+          params: { type: schema34.properties.name.type },
+          message: 'must be string,null',
         };
         if (vErrors === null) {
-          vErrors = [err1];
+          vErrors = [err0];
         } else {
-          vErrors.push(err1);
+          vErrors.push(err0);
         }
         errors++;
       }
     }
   } else {
-    const err2 = {
+    const err1 = {
       instancePath,
       schemaPath: '#/type',
       keyword: 'type',
@@ -342,9 +308,9 @@ function validate23(
       message: 'must be object',
     };
     if (vErrors === null) {
-      vErrors = [err2];
+      vErrors = [err1];
     } else {
-      vErrors.push(err2);
+      vErrors.push(err1);
     }
     errors++;
   }
@@ -370,43 +336,47 @@ const schema35 = {
       ],
     },
     expiryDate: {
-      type: 'string',
       format: 'date-time',
-      description: 'ISO 8601 date and time with a time zone',
+      description:
+        'Drives the countdown; absent shows none. ISO 8601 date and time with a time zone ("Z" or an offset); seconds and fractions may be left out',
+      type: ['string', 'null'],
     },
     createdDate: {
-      type: 'string',
       format: 'date-time',
-      description: 'ISO 8601 date and time with a time zone',
+      description:
+        'Shown in the transaction list; absent shows no time. ISO 8601 date and time with a time zone ("Z" or an offset); seconds and fractions may be left out',
+      type: ['string', 'null'],
     },
-    coinAmount: { type: 'number', description: 'Total in QZL' },
-    currencyAmount: { type: 'number', description: 'The keyed amount, in `currency`' },
+    coinAmount: { type: 'number', exclusiveMinimum: 0, description: 'Total in QZL' },
+    currencyAmount: {
+      type: 'number',
+      exclusiveMinimum: 0,
+      description: 'The keyed amount, in `currency`',
+    },
     currency: {
       type: 'string',
       pattern: '^[A-Z]{3}$',
       description: 'Three-letter currency code (QZL or a fiat currency)',
     },
-    atmOnly: { type: 'boolean', description: 'Payable only with coins bought from an ATM' },
-    discount: { type: ['number', 'null'], description: 'Loyalty discount in per cent' },
+    atmOnly: {
+      type: ['boolean', 'null'],
+      description: 'Payable only with coins bought from an ATM; absent counts as false',
+    },
+    discount: {
+      type: ['number', 'null'],
+      description: 'Loyalty discount in per cent; absent shows none',
+    },
     environment: { anyOf: [{ $ref: '#/$defs/PaymentEnvironment' }, { type: 'null' }] },
-    no: { type: ['number', 'string'], description: 'The invoice number shown to people' },
-    paymentId: { type: 'string', description: 'The custom ID; the empty text when none' },
+    no: { type: ['number', 'string', 'null'], description: 'The invoice number shown to people' },
+    paymentId: {
+      type: 'string',
+      description: 'The custom ID, always present: the empty text when none',
+    },
   },
-  required: [
-    'id',
-    'state',
-    'expiryDate',
-    'createdDate',
-    'coinAmount',
-    'currencyAmount',
-    'currency',
-    'atmOnly',
-    'no',
-    'paymentId',
-  ],
+  required: ['id', 'state', 'coinAmount', 'currencyAmount', 'currency', 'paymentId'],
 };
 const func1 = require('ajv/dist/runtime/ucs2length').default;
-const formats0 = require('ajv-formats/dist/formats').fullFormats['date-time'];
+const formats0 = require('./dateTime').formats['date-time'];
 const pattern4 = new RegExp('^[A-Z]{3}$', 'u');
 function validate24(
   data,
@@ -452,13 +422,13 @@ function validate24(
       }
       errors++;
     }
-    if (data.expiryDate === undefined) {
+    if (data.coinAmount === undefined) {
       const err2 = {
         instancePath,
         schemaPath: '#/required',
         keyword: 'required',
-        params: { missingProperty: 'expiryDate' },
-        message: "must have required property '" + 'expiryDate' + "'",
+        params: { missingProperty: 'coinAmount' },
+        message: "must have required property '" + 'coinAmount' + "'",
       };
       if (vErrors === null) {
         vErrors = [err2];
@@ -467,13 +437,13 @@ function validate24(
       }
       errors++;
     }
-    if (data.createdDate === undefined) {
+    if (data.currencyAmount === undefined) {
       const err3 = {
         instancePath,
         schemaPath: '#/required',
         keyword: 'required',
-        params: { missingProperty: 'createdDate' },
-        message: "must have required property '" + 'createdDate' + "'",
+        params: { missingProperty: 'currencyAmount' },
+        message: "must have required property '" + 'currencyAmount' + "'",
       };
       if (vErrors === null) {
         vErrors = [err3];
@@ -482,13 +452,13 @@ function validate24(
       }
       errors++;
     }
-    if (data.coinAmount === undefined) {
+    if (data.currency === undefined) {
       const err4 = {
         instancePath,
         schemaPath: '#/required',
         keyword: 'required',
-        params: { missingProperty: 'coinAmount' },
-        message: "must have required property '" + 'coinAmount' + "'",
+        params: { missingProperty: 'currency' },
+        message: "must have required property '" + 'currency' + "'",
       };
       if (vErrors === null) {
         vErrors = [err4];
@@ -497,13 +467,13 @@ function validate24(
       }
       errors++;
     }
-    if (data.currencyAmount === undefined) {
+    if (data.paymentId === undefined) {
       const err5 = {
         instancePath,
         schemaPath: '#/required',
         keyword: 'required',
-        params: { missingProperty: 'currencyAmount' },
-        message: "must have required property '" + 'currencyAmount' + "'",
+        params: { missingProperty: 'paymentId' },
+        message: "must have required property '" + 'paymentId' + "'",
       };
       if (vErrors === null) {
         vErrors = [err5];
@@ -512,71 +482,11 @@ function validate24(
       }
       errors++;
     }
-    if (data.currency === undefined) {
-      const err6 = {
-        instancePath,
-        schemaPath: '#/required',
-        keyword: 'required',
-        params: { missingProperty: 'currency' },
-        message: "must have required property '" + 'currency' + "'",
-      };
-      if (vErrors === null) {
-        vErrors = [err6];
-      } else {
-        vErrors.push(err6);
-      }
-      errors++;
-    }
-    if (data.atmOnly === undefined) {
-      const err7 = {
-        instancePath,
-        schemaPath: '#/required',
-        keyword: 'required',
-        params: { missingProperty: 'atmOnly' },
-        message: "must have required property '" + 'atmOnly' + "'",
-      };
-      if (vErrors === null) {
-        vErrors = [err7];
-      } else {
-        vErrors.push(err7);
-      }
-      errors++;
-    }
-    if (data.no === undefined) {
-      const err8 = {
-        instancePath,
-        schemaPath: '#/required',
-        keyword: 'required',
-        params: { missingProperty: 'no' },
-        message: "must have required property '" + 'no' + "'",
-      };
-      if (vErrors === null) {
-        vErrors = [err8];
-      } else {
-        vErrors.push(err8);
-      }
-      errors++;
-    }
-    if (data.paymentId === undefined) {
-      const err9 = {
-        instancePath,
-        schemaPath: '#/required',
-        keyword: 'required',
-        params: { missingProperty: 'paymentId' },
-        message: "must have required property '" + 'paymentId' + "'",
-      };
-      if (vErrors === null) {
-        vErrors = [err9];
-      } else {
-        vErrors.push(err9);
-      }
-      errors++;
-    }
     if (data.id !== undefined) {
       let data0 = data.id;
       if (typeof data0 === 'string') {
         if (func1(data0) < 1) {
-          const err10 = {
+          const err6 = {
             instancePath: instancePath + '/id',
             schemaPath: '#/properties/id/minLength',
             keyword: 'minLength',
@@ -584,14 +494,14 @@ function validate24(
             message: 'must NOT have fewer than 1 characters',
           };
           if (vErrors === null) {
-            vErrors = [err10];
+            vErrors = [err6];
           } else {
-            vErrors.push(err10);
+            vErrors.push(err6);
           }
           errors++;
         }
       } else {
-        const err11 = {
+        const err7 = {
           instancePath: instancePath + '/id',
           schemaPath: '#/properties/id/type',
           keyword: 'type',
@@ -599,9 +509,9 @@ function validate24(
           message: 'must be string',
         };
         if (vErrors === null) {
-          vErrors = [err11];
+          vErrors = [err7];
         } else {
-          vErrors.push(err11);
+          vErrors.push(err7);
         }
         errors++;
       }
@@ -617,7 +527,7 @@ function validate24(
         data1 === 'CANCELLED' ||
         data1 === 'FAILED'
       )) {
-        const err12 = {
+        const err8 = {
           instancePath: instancePath + '/state',
           schemaPath: '#/properties/state/enum',
           keyword: 'enum',
@@ -625,23 +535,93 @@ function validate24(
           message: 'must be equal to one of the allowed values',
         };
         if (vErrors === null) {
-          vErrors = [err12];
+          vErrors = [err8];
         } else {
-          vErrors.push(err12);
+          vErrors.push(err8);
         }
         errors++;
       }
     }
     if (data.expiryDate !== undefined) {
       let data2 = data.expiryDate;
+      if (typeof data2 !== 'string' && data2 !== null) {
+        const err9 = {
+          instancePath: instancePath + '/expiryDate',
+          schemaPath: '#/properties/expiryDate/type',
+          keyword: 'type',
+          params: { type: schema35.properties.expiryDate.type },
+          message: 'must be string,null',
+        };
+        if (vErrors === null) {
+          vErrors = [err9];
+        } else {
+          vErrors.push(err9);
+        }
+        errors++;
+      }
       if (typeof data2 === 'string') {
-        if (!formats0.validate(data2)) {
-          const err13 = {
+        if (!formats0(data2)) {
+          const err10 = {
             instancePath: instancePath + '/expiryDate',
             schemaPath: '#/properties/expiryDate/format',
             keyword: 'format',
             params: { format: 'date-time' },
             message: 'must match format "' + 'date-time' + '"',
+          };
+          if (vErrors === null) {
+            vErrors = [err10];
+          } else {
+            vErrors.push(err10);
+          }
+          errors++;
+        }
+      }
+    }
+    if (data.createdDate !== undefined) {
+      let data3 = data.createdDate;
+      if (typeof data3 !== 'string' && data3 !== null) {
+        const err11 = {
+          instancePath: instancePath + '/createdDate',
+          schemaPath: '#/properties/createdDate/type',
+          keyword: 'type',
+          params: { type: schema35.properties.createdDate.type },
+          message: 'must be string,null',
+        };
+        if (vErrors === null) {
+          vErrors = [err11];
+        } else {
+          vErrors.push(err11);
+        }
+        errors++;
+      }
+      if (typeof data3 === 'string') {
+        if (!formats0(data3)) {
+          const err12 = {
+            instancePath: instancePath + '/createdDate',
+            schemaPath: '#/properties/createdDate/format',
+            keyword: 'format',
+            params: { format: 'date-time' },
+            message: 'must match format "' + 'date-time' + '"',
+          };
+          if (vErrors === null) {
+            vErrors = [err12];
+          } else {
+            vErrors.push(err12);
+          }
+          errors++;
+        }
+      }
+    }
+    if (data.coinAmount !== undefined) {
+      let data4 = data.coinAmount;
+      if (typeof data4 == 'number' && isFinite(data4)) {
+        if (data4 <= 0 || isNaN(data4)) {
+          const err13 = {
+            instancePath: instancePath + '/coinAmount',
+            schemaPath: '#/properties/coinAmount/exclusiveMinimum',
+            keyword: 'exclusiveMinimum',
+            params: { comparison: '>', limit: 0 },
+            message: 'must be > 0',
           };
           if (vErrors === null) {
             vErrors = [err13];
@@ -652,11 +632,11 @@ function validate24(
         }
       } else {
         const err14 = {
-          instancePath: instancePath + '/expiryDate',
-          schemaPath: '#/properties/expiryDate/type',
+          instancePath: instancePath + '/coinAmount',
+          schemaPath: '#/properties/coinAmount/type',
           keyword: 'type',
-          params: { type: 'string' },
-          message: 'must be string',
+          params: { type: 'number' },
+          message: 'must be number',
         };
         if (vErrors === null) {
           vErrors = [err14];
@@ -666,16 +646,16 @@ function validate24(
         errors++;
       }
     }
-    if (data.createdDate !== undefined) {
-      let data3 = data.createdDate;
-      if (typeof data3 === 'string') {
-        if (!formats0.validate(data3)) {
+    if (data.currencyAmount !== undefined) {
+      let data5 = data.currencyAmount;
+      if (typeof data5 == 'number' && isFinite(data5)) {
+        if (data5 <= 0 || isNaN(data5)) {
           const err15 = {
-            instancePath: instancePath + '/createdDate',
-            schemaPath: '#/properties/createdDate/format',
-            keyword: 'format',
-            params: { format: 'date-time' },
-            message: 'must match format "' + 'date-time' + '"',
+            instancePath: instancePath + '/currencyAmount',
+            schemaPath: '#/properties/currencyAmount/exclusiveMinimum',
+            keyword: 'exclusiveMinimum',
+            params: { comparison: '>', limit: 0 },
+            message: 'must be > 0',
           };
           if (vErrors === null) {
             vErrors = [err15];
@@ -686,11 +666,11 @@ function validate24(
         }
       } else {
         const err16 = {
-          instancePath: instancePath + '/createdDate',
-          schemaPath: '#/properties/createdDate/type',
+          instancePath: instancePath + '/currencyAmount',
+          schemaPath: '#/properties/currencyAmount/type',
           keyword: 'type',
-          params: { type: 'string' },
-          message: 'must be string',
+          params: { type: 'number' },
+          message: 'must be number',
         };
         if (vErrors === null) {
           vErrors = [err16];
@@ -700,33 +680,31 @@ function validate24(
         errors++;
       }
     }
-    if (data.coinAmount !== undefined) {
-      let data4 = data.coinAmount;
-      if (!(typeof data4 == 'number' && isFinite(data4))) {
-        const err17 = {
-          instancePath: instancePath + '/coinAmount',
-          schemaPath: '#/properties/coinAmount/type',
-          keyword: 'type',
-          params: { type: 'number' },
-          message: 'must be number',
-        };
-        if (vErrors === null) {
-          vErrors = [err17];
-        } else {
-          vErrors.push(err17);
+    if (data.currency !== undefined) {
+      let data6 = data.currency;
+      if (typeof data6 === 'string') {
+        if (!pattern4.test(data6)) {
+          const err17 = {
+            instancePath: instancePath + '/currency',
+            schemaPath: '#/properties/currency/pattern',
+            keyword: 'pattern',
+            params: { pattern: '^[A-Z]{3}$' },
+            message: 'must match pattern "' + '^[A-Z]{3}$' + '"',
+          };
+          if (vErrors === null) {
+            vErrors = [err17];
+          } else {
+            vErrors.push(err17);
+          }
+          errors++;
         }
-        errors++;
-      }
-    }
-    if (data.currencyAmount !== undefined) {
-      let data5 = data.currencyAmount;
-      if (!(typeof data5 == 'number' && isFinite(data5))) {
+      } else {
         const err18 = {
-          instancePath: instancePath + '/currencyAmount',
-          schemaPath: '#/properties/currencyAmount/type',
+          instancePath: instancePath + '/currency',
+          schemaPath: '#/properties/currency/type',
           keyword: 'type',
-          params: { type: 'number' },
-          message: 'must be number',
+          params: { type: 'string' },
+          message: 'must be string',
         };
         if (vErrors === null) {
           vErrors = [err18];
@@ -736,53 +714,20 @@ function validate24(
         errors++;
       }
     }
-    if (data.currency !== undefined) {
-      let data6 = data.currency;
-      if (typeof data6 === 'string') {
-        if (!pattern4.test(data6)) {
-          const err19 = {
-            instancePath: instancePath + '/currency',
-            schemaPath: '#/properties/currency/pattern',
-            keyword: 'pattern',
-            params: { pattern: '^[A-Z]{3}$' },
-            message: 'must match pattern "' + '^[A-Z]{3}$' + '"',
-          };
-          if (vErrors === null) {
-            vErrors = [err19];
-          } else {
-            vErrors.push(err19);
-          }
-          errors++;
-        }
-      } else {
-        const err20 = {
-          instancePath: instancePath + '/currency',
-          schemaPath: '#/properties/currency/type',
-          keyword: 'type',
-          params: { type: 'string' },
-          message: 'must be string',
-        };
-        if (vErrors === null) {
-          vErrors = [err20];
-        } else {
-          vErrors.push(err20);
-        }
-        errors++;
-      }
-    }
     if (data.atmOnly !== undefined) {
-      if (typeof data.atmOnly !== 'boolean') {
-        const err21 = {
+      let data7 = data.atmOnly;
+      if (typeof data7 !== 'boolean' && data7 !== null) {
+        const err19 = {
           instancePath: instancePath + '/atmOnly',
           schemaPath: '#/properties/atmOnly/type',
           keyword: 'type',
-          params: { type: 'boolean' },
-          message: 'must be boolean',
+          params: { type: schema35.properties.atmOnly.type },
+          message: 'must be boolean,null',
         };
         if (vErrors === null) {
-          vErrors = [err21];
+          vErrors = [err19];
         } else {
-          vErrors.push(err21);
+          vErrors.push(err19);
         }
         errors++;
       }
@@ -790,7 +735,7 @@ function validate24(
     if (data.discount !== undefined) {
       let data8 = data.discount;
       if (!(typeof data8 == 'number' && isFinite(data8)) && data8 !== null) {
-        const err22 = {
+        const err20 = {
           instancePath: instancePath + '/discount',
           schemaPath: '#/properties/discount/type',
           keyword: 'type',
@@ -798,9 +743,9 @@ function validate24(
           message: 'must be number,null',
         };
         if (vErrors === null) {
-          vErrors = [err22];
+          vErrors = [err20];
         } else {
-          vErrors.push(err22);
+          vErrors.push(err20);
         }
         errors++;
       }
@@ -811,40 +756,26 @@ function validate24(
       let valid1 = false;
       const _errs20 = errors;
       if (data9 && typeof data9 == 'object' && !Array.isArray(data9)) {
-        if (data9.name === undefined) {
-          const err23 = {
-            instancePath: instancePath + '/environment',
-            schemaPath: '#/$defs/PaymentEnvironment/required',
-            keyword: 'required',
-            params: { missingProperty: 'name' },
-            message: "must have required property '" + 'name' + "'",
-          };
-          if (vErrors === null) {
-            vErrors = [err23];
-          } else {
-            vErrors.push(err23);
-          }
-          errors++;
-        }
         if (data9.name !== undefined) {
-          if (typeof data9.name !== 'string') {
-            const err24 = {
+          let data10 = data9.name;
+          if (typeof data10 !== 'string' && data10 !== null) {
+            const err21 = {
               instancePath: instancePath + '/environment/name',
               schemaPath: '#/$defs/PaymentEnvironment/properties/name/type',
               keyword: 'type',
-              params: { type: 'string' },
-              message: 'must be string',
+              params: { type: schema34.properties.name.type },
+              message: 'must be string,null',
             };
             if (vErrors === null) {
-              vErrors = [err24];
+              vErrors = [err21];
             } else {
-              vErrors.push(err24);
+              vErrors.push(err21);
             }
             errors++;
           }
         }
       } else {
-        const err25 = {
+        const err22 = {
           instancePath: instancePath + '/environment',
           schemaPath: '#/$defs/PaymentEnvironment/type',
           keyword: 'type',
@@ -852,9 +783,9 @@ function validate24(
           message: 'must be object',
         };
         if (vErrors === null) {
-          vErrors = [err25];
+          vErrors = [err22];
         } else {
-          vErrors.push(err25);
+          vErrors.push(err22);
         }
         errors++;
       }
@@ -866,7 +797,7 @@ function validate24(
       }
       const _errs25 = errors;
       if (data9 !== null) {
-        const err26 = {
+        const err23 = {
           instancePath: instancePath + '/environment',
           schemaPath: '#/properties/environment/anyOf/1/type',
           keyword: 'type',
@@ -874,16 +805,16 @@ function validate24(
           message: 'must be null',
         };
         if (vErrors === null) {
-          vErrors = [err26];
+          vErrors = [err23];
         } else {
-          vErrors.push(err26);
+          vErrors.push(err23);
         }
         errors++;
       }
       var _valid0 = _errs25 === errors;
       valid1 = valid1 || _valid0;
       if (!valid1) {
-        const err27 = {
+        const err24 = {
           instancePath: instancePath + '/environment',
           schemaPath: '#/properties/environment/anyOf',
           keyword: 'anyOf',
@@ -891,9 +822,9 @@ function validate24(
           message: 'must match a schema in anyOf',
         };
         if (vErrors === null) {
-          vErrors = [err27];
+          vErrors = [err24];
         } else {
-          vErrors.push(err27);
+          vErrors.push(err24);
         }
         errors++;
       } else {
@@ -909,25 +840,29 @@ function validate24(
     }
     if (data.no !== undefined) {
       let data11 = data.no;
-      if (!(typeof data11 == 'number' && isFinite(data11)) && typeof data11 !== 'string') {
-        const err28 = {
+      if (
+        !(typeof data11 == 'number' && isFinite(data11)) &&
+        typeof data11 !== 'string' &&
+        data11 !== null
+      ) {
+        const err25 = {
           instancePath: instancePath + '/no',
           schemaPath: '#/properties/no/type',
           keyword: 'type',
           params: { type: schema35.properties.no.type },
-          message: 'must be number,string',
+          message: 'must be number,string,null',
         };
         if (vErrors === null) {
-          vErrors = [err28];
+          vErrors = [err25];
         } else {
-          vErrors.push(err28);
+          vErrors.push(err25);
         }
         errors++;
       }
     }
     if (data.paymentId !== undefined) {
       if (typeof data.paymentId !== 'string') {
-        const err29 = {
+        const err26 = {
           instancePath: instancePath + '/paymentId',
           schemaPath: '#/properties/paymentId/type',
           keyword: 'type',
@@ -935,15 +870,15 @@ function validate24(
           message: 'must be string',
         };
         if (vErrors === null) {
-          vErrors = [err29];
+          vErrors = [err26];
         } else {
-          vErrors.push(err29);
+          vErrors.push(err26);
         }
         errors++;
       }
     }
   } else {
-    const err30 = {
+    const err27 = {
       instancePath,
       schemaPath: '#/type',
       keyword: 'type',
@@ -951,9 +886,9 @@ function validate24(
       message: 'must be object',
     };
     if (vErrors === null) {
-      vErrors = [err30];
+      vErrors = [err27];
     } else {
-      vErrors.push(err30);
+      vErrors.push(err27);
     }
     errors++;
   }
@@ -1072,10 +1007,9 @@ const schema38 = {
   type: 'object',
   description: 'A merchant wallet.',
   properties: {
-    id: { type: ['string', 'number'], description: 'Sent back as received as `walletId`' },
-    isDefault: { type: ['boolean', 'null'] },
+    id: { type: ['string', 'number', 'null'], description: 'Sent back as received as `walletId`' },
+    isDefault: { type: ['boolean', 'null'], description: 'Absent counts as false' },
   },
-  required: ['id'],
 };
 function validate27(
   data,
@@ -1091,35 +1025,24 @@ function validate27(
     evaluated0.items = undefined;
   }
   if (data && typeof data == 'object' && !Array.isArray(data)) {
-    if (data.id === undefined) {
-      const err0 = {
-        instancePath,
-        schemaPath: '#/required',
-        keyword: 'required',
-        params: { missingProperty: 'id' },
-        message: "must have required property '" + 'id' + "'",
-      };
-      if (vErrors === null) {
-        vErrors = [err0];
-      } else {
-        vErrors.push(err0);
-      }
-      errors++;
-    }
     if (data.id !== undefined) {
       let data0 = data.id;
-      if (typeof data0 !== 'string' && !(typeof data0 == 'number' && isFinite(data0))) {
-        const err1 = {
+      if (
+        typeof data0 !== 'string' &&
+        !(typeof data0 == 'number' && isFinite(data0)) &&
+        data0 !== null
+      ) {
+        const err0 = {
           instancePath: instancePath + '/id',
           schemaPath: '#/properties/id/type',
           keyword: 'type',
           params: { type: schema38.properties.id.type },
-          message: 'must be string,number',
+          message: 'must be string,number,null',
         };
         if (vErrors === null) {
-          vErrors = [err1];
+          vErrors = [err0];
         } else {
-          vErrors.push(err1);
+          vErrors.push(err0);
         }
         errors++;
       }
@@ -1127,7 +1050,7 @@ function validate27(
     if (data.isDefault !== undefined) {
       let data1 = data.isDefault;
       if (typeof data1 !== 'boolean' && data1 !== null) {
-        const err2 = {
+        const err1 = {
           instancePath: instancePath + '/isDefault',
           schemaPath: '#/properties/isDefault/type',
           keyword: 'type',
@@ -1135,238 +1058,11 @@ function validate27(
           message: 'must be boolean,null',
         };
         if (vErrors === null) {
-          vErrors = [err2];
+          vErrors = [err1];
         } else {
-          vErrors.push(err2);
+          vErrors.push(err1);
         }
         errors++;
-      }
-    }
-  } else {
-    const err3 = {
-      instancePath,
-      schemaPath: '#/type',
-      keyword: 'type',
-      params: { type: 'object' },
-      message: 'must be object',
-    };
-    if (vErrors === null) {
-      vErrors = [err3];
-    } else {
-      vErrors.push(err3);
-    }
-    errors++;
-  }
-  validate27.errors = vErrors;
-  return errors === 0;
-}
-validate27.evaluated = {
-  props: { id: true, isDefault: true },
-  dynamicProps: false,
-  dynamicItems: false,
-};
-export const WalletList = validate28;
-const schema39 = {
-  type: 'object',
-  description: "The organization's wallets; the first default one receives payments.",
-  properties: { items: { type: 'array', items: { $ref: '#/$defs/Wallet' } } },
-  required: ['items'],
-};
-function validate28(
-  data,
-  { instancePath = '', parentData, parentDataProperty, rootData = data, dynamicAnchors = {} } = {},
-) {
-  let vErrors = null;
-  let errors = 0;
-  const evaluated0 = validate28.evaluated;
-  if (evaluated0.dynamicProps) {
-    evaluated0.props = undefined;
-  }
-  if (evaluated0.dynamicItems) {
-    evaluated0.items = undefined;
-  }
-  if (data && typeof data == 'object' && !Array.isArray(data)) {
-    if (data.items === undefined) {
-      const err0 = {
-        instancePath,
-        schemaPath: '#/required',
-        keyword: 'required',
-        params: { missingProperty: 'items' },
-        message: "must have required property '" + 'items' + "'",
-      };
-      if (vErrors === null) {
-        vErrors = [err0];
-      } else {
-        vErrors.push(err0);
-      }
-      errors++;
-    }
-    if (data.items !== undefined) {
-      let data0 = data.items;
-      if (Array.isArray(data0)) {
-        const len0 = data0.length;
-        for (let i0 = 0; i0 < len0; i0++) {
-          let data1 = data0[i0];
-          if (data1 && typeof data1 == 'object' && !Array.isArray(data1)) {
-            if (data1.id === undefined) {
-              const err1 = {
-                instancePath: instancePath + '/items/' + i0,
-                schemaPath: '#/$defs/Wallet/required',
-                keyword: 'required',
-                params: { missingProperty: 'id' },
-                message: "must have required property '" + 'id' + "'",
-              };
-              if (vErrors === null) {
-                vErrors = [err1];
-              } else {
-                vErrors.push(err1);
-              }
-              errors++;
-            }
-            if (data1.id !== undefined) {
-              let data2 = data1.id;
-              if (typeof data2 !== 'string' && !(typeof data2 == 'number' && isFinite(data2))) {
-                const err2 = {
-                  instancePath: instancePath + '/items/' + i0 + '/id',
-                  schemaPath: '#/$defs/Wallet/properties/id/type',
-                  keyword: 'type',
-                  params: { type: schema38.properties.id.type },
-                  message: 'must be string,number',
-                };
-                if (vErrors === null) {
-                  vErrors = [err2];
-                } else {
-                  vErrors.push(err2);
-                }
-                errors++;
-              }
-            }
-            if (data1.isDefault !== undefined) {
-              let data3 = data1.isDefault;
-              if (typeof data3 !== 'boolean' && data3 !== null) {
-                const err3 = {
-                  instancePath: instancePath + '/items/' + i0 + '/isDefault',
-                  schemaPath: '#/$defs/Wallet/properties/isDefault/type',
-                  keyword: 'type',
-                  params: { type: schema38.properties.isDefault.type },
-                  message: 'must be boolean,null',
-                };
-                if (vErrors === null) {
-                  vErrors = [err3];
-                } else {
-                  vErrors.push(err3);
-                }
-                errors++;
-              }
-            }
-          } else {
-            const err4 = {
-              instancePath: instancePath + '/items/' + i0,
-              schemaPath: '#/$defs/Wallet/type',
-              keyword: 'type',
-              params: { type: 'object' },
-              message: 'must be object',
-            };
-            if (vErrors === null) {
-              vErrors = [err4];
-            } else {
-              vErrors.push(err4);
-            }
-            errors++;
-          }
-        }
-      } else {
-        const err5 = {
-          instancePath: instancePath + '/items',
-          schemaPath: '#/properties/items/type',
-          keyword: 'type',
-          params: { type: 'array' },
-          message: 'must be array',
-        };
-        if (vErrors === null) {
-          vErrors = [err5];
-        } else {
-          vErrors.push(err5);
-        }
-        errors++;
-      }
-    }
-  } else {
-    const err6 = {
-      instancePath,
-      schemaPath: '#/type',
-      keyword: 'type',
-      params: { type: 'object' },
-      message: 'must be object',
-    };
-    if (vErrors === null) {
-      vErrors = [err6];
-    } else {
-      vErrors.push(err6);
-    }
-    errors++;
-  }
-  validate28.errors = vErrors;
-  return errors === 0;
-}
-validate28.evaluated = { props: { items: true }, dynamicProps: false, dynamicItems: false };
-export const RateTable = validate29;
-const schema41 = {
-  type: 'object',
-  description: 'The price of one QZL in each currency, keyed by currency code.',
-  properties: {},
-  patternProperties: { '^[A-Z]{3}$': { type: 'number', exclusiveMinimum: 0 } },
-};
-function validate29(
-  data,
-  { instancePath = '', parentData, parentDataProperty, rootData = data, dynamicAnchors = {} } = {},
-) {
-  let vErrors = null;
-  let errors = 0;
-  const evaluated0 = validate29.evaluated;
-  if (evaluated0.dynamicProps) {
-    evaluated0.props = undefined;
-  }
-  if (evaluated0.dynamicItems) {
-    evaluated0.items = undefined;
-  }
-  if (data && typeof data == 'object' && !Array.isArray(data)) {
-    var props0 = {};
-    for (const key0 in data) {
-      if (pattern4.test(key0)) {
-        let data0 = data[key0];
-        if (typeof data0 == 'number' && isFinite(data0)) {
-          if (data0 <= 0 || isNaN(data0)) {
-            const err0 = {
-              instancePath: instancePath + '/' + key0.replace(/~/g, '~0').replace(/\//g, '~1'),
-              schemaPath: '#/patternProperties/%5E%5BA-Z%5D%7B3%7D%24/exclusiveMinimum',
-              keyword: 'exclusiveMinimum',
-              params: { comparison: '>', limit: 0 },
-              message: 'must be > 0',
-            };
-            if (vErrors === null) {
-              vErrors = [err0];
-            } else {
-              vErrors.push(err0);
-            }
-            errors++;
-          }
-        } else {
-          const err1 = {
-            instancePath: instancePath + '/' + key0.replace(/~/g, '~0').replace(/\//g, '~1'),
-            schemaPath: '#/patternProperties/%5E%5BA-Z%5D%7B3%7D%24/type',
-            keyword: 'type',
-            params: { type: 'number' },
-            message: 'must be number',
-          };
-          if (vErrors === null) {
-            vErrors = [err1];
-          } else {
-            vErrors.push(err1);
-          }
-          errors++;
-        }
-        props0[key0] = true;
       }
     }
   } else {
@@ -1384,11 +1080,178 @@ function validate29(
     }
     errors++;
   }
-  validate29.errors = vErrors;
-  evaluated0.props = props0;
+  validate27.errors = vErrors;
   return errors === 0;
 }
-validate29.evaluated = { dynamicProps: true, dynamicItems: false };
+validate27.evaluated = {
+  props: { id: true, isDefault: true },
+  dynamicProps: false,
+  dynamicItems: false,
+};
+export const WalletList = validate28;
+const schema39 = {
+  type: 'object',
+  description: "The organization's wallets; the first default one receives payments.",
+  properties: {
+    items: {
+      items: { $ref: '#/$defs/Wallet' },
+      type: ['array', 'null'],
+      description: 'Absent: no wallets',
+    },
+  },
+};
+function validate28(
+  data,
+  { instancePath = '', parentData, parentDataProperty, rootData = data, dynamicAnchors = {} } = {},
+) {
+  let vErrors = null;
+  let errors = 0;
+  const evaluated0 = validate28.evaluated;
+  if (evaluated0.dynamicProps) {
+    evaluated0.props = undefined;
+  }
+  if (evaluated0.dynamicItems) {
+    evaluated0.items = undefined;
+  }
+  if (data && typeof data == 'object' && !Array.isArray(data)) {
+    if (data.items !== undefined) {
+      let data0 = data.items;
+      if (!Array.isArray(data0) && data0 !== null) {
+        const err0 = {
+          instancePath: instancePath + '/items',
+          schemaPath: '#/properties/items/type',
+          keyword: 'type',
+          params: { type: schema39.properties.items.type },
+          message: 'must be array,null',
+        };
+        if (vErrors === null) {
+          vErrors = [err0];
+        } else {
+          vErrors.push(err0);
+        }
+        errors++;
+      }
+      if (Array.isArray(data0)) {
+        const len0 = data0.length;
+        for (let i0 = 0; i0 < len0; i0++) {
+          let data1 = data0[i0];
+          if (data1 && typeof data1 == 'object' && !Array.isArray(data1)) {
+            if (data1.id !== undefined) {
+              let data2 = data1.id;
+              if (
+                typeof data2 !== 'string' &&
+                !(typeof data2 == 'number' && isFinite(data2)) &&
+                data2 !== null
+              ) {
+                const err1 = {
+                  instancePath: instancePath + '/items/' + i0 + '/id',
+                  schemaPath: '#/$defs/Wallet/properties/id/type',
+                  keyword: 'type',
+                  params: { type: schema38.properties.id.type },
+                  message: 'must be string,number,null',
+                };
+                if (vErrors === null) {
+                  vErrors = [err1];
+                } else {
+                  vErrors.push(err1);
+                }
+                errors++;
+              }
+            }
+            if (data1.isDefault !== undefined) {
+              let data3 = data1.isDefault;
+              if (typeof data3 !== 'boolean' && data3 !== null) {
+                const err2 = {
+                  instancePath: instancePath + '/items/' + i0 + '/isDefault',
+                  schemaPath: '#/$defs/Wallet/properties/isDefault/type',
+                  keyword: 'type',
+                  params: { type: schema38.properties.isDefault.type },
+                  message: 'must be boolean,null',
+                };
+                if (vErrors === null) {
+                  vErrors = [err2];
+                } else {
+                  vErrors.push(err2);
+                }
+                errors++;
+              }
+            }
+          } else {
+            const err3 = {
+              instancePath: instancePath + '/items/' + i0,
+              schemaPath: '#/$defs/Wallet/type',
+              keyword: 'type',
+              params: { type: 'object' },
+              message: 'must be object',
+            };
+            if (vErrors === null) {
+              vErrors = [err3];
+            } else {
+              vErrors.push(err3);
+            }
+            errors++;
+          }
+        }
+      }
+    }
+  } else {
+    const err4 = {
+      instancePath,
+      schemaPath: '#/type',
+      keyword: 'type',
+      params: { type: 'object' },
+      message: 'must be object',
+    };
+    if (vErrors === null) {
+      vErrors = [err4];
+    } else {
+      vErrors.push(err4);
+    }
+    errors++;
+  }
+  validate28.errors = vErrors;
+  return errors === 0;
+}
+validate28.evaluated = { props: { items: true }, dynamicProps: false, dynamicItems: false };
+export const RateTable = validate29;
+const schema41 = {
+  type: 'object',
+  description:
+    "The price of one QZL in each currency, keyed by currency code. Only the rate of the device's default currency is read: it must be a number above 0, and any other entry may be anything.",
+  properties: {},
+};
+function validate29(
+  data,
+  { instancePath = '', parentData, parentDataProperty, rootData = data, dynamicAnchors = {} } = {},
+) {
+  let vErrors = null;
+  let errors = 0;
+  const evaluated0 = validate29.evaluated;
+  if (evaluated0.dynamicProps) {
+    evaluated0.props = undefined;
+  }
+  if (evaluated0.dynamicItems) {
+    evaluated0.items = undefined;
+  }
+  if (!(data && typeof data == 'object' && !Array.isArray(data))) {
+    const err0 = {
+      instancePath,
+      schemaPath: '#/type',
+      keyword: 'type',
+      params: { type: 'object' },
+      message: 'must be object',
+    };
+    if (vErrors === null) {
+      vErrors = [err0];
+    } else {
+      vErrors.push(err0);
+    }
+    errors++;
+  }
+  validate29.errors = vErrors;
+  return errors === 0;
+}
+validate29.evaluated = { dynamicProps: false, dynamicItems: false };
 export const VolumeAmounts = validate30;
 const schema42 = {
   type: 'object',
@@ -1477,13 +1340,24 @@ const schema43 = {
   description: "The organization's monthly processing limit.",
   properties: {
     tier: {
-      enum: ['VERIFY_IDENTIFICATION', 'VERIFY_BUSINESS', 'FREELANCE', 'TIER_1', 'TIER_2', 'TIER_3'],
+      enum: [
+        'VERIFY_IDENTIFICATION',
+        'VERIFY_BUSINESS',
+        'FREELANCE',
+        'TIER_1',
+        'TIER_2',
+        'TIER_3',
+        null,
+      ],
+      description: 'TIER_3 has no limit to show',
     },
-    volumeLimit: { anyOf: [{ $ref: '#/$defs/VolumeAmounts' }, { type: 'null' }] },
+    volumeLimit: {
+      anyOf: [{ $ref: '#/$defs/VolumeAmounts' }, { type: 'null' }],
+      description: 'A base of 0 or absent means no limit',
+    },
     monthlyGrossVolume: { anyOf: [{ $ref: '#/$defs/VolumeAmounts' }, { type: 'null' }] },
     monthlyTotalVolume: { anyOf: [{ $ref: '#/$defs/VolumeAmounts' }, { type: 'null' }] },
   },
-  required: ['tier'],
 };
 function validate31(
   data,
@@ -1499,21 +1373,6 @@ function validate31(
     evaluated0.items = undefined;
   }
   if (data && typeof data == 'object' && !Array.isArray(data)) {
-    if (data.tier === undefined) {
-      const err0 = {
-        instancePath,
-        schemaPath: '#/required',
-        keyword: 'required',
-        params: { missingProperty: 'tier' },
-        message: "must have required property '" + 'tier' + "'",
-      };
-      if (vErrors === null) {
-        vErrors = [err0];
-      } else {
-        vErrors.push(err0);
-      }
-      errors++;
-    }
     if (data.tier !== undefined) {
       let data0 = data.tier;
       if (!(
@@ -1522,9 +1381,10 @@ function validate31(
         data0 === 'FREELANCE' ||
         data0 === 'TIER_1' ||
         data0 === 'TIER_2' ||
-        data0 === 'TIER_3'
+        data0 === 'TIER_3' ||
+        data0 === null
       )) {
-        const err1 = {
+        const err0 = {
           instancePath: instancePath + '/tier',
           schemaPath: '#/properties/tier/enum',
           keyword: 'enum',
@@ -1532,9 +1392,9 @@ function validate31(
           message: 'must be equal to one of the allowed values',
         };
         if (vErrors === null) {
-          vErrors = [err1];
+          vErrors = [err0];
         } else {
-          vErrors.push(err1);
+          vErrors.push(err0);
         }
         errors++;
       }
@@ -1548,11 +1408,29 @@ function validate31(
         if (data1.base !== undefined) {
           let data2 = data1.base;
           if (!(typeof data2 == 'number' && isFinite(data2)) && data2 !== null) {
-            const err2 = {
+            const err1 = {
               instancePath: instancePath + '/volumeLimit/base',
               schemaPath: '#/$defs/VolumeAmounts/properties/base/type',
               keyword: 'type',
               params: { type: schema42.properties.base.type },
+              message: 'must be number,null',
+            };
+            if (vErrors === null) {
+              vErrors = [err1];
+            } else {
+              vErrors.push(err1);
+            }
+            errors++;
+          }
+        }
+        if (data1.eur !== undefined) {
+          let data3 = data1.eur;
+          if (!(typeof data3 == 'number' && isFinite(data3)) && data3 !== null) {
+            const err2 = {
+              instancePath: instancePath + '/volumeLimit/eur',
+              schemaPath: '#/$defs/VolumeAmounts/properties/eur/type',
+              keyword: 'type',
+              params: { type: schema42.properties.eur.type },
               message: 'must be number,null',
             };
             if (vErrors === null) {
@@ -1563,26 +1441,8 @@ function validate31(
             errors++;
           }
         }
-        if (data1.eur !== undefined) {
-          let data3 = data1.eur;
-          if (!(typeof data3 == 'number' && isFinite(data3)) && data3 !== null) {
-            const err3 = {
-              instancePath: instancePath + '/volumeLimit/eur',
-              schemaPath: '#/$defs/VolumeAmounts/properties/eur/type',
-              keyword: 'type',
-              params: { type: schema42.properties.eur.type },
-              message: 'must be number,null',
-            };
-            if (vErrors === null) {
-              vErrors = [err3];
-            } else {
-              vErrors.push(err3);
-            }
-            errors++;
-          }
-        }
       } else {
-        const err4 = {
+        const err3 = {
           instancePath: instancePath + '/volumeLimit',
           schemaPath: '#/$defs/VolumeAmounts/type',
           keyword: 'type',
@@ -1590,9 +1450,9 @@ function validate31(
           message: 'must be object',
         };
         if (vErrors === null) {
-          vErrors = [err4];
+          vErrors = [err3];
         } else {
-          vErrors.push(err4);
+          vErrors.push(err3);
         }
         errors++;
       }
@@ -1605,7 +1465,7 @@ function validate31(
       }
       const _errs11 = errors;
       if (data1 !== null) {
-        const err5 = {
+        const err4 = {
           instancePath: instancePath + '/volumeLimit',
           schemaPath: '#/properties/volumeLimit/anyOf/1/type',
           keyword: 'type',
@@ -1613,16 +1473,16 @@ function validate31(
           message: 'must be null',
         };
         if (vErrors === null) {
-          vErrors = [err5];
+          vErrors = [err4];
         } else {
-          vErrors.push(err5);
+          vErrors.push(err4);
         }
         errors++;
       }
       var _valid0 = _errs11 === errors;
       valid1 = valid1 || _valid0;
       if (!valid1) {
-        const err6 = {
+        const err5 = {
           instancePath: instancePath + '/volumeLimit',
           schemaPath: '#/properties/volumeLimit/anyOf',
           keyword: 'anyOf',
@@ -1630,9 +1490,9 @@ function validate31(
           message: 'must match a schema in anyOf',
         };
         if (vErrors === null) {
-          vErrors = [err6];
+          vErrors = [err5];
         } else {
-          vErrors.push(err6);
+          vErrors.push(err5);
         }
         errors++;
       } else {
@@ -1655,11 +1515,29 @@ function validate31(
         if (data4.base !== undefined) {
           let data5 = data4.base;
           if (!(typeof data5 == 'number' && isFinite(data5)) && data5 !== null) {
-            const err7 = {
+            const err6 = {
               instancePath: instancePath + '/monthlyGrossVolume/base',
               schemaPath: '#/$defs/VolumeAmounts/properties/base/type',
               keyword: 'type',
               params: { type: schema42.properties.base.type },
+              message: 'must be number,null',
+            };
+            if (vErrors === null) {
+              vErrors = [err6];
+            } else {
+              vErrors.push(err6);
+            }
+            errors++;
+          }
+        }
+        if (data4.eur !== undefined) {
+          let data6 = data4.eur;
+          if (!(typeof data6 == 'number' && isFinite(data6)) && data6 !== null) {
+            const err7 = {
+              instancePath: instancePath + '/monthlyGrossVolume/eur',
+              schemaPath: '#/$defs/VolumeAmounts/properties/eur/type',
+              keyword: 'type',
+              params: { type: schema42.properties.eur.type },
               message: 'must be number,null',
             };
             if (vErrors === null) {
@@ -1670,26 +1548,8 @@ function validate31(
             errors++;
           }
         }
-        if (data4.eur !== undefined) {
-          let data6 = data4.eur;
-          if (!(typeof data6 == 'number' && isFinite(data6)) && data6 !== null) {
-            const err8 = {
-              instancePath: instancePath + '/monthlyGrossVolume/eur',
-              schemaPath: '#/$defs/VolumeAmounts/properties/eur/type',
-              keyword: 'type',
-              params: { type: schema42.properties.eur.type },
-              message: 'must be number,null',
-            };
-            if (vErrors === null) {
-              vErrors = [err8];
-            } else {
-              vErrors.push(err8);
-            }
-            errors++;
-          }
-        }
       } else {
-        const err9 = {
+        const err8 = {
           instancePath: instancePath + '/monthlyGrossVolume',
           schemaPath: '#/$defs/VolumeAmounts/type',
           keyword: 'type',
@@ -1697,9 +1557,9 @@ function validate31(
           message: 'must be object',
         };
         if (vErrors === null) {
-          vErrors = [err9];
+          vErrors = [err8];
         } else {
-          vErrors.push(err9);
+          vErrors.push(err8);
         }
         errors++;
       }
@@ -1712,7 +1572,7 @@ function validate31(
       }
       const _errs22 = errors;
       if (data4 !== null) {
-        const err10 = {
+        const err9 = {
           instancePath: instancePath + '/monthlyGrossVolume',
           schemaPath: '#/properties/monthlyGrossVolume/anyOf/1/type',
           keyword: 'type',
@@ -1720,16 +1580,16 @@ function validate31(
           message: 'must be null',
         };
         if (vErrors === null) {
-          vErrors = [err10];
+          vErrors = [err9];
         } else {
-          vErrors.push(err10);
+          vErrors.push(err9);
         }
         errors++;
       }
       var _valid1 = _errs22 === errors;
       valid4 = valid4 || _valid1;
       if (!valid4) {
-        const err11 = {
+        const err10 = {
           instancePath: instancePath + '/monthlyGrossVolume',
           schemaPath: '#/properties/monthlyGrossVolume/anyOf',
           keyword: 'anyOf',
@@ -1737,9 +1597,9 @@ function validate31(
           message: 'must match a schema in anyOf',
         };
         if (vErrors === null) {
-          vErrors = [err11];
+          vErrors = [err10];
         } else {
-          vErrors.push(err11);
+          vErrors.push(err10);
         }
         errors++;
       } else {
@@ -1762,11 +1622,29 @@ function validate31(
         if (data7.base !== undefined) {
           let data8 = data7.base;
           if (!(typeof data8 == 'number' && isFinite(data8)) && data8 !== null) {
-            const err12 = {
+            const err11 = {
               instancePath: instancePath + '/monthlyTotalVolume/base',
               schemaPath: '#/$defs/VolumeAmounts/properties/base/type',
               keyword: 'type',
               params: { type: schema42.properties.base.type },
+              message: 'must be number,null',
+            };
+            if (vErrors === null) {
+              vErrors = [err11];
+            } else {
+              vErrors.push(err11);
+            }
+            errors++;
+          }
+        }
+        if (data7.eur !== undefined) {
+          let data9 = data7.eur;
+          if (!(typeof data9 == 'number' && isFinite(data9)) && data9 !== null) {
+            const err12 = {
+              instancePath: instancePath + '/monthlyTotalVolume/eur',
+              schemaPath: '#/$defs/VolumeAmounts/properties/eur/type',
+              keyword: 'type',
+              params: { type: schema42.properties.eur.type },
               message: 'must be number,null',
             };
             if (vErrors === null) {
@@ -1777,26 +1655,8 @@ function validate31(
             errors++;
           }
         }
-        if (data7.eur !== undefined) {
-          let data9 = data7.eur;
-          if (!(typeof data9 == 'number' && isFinite(data9)) && data9 !== null) {
-            const err13 = {
-              instancePath: instancePath + '/monthlyTotalVolume/eur',
-              schemaPath: '#/$defs/VolumeAmounts/properties/eur/type',
-              keyword: 'type',
-              params: { type: schema42.properties.eur.type },
-              message: 'must be number,null',
-            };
-            if (vErrors === null) {
-              vErrors = [err13];
-            } else {
-              vErrors.push(err13);
-            }
-            errors++;
-          }
-        }
       } else {
-        const err14 = {
+        const err13 = {
           instancePath: instancePath + '/monthlyTotalVolume',
           schemaPath: '#/$defs/VolumeAmounts/type',
           keyword: 'type',
@@ -1804,9 +1664,9 @@ function validate31(
           message: 'must be object',
         };
         if (vErrors === null) {
-          vErrors = [err14];
+          vErrors = [err13];
         } else {
-          vErrors.push(err14);
+          vErrors.push(err13);
         }
         errors++;
       }
@@ -1819,7 +1679,7 @@ function validate31(
       }
       const _errs33 = errors;
       if (data7 !== null) {
-        const err15 = {
+        const err14 = {
           instancePath: instancePath + '/monthlyTotalVolume',
           schemaPath: '#/properties/monthlyTotalVolume/anyOf/1/type',
           keyword: 'type',
@@ -1827,16 +1687,16 @@ function validate31(
           message: 'must be null',
         };
         if (vErrors === null) {
-          vErrors = [err15];
+          vErrors = [err14];
         } else {
-          vErrors.push(err15);
+          vErrors.push(err14);
         }
         errors++;
       }
       var _valid2 = _errs33 === errors;
       valid7 = valid7 || _valid2;
       if (!valid7) {
-        const err16 = {
+        const err15 = {
           instancePath: instancePath + '/monthlyTotalVolume',
           schemaPath: '#/properties/monthlyTotalVolume/anyOf',
           keyword: 'anyOf',
@@ -1844,9 +1704,9 @@ function validate31(
           message: 'must match a schema in anyOf',
         };
         if (vErrors === null) {
-          vErrors = [err16];
+          vErrors = [err15];
         } else {
-          vErrors.push(err16);
+          vErrors.push(err15);
         }
         errors++;
       } else {
@@ -1861,7 +1721,7 @@ function validate31(
       }
     }
   } else {
-    const err17 = {
+    const err16 = {
       instancePath,
       schemaPath: '#/type',
       keyword: 'type',
@@ -1869,9 +1729,9 @@ function validate31(
       message: 'must be object',
     };
     if (vErrors === null) {
-      vErrors = [err17];
+      vErrors = [err16];
     } else {
-      vErrors.push(err17);
+      vErrors.push(err16);
     }
     errors++;
   }
@@ -1888,11 +1748,13 @@ const schema47 = {
   type: 'object',
   description: 'A spending limit of a customer wallet, in QZL.',
   properties: {
-    limit: { type: ['number', 'null'], description: 'Null: no limit set' },
-    free: { type: ['number', 'null'], description: 'Null with a limit set: nothing available' },
-    spend: { type: 'number' },
+    limit: { type: ['number', 'null'], description: 'Absent or null: no limit set' },
+    free: {
+      type: ['number', 'null'],
+      description: 'Absent or null with a limit set: nothing available',
+    },
+    spend: { type: ['number', 'null'], description: 'Spent in the period; absent shows no figure' },
   },
-  required: ['spend'],
 };
 function validate32(
   data,
@@ -1908,29 +1770,32 @@ function validate32(
     evaluated0.items = undefined;
   }
   if (data && typeof data == 'object' && !Array.isArray(data)) {
-    if (data.spend === undefined) {
-      const err0 = {
-        instancePath,
-        schemaPath: '#/required',
-        keyword: 'required',
-        params: { missingProperty: 'spend' },
-        message: "must have required property '" + 'spend' + "'",
-      };
-      if (vErrors === null) {
-        vErrors = [err0];
-      } else {
-        vErrors.push(err0);
-      }
-      errors++;
-    }
     if (data.limit !== undefined) {
       let data0 = data.limit;
       if (!(typeof data0 == 'number' && isFinite(data0)) && data0 !== null) {
-        const err1 = {
+        const err0 = {
           instancePath: instancePath + '/limit',
           schemaPath: '#/properties/limit/type',
           keyword: 'type',
           params: { type: schema47.properties.limit.type },
+          message: 'must be number,null',
+        };
+        if (vErrors === null) {
+          vErrors = [err0];
+        } else {
+          vErrors.push(err0);
+        }
+        errors++;
+      }
+    }
+    if (data.free !== undefined) {
+      let data1 = data.free;
+      if (!(typeof data1 == 'number' && isFinite(data1)) && data1 !== null) {
+        const err1 = {
+          instancePath: instancePath + '/free',
+          schemaPath: '#/properties/free/type',
+          keyword: 'type',
+          params: { type: schema47.properties.free.type },
           message: 'must be number,null',
         };
         if (vErrors === null) {
@@ -1941,14 +1806,14 @@ function validate32(
         errors++;
       }
     }
-    if (data.free !== undefined) {
-      let data1 = data.free;
-      if (!(typeof data1 == 'number' && isFinite(data1)) && data1 !== null) {
+    if (data.spend !== undefined) {
+      let data2 = data.spend;
+      if (!(typeof data2 == 'number' && isFinite(data2)) && data2 !== null) {
         const err2 = {
-          instancePath: instancePath + '/free',
-          schemaPath: '#/properties/free/type',
+          instancePath: instancePath + '/spend',
+          schemaPath: '#/properties/spend/type',
           keyword: 'type',
-          params: { type: schema47.properties.free.type },
+          params: { type: schema47.properties.spend.type },
           message: 'must be number,null',
         };
         if (vErrors === null) {
@@ -1959,26 +1824,8 @@ function validate32(
         errors++;
       }
     }
-    if (data.spend !== undefined) {
-      let data2 = data.spend;
-      if (!(typeof data2 == 'number' && isFinite(data2))) {
-        const err3 = {
-          instancePath: instancePath + '/spend',
-          schemaPath: '#/properties/spend/type',
-          keyword: 'type',
-          params: { type: 'number' },
-          message: 'must be number',
-        };
-        if (vErrors === null) {
-          vErrors = [err3];
-        } else {
-          vErrors.push(err3);
-        }
-        errors++;
-      }
-    }
   } else {
-    const err4 = {
+    const err3 = {
       instancePath,
       schemaPath: '#/type',
       keyword: 'type',
@@ -1986,9 +1833,9 @@ function validate32(
       message: 'must be object',
     };
     if (vErrors === null) {
-      vErrors = [err4];
+      vErrors = [err3];
     } else {
-      vErrors.push(err4);
+      vErrors.push(err3);
     }
     errors++;
   }
@@ -2005,10 +1852,15 @@ const schema48 = {
   type: 'object',
   description: 'The daily and monthly limits of one customer wallet.',
   properties: {
-    dailyLimit: { $ref: '#/$defs/LimitBalance' },
-    monthlyLimit: { $ref: '#/$defs/LimitBalance' },
+    dailyLimit: {
+      anyOf: [{ $ref: '#/$defs/LimitBalance' }, { type: 'null' }],
+      description: 'Absent: no daily limit set',
+    },
+    monthlyLimit: {
+      anyOf: [{ $ref: '#/$defs/LimitBalance' }, { type: 'null' }],
+      description: 'Absent: no monthly limit set',
+    },
   },
-  required: ['dailyLimit', 'monthlyLimit'],
 };
 function validate33(
   data,
@@ -2024,58 +1876,16 @@ function validate33(
     evaluated0.items = undefined;
   }
   if (data && typeof data == 'object' && !Array.isArray(data)) {
-    if (data.dailyLimit === undefined) {
-      const err0 = {
-        instancePath,
-        schemaPath: '#/required',
-        keyword: 'required',
-        params: { missingProperty: 'dailyLimit' },
-        message: "must have required property '" + 'dailyLimit' + "'",
-      };
-      if (vErrors === null) {
-        vErrors = [err0];
-      } else {
-        vErrors.push(err0);
-      }
-      errors++;
-    }
-    if (data.monthlyLimit === undefined) {
-      const err1 = {
-        instancePath,
-        schemaPath: '#/required',
-        keyword: 'required',
-        params: { missingProperty: 'monthlyLimit' },
-        message: "must have required property '" + 'monthlyLimit' + "'",
-      };
-      if (vErrors === null) {
-        vErrors = [err1];
-      } else {
-        vErrors.push(err1);
-      }
-      errors++;
-    }
     if (data.dailyLimit !== undefined) {
       let data0 = data.dailyLimit;
+      const _errs2 = errors;
+      let valid1 = false;
+      const _errs3 = errors;
       if (data0 && typeof data0 == 'object' && !Array.isArray(data0)) {
-        if (data0.spend === undefined) {
-          const err2 = {
-            instancePath: instancePath + '/dailyLimit',
-            schemaPath: '#/$defs/LimitBalance/required',
-            keyword: 'required',
-            params: { missingProperty: 'spend' },
-            message: "must have required property '" + 'spend' + "'",
-          };
-          if (vErrors === null) {
-            vErrors = [err2];
-          } else {
-            vErrors.push(err2);
-          }
-          errors++;
-        }
         if (data0.limit !== undefined) {
           let data1 = data0.limit;
           if (!(typeof data1 == 'number' && isFinite(data1)) && data1 !== null) {
-            const err3 = {
+            const err0 = {
               instancePath: instancePath + '/dailyLimit/limit',
               schemaPath: '#/$defs/LimitBalance/properties/limit/type',
               keyword: 'type',
@@ -2083,9 +1893,9 @@ function validate33(
               message: 'must be number,null',
             };
             if (vErrors === null) {
-              vErrors = [err3];
+              vErrors = [err0];
             } else {
-              vErrors.push(err3);
+              vErrors.push(err0);
             }
             errors++;
           }
@@ -2093,7 +1903,7 @@ function validate33(
         if (data0.free !== undefined) {
           let data2 = data0.free;
           if (!(typeof data2 == 'number' && isFinite(data2)) && data2 !== null) {
-            const err4 = {
+            const err1 = {
               instancePath: instancePath + '/dailyLimit/free',
               schemaPath: '#/$defs/LimitBalance/properties/free/type',
               keyword: 'type',
@@ -2101,33 +1911,33 @@ function validate33(
               message: 'must be number,null',
             };
             if (vErrors === null) {
-              vErrors = [err4];
+              vErrors = [err1];
             } else {
-              vErrors.push(err4);
+              vErrors.push(err1);
             }
             errors++;
           }
         }
         if (data0.spend !== undefined) {
           let data3 = data0.spend;
-          if (!(typeof data3 == 'number' && isFinite(data3))) {
-            const err5 = {
+          if (!(typeof data3 == 'number' && isFinite(data3)) && data3 !== null) {
+            const err2 = {
               instancePath: instancePath + '/dailyLimit/spend',
               schemaPath: '#/$defs/LimitBalance/properties/spend/type',
               keyword: 'type',
-              params: { type: 'number' },
-              message: 'must be number',
+              params: { type: schema47.properties.spend.type },
+              message: 'must be number,null',
             };
             if (vErrors === null) {
-              vErrors = [err5];
+              vErrors = [err2];
             } else {
-              vErrors.push(err5);
+              vErrors.push(err2);
             }
             errors++;
           }
         }
       } else {
-        const err6 = {
+        const err3 = {
           instancePath: instancePath + '/dailyLimit',
           schemaPath: '#/$defs/LimitBalance/type',
           keyword: 'type',
@@ -2135,39 +1945,113 @@ function validate33(
           message: 'must be object',
         };
         if (vErrors === null) {
-          vErrors = [err6];
+          vErrors = [err3];
         } else {
-          vErrors.push(err6);
+          vErrors.push(err3);
         }
         errors++;
+      }
+      var _valid0 = _errs3 === errors;
+      valid1 = valid1 || _valid0;
+      if (_valid0) {
+        var props0 = {};
+        props0.limit = true;
+        props0.free = true;
+        props0.spend = true;
+      }
+      const _errs12 = errors;
+      if (data0 !== null) {
+        const err4 = {
+          instancePath: instancePath + '/dailyLimit',
+          schemaPath: '#/properties/dailyLimit/anyOf/1/type',
+          keyword: 'type',
+          params: { type: 'null' },
+          message: 'must be null',
+        };
+        if (vErrors === null) {
+          vErrors = [err4];
+        } else {
+          vErrors.push(err4);
+        }
+        errors++;
+      }
+      var _valid0 = _errs12 === errors;
+      valid1 = valid1 || _valid0;
+      if (!valid1) {
+        const err5 = {
+          instancePath: instancePath + '/dailyLimit',
+          schemaPath: '#/properties/dailyLimit/anyOf',
+          keyword: 'anyOf',
+          params: {},
+          message: 'must match a schema in anyOf',
+        };
+        if (vErrors === null) {
+          vErrors = [err5];
+        } else {
+          vErrors.push(err5);
+        }
+        errors++;
+      } else {
+        errors = _errs2;
+        if (vErrors !== null) {
+          if (_errs2) {
+            vErrors.length = _errs2;
+          } else {
+            vErrors = null;
+          }
+        }
       }
     }
     if (data.monthlyLimit !== undefined) {
       let data4 = data.monthlyLimit;
+      const _errs15 = errors;
+      let valid4 = false;
+      const _errs16 = errors;
       if (data4 && typeof data4 == 'object' && !Array.isArray(data4)) {
-        if (data4.spend === undefined) {
-          const err7 = {
-            instancePath: instancePath + '/monthlyLimit',
-            schemaPath: '#/$defs/LimitBalance/required',
-            keyword: 'required',
-            params: { missingProperty: 'spend' },
-            message: "must have required property '" + 'spend' + "'",
-          };
-          if (vErrors === null) {
-            vErrors = [err7];
-          } else {
-            vErrors.push(err7);
-          }
-          errors++;
-        }
         if (data4.limit !== undefined) {
           let data5 = data4.limit;
           if (!(typeof data5 == 'number' && isFinite(data5)) && data5 !== null) {
-            const err8 = {
+            const err6 = {
               instancePath: instancePath + '/monthlyLimit/limit',
               schemaPath: '#/$defs/LimitBalance/properties/limit/type',
               keyword: 'type',
               params: { type: schema47.properties.limit.type },
+              message: 'must be number,null',
+            };
+            if (vErrors === null) {
+              vErrors = [err6];
+            } else {
+              vErrors.push(err6);
+            }
+            errors++;
+          }
+        }
+        if (data4.free !== undefined) {
+          let data6 = data4.free;
+          if (!(typeof data6 == 'number' && isFinite(data6)) && data6 !== null) {
+            const err7 = {
+              instancePath: instancePath + '/monthlyLimit/free',
+              schemaPath: '#/$defs/LimitBalance/properties/free/type',
+              keyword: 'type',
+              params: { type: schema47.properties.free.type },
+              message: 'must be number,null',
+            };
+            if (vErrors === null) {
+              vErrors = [err7];
+            } else {
+              vErrors.push(err7);
+            }
+            errors++;
+          }
+        }
+        if (data4.spend !== undefined) {
+          let data7 = data4.spend;
+          if (!(typeof data7 == 'number' && isFinite(data7)) && data7 !== null) {
+            const err8 = {
+              instancePath: instancePath + '/monthlyLimit/spend',
+              schemaPath: '#/$defs/LimitBalance/properties/spend/type',
+              keyword: 'type',
+              params: { type: schema47.properties.spend.type },
               message: 'must be number,null',
             };
             if (vErrors === null) {
@@ -2178,44 +2062,8 @@ function validate33(
             errors++;
           }
         }
-        if (data4.free !== undefined) {
-          let data6 = data4.free;
-          if (!(typeof data6 == 'number' && isFinite(data6)) && data6 !== null) {
-            const err9 = {
-              instancePath: instancePath + '/monthlyLimit/free',
-              schemaPath: '#/$defs/LimitBalance/properties/free/type',
-              keyword: 'type',
-              params: { type: schema47.properties.free.type },
-              message: 'must be number,null',
-            };
-            if (vErrors === null) {
-              vErrors = [err9];
-            } else {
-              vErrors.push(err9);
-            }
-            errors++;
-          }
-        }
-        if (data4.spend !== undefined) {
-          let data7 = data4.spend;
-          if (!(typeof data7 == 'number' && isFinite(data7))) {
-            const err10 = {
-              instancePath: instancePath + '/monthlyLimit/spend',
-              schemaPath: '#/$defs/LimitBalance/properties/spend/type',
-              keyword: 'type',
-              params: { type: 'number' },
-              message: 'must be number',
-            };
-            if (vErrors === null) {
-              vErrors = [err10];
-            } else {
-              vErrors.push(err10);
-            }
-            errors++;
-          }
-        }
       } else {
-        const err11 = {
+        const err9 = {
           instancePath: instancePath + '/monthlyLimit',
           schemaPath: '#/$defs/LimitBalance/type',
           keyword: 'type',
@@ -2223,11 +2071,61 @@ function validate33(
           message: 'must be object',
         };
         if (vErrors === null) {
+          vErrors = [err9];
+        } else {
+          vErrors.push(err9);
+        }
+        errors++;
+      }
+      var _valid1 = _errs16 === errors;
+      valid4 = valid4 || _valid1;
+      if (_valid1) {
+        var props1 = {};
+        props1.limit = true;
+        props1.free = true;
+        props1.spend = true;
+      }
+      const _errs25 = errors;
+      if (data4 !== null) {
+        const err10 = {
+          instancePath: instancePath + '/monthlyLimit',
+          schemaPath: '#/properties/monthlyLimit/anyOf/1/type',
+          keyword: 'type',
+          params: { type: 'null' },
+          message: 'must be null',
+        };
+        if (vErrors === null) {
+          vErrors = [err10];
+        } else {
+          vErrors.push(err10);
+        }
+        errors++;
+      }
+      var _valid1 = _errs25 === errors;
+      valid4 = valid4 || _valid1;
+      if (!valid4) {
+        const err11 = {
+          instancePath: instancePath + '/monthlyLimit',
+          schemaPath: '#/properties/monthlyLimit/anyOf',
+          keyword: 'anyOf',
+          params: {},
+          message: 'must match a schema in anyOf',
+        };
+        if (vErrors === null) {
           vErrors = [err11];
         } else {
           vErrors.push(err11);
         }
         errors++;
+      } else {
+        errors = _errs15;
+        if (vErrors !== null) {
+          if (_errs15) {
+            vErrors.length = _errs15;
+          } else {
+            vErrors = null;
+          }
+        }
       }
     }
   } else {
@@ -2478,8 +2376,15 @@ const schema54 = {
   description: 'Reply of GET /viewer.',
   properties: {
     payload: {},
-    error: { type: 'string', description: 'Present when the operation failed; meant for display' },
-    validationErrors: { type: 'array', items: { $ref: '#/$defs/ValidationError' } },
+    error: {
+      type: ['string', 'null'],
+      description: 'Present when the operation failed; meant for display',
+    },
+    validationErrors: {
+      items: { $ref: '#/$defs/ValidationError' },
+      type: ['array', 'null'],
+      description: 'Present and non-empty when fields of the request were refused',
+    },
   },
   if: { required: ['payload'], properties: { payload: { not: { type: 'null' } } } },
   then: { properties: { payload: { $ref: '#/$defs/Viewer' } } },
@@ -2661,13 +2566,14 @@ function validate36(
       props0.validationErrors = true;
     }
     if (data.error !== undefined) {
-      if (typeof data.error !== 'string') {
+      let data5 = data.error;
+      if (typeof data5 !== 'string' && data5 !== null) {
         const err8 = {
           instancePath: instancePath + '/error',
           schemaPath: '#/properties/error/type',
           keyword: 'type',
-          params: { type: 'string' },
-          message: 'must be string',
+          params: { type: schema54.properties.error.type },
+          message: 'must be string,null',
         };
         if (vErrors === null) {
           vErrors = [err8];
@@ -2679,49 +2585,53 @@ function validate36(
     }
     if (data.validationErrors !== undefined) {
       let data6 = data.validationErrors;
+      if (!Array.isArray(data6) && data6 !== null) {
+        const err9 = {
+          instancePath: instancePath + '/validationErrors',
+          schemaPath: '#/properties/validationErrors/type',
+          keyword: 'type',
+          params: { type: schema54.properties.validationErrors.type },
+          message: 'must be array,null',
+        };
+        if (vErrors === null) {
+          vErrors = [err9];
+        } else {
+          vErrors.push(err9);
+        }
+        errors++;
+      }
       if (Array.isArray(data6)) {
         const len0 = data6.length;
         for (let i0 = 0; i0 < len0; i0++) {
           let data7 = data6[i0];
           if (data7 && typeof data7 == 'object' && !Array.isArray(data7)) {
-            if (data7.code === undefined) {
-              const err9 = {
-                instancePath: instancePath + '/validationErrors/' + i0,
-                schemaPath: '#/$defs/ValidationError/required',
-                keyword: 'required',
-                params: { missingProperty: 'code' },
-                message: "must have required property '" + 'code' + "'",
-              };
-              if (vErrors === null) {
-                vErrors = [err9];
-              } else {
-                vErrors.push(err9);
-              }
-              errors++;
-            }
-            if (data7.message === undefined) {
-              const err10 = {
-                instancePath: instancePath + '/validationErrors/' + i0,
-                schemaPath: '#/$defs/ValidationError/required',
-                keyword: 'required',
-                params: { missingProperty: 'message' },
-                message: "must have required property '" + 'message' + "'",
-              };
-              if (vErrors === null) {
-                vErrors = [err10];
-              } else {
-                vErrors.push(err10);
-              }
-              errors++;
-            }
             if (data7.code !== undefined) {
-              if (typeof data7.code !== 'string') {
-                const err11 = {
+              let data8 = data7.code;
+              if (typeof data8 !== 'string' && data8 !== null) {
+                const err10 = {
                   instancePath: instancePath + '/validationErrors/' + i0 + '/code',
                   schemaPath: '#/$defs/ValidationError/properties/code/type',
                   keyword: 'type',
-                  params: { type: 'string' },
-                  message: 'must be string',
+                  params: { type: schema32.properties.code.type },
+                  message: 'must be string,null',
+                };
+                if (vErrors === null) {
+                  vErrors = [err10];
+                } else {
+                  vErrors.push(err10);
+                }
+                errors++;
+              }
+            }
+            if (data7.params !== undefined) {
+              let data9 = data7.params;
+              if (!Array.isArray(data9) && data9 !== null) {
+                const err11 = {
+                  instancePath: instancePath + '/validationErrors/' + i0 + '/params',
+                  schemaPath: '#/$defs/ValidationError/properties/params/type',
+                  keyword: 'type',
+                  params: { type: schema32.properties.params.type },
+                  message: 'must be array,null',
                 };
                 if (vErrors === null) {
                   vErrors = [err11];
@@ -2730,9 +2640,6 @@ function validate36(
                 }
                 errors++;
               }
-            }
-            if (data7.params !== undefined) {
-              let data9 = data7.params;
               if (Array.isArray(data9)) {
                 const len1 = data9.length;
                 for (let i1 = 0; i1 < len1; i1++) {
@@ -2752,13 +2659,17 @@ function validate36(
                     errors++;
                   }
                 }
-              } else {
+              }
+            }
+            if (data7.message !== undefined) {
+              let data11 = data7.message;
+              if (typeof data11 !== 'string' && data11 !== null) {
                 const err13 = {
-                  instancePath: instancePath + '/validationErrors/' + i0 + '/params',
-                  schemaPath: '#/$defs/ValidationError/properties/params/type',
+                  instancePath: instancePath + '/validationErrors/' + i0 + '/message',
+                  schemaPath: '#/$defs/ValidationError/properties/message/type',
                   keyword: 'type',
-                  params: { type: 'array' },
-                  message: 'must be array',
+                  params: { type: schema32.properties.message.type },
+                  message: 'must be string,null',
                 };
                 if (vErrors === null) {
                   vErrors = [err13];
@@ -2768,14 +2679,15 @@ function validate36(
                 errors++;
               }
             }
-            if (data7.message !== undefined) {
-              if (typeof data7.message !== 'string') {
+            if (data7.field !== undefined) {
+              let data12 = data7.field;
+              if (typeof data12 !== 'string' && data12 !== null) {
                 const err14 = {
-                  instancePath: instancePath + '/validationErrors/' + i0 + '/message',
-                  schemaPath: '#/$defs/ValidationError/properties/message/type',
+                  instancePath: instancePath + '/validationErrors/' + i0 + '/field',
+                  schemaPath: '#/$defs/ValidationError/properties/field/type',
                   keyword: 'type',
-                  params: { type: 'string' },
-                  message: 'must be string',
+                  params: { type: schema32.properties.field.type },
+                  message: 'must be string,null',
                 };
                 if (vErrors === null) {
                   vErrors = [err14];
@@ -2785,25 +2697,8 @@ function validate36(
                 errors++;
               }
             }
-            if (data7.field !== undefined) {
-              if (typeof data7.field !== 'string') {
-                const err15 = {
-                  instancePath: instancePath + '/validationErrors/' + i0 + '/field',
-                  schemaPath: '#/$defs/ValidationError/properties/field/type',
-                  keyword: 'type',
-                  params: { type: 'string' },
-                  message: 'must be string',
-                };
-                if (vErrors === null) {
-                  vErrors = [err15];
-                } else {
-                  vErrors.push(err15);
-                }
-                errors++;
-              }
-            }
           } else {
-            const err16 = {
+            const err15 = {
               instancePath: instancePath + '/validationErrors/' + i0,
               schemaPath: '#/$defs/ValidationError/type',
               keyword: 'type',
@@ -2811,31 +2706,17 @@ function validate36(
               message: 'must be object',
             };
             if (vErrors === null) {
-              vErrors = [err16];
+              vErrors = [err15];
             } else {
-              vErrors.push(err16);
+              vErrors.push(err15);
             }
             errors++;
           }
         }
-      } else {
-        const err17 = {
-          instancePath: instancePath + '/validationErrors',
-          schemaPath: '#/properties/validationErrors/type',
-          keyword: 'type',
-          params: { type: 'array' },
-          message: 'must be array',
-        };
-        if (vErrors === null) {
-          vErrors = [err17];
-        } else {
-          vErrors.push(err17);
-        }
-        errors++;
       }
     }
   } else {
-    const err18 = {
+    const err16 = {
       instancePath,
       schemaPath: '#/type',
       keyword: 'type',
@@ -2843,9 +2724,9 @@ function validate36(
       message: 'must be object',
     };
     if (vErrors === null) {
-      vErrors = [err18];
+      vErrors = [err16];
     } else {
-      vErrors.push(err18);
+      vErrors.push(err16);
     }
     errors++;
   }
@@ -2860,8 +2741,15 @@ const schema57 = {
   description: 'Reply of POST /pos/pairing.',
   properties: {
     payload: {},
-    error: { type: 'string', description: 'Present when the operation failed; meant for display' },
-    validationErrors: { type: 'array', items: { $ref: '#/$defs/ValidationError' } },
+    error: {
+      type: ['string', 'null'],
+      description: 'Present when the operation failed; meant for display',
+    },
+    validationErrors: {
+      items: { $ref: '#/$defs/ValidationError' },
+      type: ['array', 'null'],
+      description: 'Present and non-empty when fields of the request were refused',
+    },
   },
   if: { required: ['payload'], properties: { payload: { not: { type: 'null' } } } },
   then: { properties: { payload: { $ref: '#/$defs/PairingResult' } } },
@@ -2984,13 +2872,14 @@ function validate37(
       props0.validationErrors = true;
     }
     if (data.error !== undefined) {
-      if (typeof data.error !== 'string') {
+      let data2 = data.error;
+      if (typeof data2 !== 'string' && data2 !== null) {
         const err4 = {
           instancePath: instancePath + '/error',
           schemaPath: '#/properties/error/type',
           keyword: 'type',
-          params: { type: 'string' },
-          message: 'must be string',
+          params: { type: schema57.properties.error.type },
+          message: 'must be string,null',
         };
         if (vErrors === null) {
           vErrors = [err4];
@@ -3002,49 +2891,53 @@ function validate37(
     }
     if (data.validationErrors !== undefined) {
       let data3 = data.validationErrors;
+      if (!Array.isArray(data3) && data3 !== null) {
+        const err5 = {
+          instancePath: instancePath + '/validationErrors',
+          schemaPath: '#/properties/validationErrors/type',
+          keyword: 'type',
+          params: { type: schema57.properties.validationErrors.type },
+          message: 'must be array,null',
+        };
+        if (vErrors === null) {
+          vErrors = [err5];
+        } else {
+          vErrors.push(err5);
+        }
+        errors++;
+      }
       if (Array.isArray(data3)) {
         const len0 = data3.length;
         for (let i0 = 0; i0 < len0; i0++) {
           let data4 = data3[i0];
           if (data4 && typeof data4 == 'object' && !Array.isArray(data4)) {
-            if (data4.code === undefined) {
-              const err5 = {
-                instancePath: instancePath + '/validationErrors/' + i0,
-                schemaPath: '#/$defs/ValidationError/required',
-                keyword: 'required',
-                params: { missingProperty: 'code' },
-                message: "must have required property '" + 'code' + "'",
-              };
-              if (vErrors === null) {
-                vErrors = [err5];
-              } else {
-                vErrors.push(err5);
-              }
-              errors++;
-            }
-            if (data4.message === undefined) {
-              const err6 = {
-                instancePath: instancePath + '/validationErrors/' + i0,
-                schemaPath: '#/$defs/ValidationError/required',
-                keyword: 'required',
-                params: { missingProperty: 'message' },
-                message: "must have required property '" + 'message' + "'",
-              };
-              if (vErrors === null) {
-                vErrors = [err6];
-              } else {
-                vErrors.push(err6);
-              }
-              errors++;
-            }
             if (data4.code !== undefined) {
-              if (typeof data4.code !== 'string') {
-                const err7 = {
+              let data5 = data4.code;
+              if (typeof data5 !== 'string' && data5 !== null) {
+                const err6 = {
                   instancePath: instancePath + '/validationErrors/' + i0 + '/code',
                   schemaPath: '#/$defs/ValidationError/properties/code/type',
                   keyword: 'type',
-                  params: { type: 'string' },
-                  message: 'must be string',
+                  params: { type: schema32.properties.code.type },
+                  message: 'must be string,null',
+                };
+                if (vErrors === null) {
+                  vErrors = [err6];
+                } else {
+                  vErrors.push(err6);
+                }
+                errors++;
+              }
+            }
+            if (data4.params !== undefined) {
+              let data6 = data4.params;
+              if (!Array.isArray(data6) && data6 !== null) {
+                const err7 = {
+                  instancePath: instancePath + '/validationErrors/' + i0 + '/params',
+                  schemaPath: '#/$defs/ValidationError/properties/params/type',
+                  keyword: 'type',
+                  params: { type: schema32.properties.params.type },
+                  message: 'must be array,null',
                 };
                 if (vErrors === null) {
                   vErrors = [err7];
@@ -3053,9 +2946,6 @@ function validate37(
                 }
                 errors++;
               }
-            }
-            if (data4.params !== undefined) {
-              let data6 = data4.params;
               if (Array.isArray(data6)) {
                 const len1 = data6.length;
                 for (let i1 = 0; i1 < len1; i1++) {
@@ -3075,13 +2965,17 @@ function validate37(
                     errors++;
                   }
                 }
-              } else {
+              }
+            }
+            if (data4.message !== undefined) {
+              let data8 = data4.message;
+              if (typeof data8 !== 'string' && data8 !== null) {
                 const err9 = {
-                  instancePath: instancePath + '/validationErrors/' + i0 + '/params',
-                  schemaPath: '#/$defs/ValidationError/properties/params/type',
+                  instancePath: instancePath + '/validationErrors/' + i0 + '/message',
+                  schemaPath: '#/$defs/ValidationError/properties/message/type',
                   keyword: 'type',
-                  params: { type: 'array' },
-                  message: 'must be array',
+                  params: { type: schema32.properties.message.type },
+                  message: 'must be string,null',
                 };
                 if (vErrors === null) {
                   vErrors = [err9];
@@ -3091,14 +2985,15 @@ function validate37(
                 errors++;
               }
             }
-            if (data4.message !== undefined) {
-              if (typeof data4.message !== 'string') {
+            if (data4.field !== undefined) {
+              let data9 = data4.field;
+              if (typeof data9 !== 'string' && data9 !== null) {
                 const err10 = {
-                  instancePath: instancePath + '/validationErrors/' + i0 + '/message',
-                  schemaPath: '#/$defs/ValidationError/properties/message/type',
+                  instancePath: instancePath + '/validationErrors/' + i0 + '/field',
+                  schemaPath: '#/$defs/ValidationError/properties/field/type',
                   keyword: 'type',
-                  params: { type: 'string' },
-                  message: 'must be string',
+                  params: { type: schema32.properties.field.type },
+                  message: 'must be string,null',
                 };
                 if (vErrors === null) {
                   vErrors = [err10];
@@ -3108,25 +3003,8 @@ function validate37(
                 errors++;
               }
             }
-            if (data4.field !== undefined) {
-              if (typeof data4.field !== 'string') {
-                const err11 = {
-                  instancePath: instancePath + '/validationErrors/' + i0 + '/field',
-                  schemaPath: '#/$defs/ValidationError/properties/field/type',
-                  keyword: 'type',
-                  params: { type: 'string' },
-                  message: 'must be string',
-                };
-                if (vErrors === null) {
-                  vErrors = [err11];
-                } else {
-                  vErrors.push(err11);
-                }
-                errors++;
-              }
-            }
           } else {
-            const err12 = {
+            const err11 = {
               instancePath: instancePath + '/validationErrors/' + i0,
               schemaPath: '#/$defs/ValidationError/type',
               keyword: 'type',
@@ -3134,31 +3012,17 @@ function validate37(
               message: 'must be object',
             };
             if (vErrors === null) {
-              vErrors = [err12];
+              vErrors = [err11];
             } else {
-              vErrors.push(err12);
+              vErrors.push(err11);
             }
             errors++;
           }
         }
-      } else {
-        const err13 = {
-          instancePath: instancePath + '/validationErrors',
-          schemaPath: '#/properties/validationErrors/type',
-          keyword: 'type',
-          params: { type: 'array' },
-          message: 'must be array',
-        };
-        if (vErrors === null) {
-          vErrors = [err13];
-        } else {
-          vErrors.push(err13);
-        }
-        errors++;
       }
     }
   } else {
-    const err14 = {
+    const err12 = {
       instancePath,
       schemaPath: '#/type',
       keyword: 'type',
@@ -3166,9 +3030,9 @@ function validate37(
       message: 'must be object',
     };
     if (vErrors === null) {
-      vErrors = [err14];
+      vErrors = [err12];
     } else {
-      vErrors.push(err14);
+      vErrors.push(err12);
     }
     errors++;
   }
@@ -3183,8 +3047,15 @@ const schema59 = {
   description: 'Reply carrying one invoice.',
   properties: {
     payload: {},
-    error: { type: 'string', description: 'Present when the operation failed; meant for display' },
-    validationErrors: { type: 'array', items: { $ref: '#/$defs/ValidationError' } },
+    error: {
+      type: ['string', 'null'],
+      description: 'Present when the operation failed; meant for display',
+    },
+    validationErrors: {
+      items: { $ref: '#/$defs/ValidationError' },
+      type: ['array', 'null'],
+      description: 'Present and non-empty when fields of the request were refused',
+    },
   },
   if: { required: ['payload'], properties: { payload: { not: { type: 'null' } } } },
   then: { properties: { payload: { $ref: '#/$defs/Invoice' } } },
@@ -3307,13 +3178,14 @@ function validate39(
       props0.validationErrors = true;
     }
     if (data.error !== undefined) {
-      if (typeof data.error !== 'string') {
+      let data2 = data.error;
+      if (typeof data2 !== 'string' && data2 !== null) {
         const err4 = {
           instancePath: instancePath + '/error',
           schemaPath: '#/properties/error/type',
           keyword: 'type',
-          params: { type: 'string' },
-          message: 'must be string',
+          params: { type: schema59.properties.error.type },
+          message: 'must be string,null',
         };
         if (vErrors === null) {
           vErrors = [err4];
@@ -3325,49 +3197,53 @@ function validate39(
     }
     if (data.validationErrors !== undefined) {
       let data3 = data.validationErrors;
+      if (!Array.isArray(data3) && data3 !== null) {
+        const err5 = {
+          instancePath: instancePath + '/validationErrors',
+          schemaPath: '#/properties/validationErrors/type',
+          keyword: 'type',
+          params: { type: schema59.properties.validationErrors.type },
+          message: 'must be array,null',
+        };
+        if (vErrors === null) {
+          vErrors = [err5];
+        } else {
+          vErrors.push(err5);
+        }
+        errors++;
+      }
       if (Array.isArray(data3)) {
         const len0 = data3.length;
         for (let i0 = 0; i0 < len0; i0++) {
           let data4 = data3[i0];
           if (data4 && typeof data4 == 'object' && !Array.isArray(data4)) {
-            if (data4.code === undefined) {
-              const err5 = {
-                instancePath: instancePath + '/validationErrors/' + i0,
-                schemaPath: '#/$defs/ValidationError/required',
-                keyword: 'required',
-                params: { missingProperty: 'code' },
-                message: "must have required property '" + 'code' + "'",
-              };
-              if (vErrors === null) {
-                vErrors = [err5];
-              } else {
-                vErrors.push(err5);
-              }
-              errors++;
-            }
-            if (data4.message === undefined) {
-              const err6 = {
-                instancePath: instancePath + '/validationErrors/' + i0,
-                schemaPath: '#/$defs/ValidationError/required',
-                keyword: 'required',
-                params: { missingProperty: 'message' },
-                message: "must have required property '" + 'message' + "'",
-              };
-              if (vErrors === null) {
-                vErrors = [err6];
-              } else {
-                vErrors.push(err6);
-              }
-              errors++;
-            }
             if (data4.code !== undefined) {
-              if (typeof data4.code !== 'string') {
-                const err7 = {
+              let data5 = data4.code;
+              if (typeof data5 !== 'string' && data5 !== null) {
+                const err6 = {
                   instancePath: instancePath + '/validationErrors/' + i0 + '/code',
                   schemaPath: '#/$defs/ValidationError/properties/code/type',
                   keyword: 'type',
-                  params: { type: 'string' },
-                  message: 'must be string',
+                  params: { type: schema32.properties.code.type },
+                  message: 'must be string,null',
+                };
+                if (vErrors === null) {
+                  vErrors = [err6];
+                } else {
+                  vErrors.push(err6);
+                }
+                errors++;
+              }
+            }
+            if (data4.params !== undefined) {
+              let data6 = data4.params;
+              if (!Array.isArray(data6) && data6 !== null) {
+                const err7 = {
+                  instancePath: instancePath + '/validationErrors/' + i0 + '/params',
+                  schemaPath: '#/$defs/ValidationError/properties/params/type',
+                  keyword: 'type',
+                  params: { type: schema32.properties.params.type },
+                  message: 'must be array,null',
                 };
                 if (vErrors === null) {
                   vErrors = [err7];
@@ -3376,9 +3252,6 @@ function validate39(
                 }
                 errors++;
               }
-            }
-            if (data4.params !== undefined) {
-              let data6 = data4.params;
               if (Array.isArray(data6)) {
                 const len1 = data6.length;
                 for (let i1 = 0; i1 < len1; i1++) {
@@ -3398,13 +3271,17 @@ function validate39(
                     errors++;
                   }
                 }
-              } else {
+              }
+            }
+            if (data4.message !== undefined) {
+              let data8 = data4.message;
+              if (typeof data8 !== 'string' && data8 !== null) {
                 const err9 = {
-                  instancePath: instancePath + '/validationErrors/' + i0 + '/params',
-                  schemaPath: '#/$defs/ValidationError/properties/params/type',
+                  instancePath: instancePath + '/validationErrors/' + i0 + '/message',
+                  schemaPath: '#/$defs/ValidationError/properties/message/type',
                   keyword: 'type',
-                  params: { type: 'array' },
-                  message: 'must be array',
+                  params: { type: schema32.properties.message.type },
+                  message: 'must be string,null',
                 };
                 if (vErrors === null) {
                   vErrors = [err9];
@@ -3414,14 +3291,15 @@ function validate39(
                 errors++;
               }
             }
-            if (data4.message !== undefined) {
-              if (typeof data4.message !== 'string') {
+            if (data4.field !== undefined) {
+              let data9 = data4.field;
+              if (typeof data9 !== 'string' && data9 !== null) {
                 const err10 = {
-                  instancePath: instancePath + '/validationErrors/' + i0 + '/message',
-                  schemaPath: '#/$defs/ValidationError/properties/message/type',
+                  instancePath: instancePath + '/validationErrors/' + i0 + '/field',
+                  schemaPath: '#/$defs/ValidationError/properties/field/type',
                   keyword: 'type',
-                  params: { type: 'string' },
-                  message: 'must be string',
+                  params: { type: schema32.properties.field.type },
+                  message: 'must be string,null',
                 };
                 if (vErrors === null) {
                   vErrors = [err10];
@@ -3431,25 +3309,8 @@ function validate39(
                 errors++;
               }
             }
-            if (data4.field !== undefined) {
-              if (typeof data4.field !== 'string') {
-                const err11 = {
-                  instancePath: instancePath + '/validationErrors/' + i0 + '/field',
-                  schemaPath: '#/$defs/ValidationError/properties/field/type',
-                  keyword: 'type',
-                  params: { type: 'string' },
-                  message: 'must be string',
-                };
-                if (vErrors === null) {
-                  vErrors = [err11];
-                } else {
-                  vErrors.push(err11);
-                }
-                errors++;
-              }
-            }
           } else {
-            const err12 = {
+            const err11 = {
               instancePath: instancePath + '/validationErrors/' + i0,
               schemaPath: '#/$defs/ValidationError/type',
               keyword: 'type',
@@ -3457,31 +3318,17 @@ function validate39(
               message: 'must be object',
             };
             if (vErrors === null) {
-              vErrors = [err12];
+              vErrors = [err11];
             } else {
-              vErrors.push(err12);
+              vErrors.push(err11);
             }
             errors++;
           }
         }
-      } else {
-        const err13 = {
-          instancePath: instancePath + '/validationErrors',
-          schemaPath: '#/properties/validationErrors/type',
-          keyword: 'type',
-          params: { type: 'array' },
-          message: 'must be array',
-        };
-        if (vErrors === null) {
-          vErrors = [err13];
-        } else {
-          vErrors.push(err13);
-        }
-        errors++;
       }
     }
   } else {
-    const err14 = {
+    const err12 = {
       instancePath,
       schemaPath: '#/type',
       keyword: 'type',
@@ -3489,9 +3336,9 @@ function validate39(
       message: 'must be object',
     };
     if (vErrors === null) {
-      vErrors = [err14];
+      vErrors = [err12];
     } else {
-      vErrors.push(err14);
+      vErrors.push(err12);
     }
     errors++;
   }
@@ -3506,8 +3353,15 @@ const schema61 = {
   description: 'Reply of GET /pos/invoices.',
   properties: {
     payload: {},
-    error: { type: 'string', description: 'Present when the operation failed; meant for display' },
-    validationErrors: { type: 'array', items: { $ref: '#/$defs/ValidationError' } },
+    error: {
+      type: ['string', 'null'],
+      description: 'Present when the operation failed; meant for display',
+    },
+    validationErrors: {
+      items: { $ref: '#/$defs/ValidationError' },
+      type: ['array', 'null'],
+      description: 'Present and non-empty when fields of the request were refused',
+    },
   },
   if: { required: ['payload'], properties: { payload: { not: { type: 'null' } } } },
   then: { properties: { payload: { $ref: '#/$defs/InvoicePage' } } },
@@ -3630,13 +3484,14 @@ function validate41(
       props0.validationErrors = true;
     }
     if (data.error !== undefined) {
-      if (typeof data.error !== 'string') {
+      let data2 = data.error;
+      if (typeof data2 !== 'string' && data2 !== null) {
         const err4 = {
           instancePath: instancePath + '/error',
           schemaPath: '#/properties/error/type',
           keyword: 'type',
-          params: { type: 'string' },
-          message: 'must be string',
+          params: { type: schema61.properties.error.type },
+          message: 'must be string,null',
         };
         if (vErrors === null) {
           vErrors = [err4];
@@ -3648,49 +3503,53 @@ function validate41(
     }
     if (data.validationErrors !== undefined) {
       let data3 = data.validationErrors;
+      if (!Array.isArray(data3) && data3 !== null) {
+        const err5 = {
+          instancePath: instancePath + '/validationErrors',
+          schemaPath: '#/properties/validationErrors/type',
+          keyword: 'type',
+          params: { type: schema61.properties.validationErrors.type },
+          message: 'must be array,null',
+        };
+        if (vErrors === null) {
+          vErrors = [err5];
+        } else {
+          vErrors.push(err5);
+        }
+        errors++;
+      }
       if (Array.isArray(data3)) {
         const len0 = data3.length;
         for (let i0 = 0; i0 < len0; i0++) {
           let data4 = data3[i0];
           if (data4 && typeof data4 == 'object' && !Array.isArray(data4)) {
-            if (data4.code === undefined) {
-              const err5 = {
-                instancePath: instancePath + '/validationErrors/' + i0,
-                schemaPath: '#/$defs/ValidationError/required',
-                keyword: 'required',
-                params: { missingProperty: 'code' },
-                message: "must have required property '" + 'code' + "'",
-              };
-              if (vErrors === null) {
-                vErrors = [err5];
-              } else {
-                vErrors.push(err5);
-              }
-              errors++;
-            }
-            if (data4.message === undefined) {
-              const err6 = {
-                instancePath: instancePath + '/validationErrors/' + i0,
-                schemaPath: '#/$defs/ValidationError/required',
-                keyword: 'required',
-                params: { missingProperty: 'message' },
-                message: "must have required property '" + 'message' + "'",
-              };
-              if (vErrors === null) {
-                vErrors = [err6];
-              } else {
-                vErrors.push(err6);
-              }
-              errors++;
-            }
             if (data4.code !== undefined) {
-              if (typeof data4.code !== 'string') {
-                const err7 = {
+              let data5 = data4.code;
+              if (typeof data5 !== 'string' && data5 !== null) {
+                const err6 = {
                   instancePath: instancePath + '/validationErrors/' + i0 + '/code',
                   schemaPath: '#/$defs/ValidationError/properties/code/type',
                   keyword: 'type',
-                  params: { type: 'string' },
-                  message: 'must be string',
+                  params: { type: schema32.properties.code.type },
+                  message: 'must be string,null',
+                };
+                if (vErrors === null) {
+                  vErrors = [err6];
+                } else {
+                  vErrors.push(err6);
+                }
+                errors++;
+              }
+            }
+            if (data4.params !== undefined) {
+              let data6 = data4.params;
+              if (!Array.isArray(data6) && data6 !== null) {
+                const err7 = {
+                  instancePath: instancePath + '/validationErrors/' + i0 + '/params',
+                  schemaPath: '#/$defs/ValidationError/properties/params/type',
+                  keyword: 'type',
+                  params: { type: schema32.properties.params.type },
+                  message: 'must be array,null',
                 };
                 if (vErrors === null) {
                   vErrors = [err7];
@@ -3699,9 +3558,6 @@ function validate41(
                 }
                 errors++;
               }
-            }
-            if (data4.params !== undefined) {
-              let data6 = data4.params;
               if (Array.isArray(data6)) {
                 const len1 = data6.length;
                 for (let i1 = 0; i1 < len1; i1++) {
@@ -3721,13 +3577,17 @@ function validate41(
                     errors++;
                   }
                 }
-              } else {
+              }
+            }
+            if (data4.message !== undefined) {
+              let data8 = data4.message;
+              if (typeof data8 !== 'string' && data8 !== null) {
                 const err9 = {
-                  instancePath: instancePath + '/validationErrors/' + i0 + '/params',
-                  schemaPath: '#/$defs/ValidationError/properties/params/type',
+                  instancePath: instancePath + '/validationErrors/' + i0 + '/message',
+                  schemaPath: '#/$defs/ValidationError/properties/message/type',
                   keyword: 'type',
-                  params: { type: 'array' },
-                  message: 'must be array',
+                  params: { type: schema32.properties.message.type },
+                  message: 'must be string,null',
                 };
                 if (vErrors === null) {
                   vErrors = [err9];
@@ -3737,14 +3597,15 @@ function validate41(
                 errors++;
               }
             }
-            if (data4.message !== undefined) {
-              if (typeof data4.message !== 'string') {
+            if (data4.field !== undefined) {
+              let data9 = data4.field;
+              if (typeof data9 !== 'string' && data9 !== null) {
                 const err10 = {
-                  instancePath: instancePath + '/validationErrors/' + i0 + '/message',
-                  schemaPath: '#/$defs/ValidationError/properties/message/type',
+                  instancePath: instancePath + '/validationErrors/' + i0 + '/field',
+                  schemaPath: '#/$defs/ValidationError/properties/field/type',
                   keyword: 'type',
-                  params: { type: 'string' },
-                  message: 'must be string',
+                  params: { type: schema32.properties.field.type },
+                  message: 'must be string,null',
                 };
                 if (vErrors === null) {
                   vErrors = [err10];
@@ -3754,25 +3615,8 @@ function validate41(
                 errors++;
               }
             }
-            if (data4.field !== undefined) {
-              if (typeof data4.field !== 'string') {
-                const err11 = {
-                  instancePath: instancePath + '/validationErrors/' + i0 + '/field',
-                  schemaPath: '#/$defs/ValidationError/properties/field/type',
-                  keyword: 'type',
-                  params: { type: 'string' },
-                  message: 'must be string',
-                };
-                if (vErrors === null) {
-                  vErrors = [err11];
-                } else {
-                  vErrors.push(err11);
-                }
-                errors++;
-              }
-            }
           } else {
-            const err12 = {
+            const err11 = {
               instancePath: instancePath + '/validationErrors/' + i0,
               schemaPath: '#/$defs/ValidationError/type',
               keyword: 'type',
@@ -3780,31 +3624,17 @@ function validate41(
               message: 'must be object',
             };
             if (vErrors === null) {
-              vErrors = [err12];
+              vErrors = [err11];
             } else {
-              vErrors.push(err12);
+              vErrors.push(err11);
             }
             errors++;
           }
         }
-      } else {
-        const err13 = {
-          instancePath: instancePath + '/validationErrors',
-          schemaPath: '#/properties/validationErrors/type',
-          keyword: 'type',
-          params: { type: 'array' },
-          message: 'must be array',
-        };
-        if (vErrors === null) {
-          vErrors = [err13];
-        } else {
-          vErrors.push(err13);
-        }
-        errors++;
       }
     }
   } else {
-    const err14 = {
+    const err12 = {
       instancePath,
       schemaPath: '#/type',
       keyword: 'type',
@@ -3812,9 +3642,9 @@ function validate41(
       message: 'must be object',
     };
     if (vErrors === null) {
-      vErrors = [err14];
+      vErrors = [err12];
     } else {
-      vErrors.push(err14);
+      vErrors.push(err12);
     }
     errors++;
   }
@@ -3829,8 +3659,15 @@ const schema63 = {
   description: 'Reply of GET /wallets.',
   properties: {
     payload: {},
-    error: { type: 'string', description: 'Present when the operation failed; meant for display' },
-    validationErrors: { type: 'array', items: { $ref: '#/$defs/ValidationError' } },
+    error: {
+      type: ['string', 'null'],
+      description: 'Present when the operation failed; meant for display',
+    },
+    validationErrors: {
+      items: { $ref: '#/$defs/ValidationError' },
+      type: ['array', 'null'],
+      description: 'Present and non-empty when fields of the request were refused',
+    },
   },
   if: { required: ['payload'], properties: { payload: { not: { type: 'null' } } } },
   then: { properties: { payload: { $ref: '#/$defs/WalletList' } } },
@@ -3953,13 +3790,14 @@ function validate43(
       props0.validationErrors = true;
     }
     if (data.error !== undefined) {
-      if (typeof data.error !== 'string') {
+      let data2 = data.error;
+      if (typeof data2 !== 'string' && data2 !== null) {
         const err4 = {
           instancePath: instancePath + '/error',
           schemaPath: '#/properties/error/type',
           keyword: 'type',
-          params: { type: 'string' },
-          message: 'must be string',
+          params: { type: schema63.properties.error.type },
+          message: 'must be string,null',
         };
         if (vErrors === null) {
           vErrors = [err4];
@@ -3971,49 +3809,53 @@ function validate43(
     }
     if (data.validationErrors !== undefined) {
       let data3 = data.validationErrors;
+      if (!Array.isArray(data3) && data3 !== null) {
+        const err5 = {
+          instancePath: instancePath + '/validationErrors',
+          schemaPath: '#/properties/validationErrors/type',
+          keyword: 'type',
+          params: { type: schema63.properties.validationErrors.type },
+          message: 'must be array,null',
+        };
+        if (vErrors === null) {
+          vErrors = [err5];
+        } else {
+          vErrors.push(err5);
+        }
+        errors++;
+      }
       if (Array.isArray(data3)) {
         const len0 = data3.length;
         for (let i0 = 0; i0 < len0; i0++) {
           let data4 = data3[i0];
           if (data4 && typeof data4 == 'object' && !Array.isArray(data4)) {
-            if (data4.code === undefined) {
-              const err5 = {
-                instancePath: instancePath + '/validationErrors/' + i0,
-                schemaPath: '#/$defs/ValidationError/required',
-                keyword: 'required',
-                params: { missingProperty: 'code' },
-                message: "must have required property '" + 'code' + "'",
-              };
-              if (vErrors === null) {
-                vErrors = [err5];
-              } else {
-                vErrors.push(err5);
-              }
-              errors++;
-            }
-            if (data4.message === undefined) {
-              const err6 = {
-                instancePath: instancePath + '/validationErrors/' + i0,
-                schemaPath: '#/$defs/ValidationError/required',
-                keyword: 'required',
-                params: { missingProperty: 'message' },
-                message: "must have required property '" + 'message' + "'",
-              };
-              if (vErrors === null) {
-                vErrors = [err6];
-              } else {
-                vErrors.push(err6);
-              }
-              errors++;
-            }
             if (data4.code !== undefined) {
-              if (typeof data4.code !== 'string') {
-                const err7 = {
+              let data5 = data4.code;
+              if (typeof data5 !== 'string' && data5 !== null) {
+                const err6 = {
                   instancePath: instancePath + '/validationErrors/' + i0 + '/code',
                   schemaPath: '#/$defs/ValidationError/properties/code/type',
                   keyword: 'type',
-                  params: { type: 'string' },
-                  message: 'must be string',
+                  params: { type: schema32.properties.code.type },
+                  message: 'must be string,null',
+                };
+                if (vErrors === null) {
+                  vErrors = [err6];
+                } else {
+                  vErrors.push(err6);
+                }
+                errors++;
+              }
+            }
+            if (data4.params !== undefined) {
+              let data6 = data4.params;
+              if (!Array.isArray(data6) && data6 !== null) {
+                const err7 = {
+                  instancePath: instancePath + '/validationErrors/' + i0 + '/params',
+                  schemaPath: '#/$defs/ValidationError/properties/params/type',
+                  keyword: 'type',
+                  params: { type: schema32.properties.params.type },
+                  message: 'must be array,null',
                 };
                 if (vErrors === null) {
                   vErrors = [err7];
@@ -4022,9 +3864,6 @@ function validate43(
                 }
                 errors++;
               }
-            }
-            if (data4.params !== undefined) {
-              let data6 = data4.params;
               if (Array.isArray(data6)) {
                 const len1 = data6.length;
                 for (let i1 = 0; i1 < len1; i1++) {
@@ -4044,13 +3883,17 @@ function validate43(
                     errors++;
                   }
                 }
-              } else {
+              }
+            }
+            if (data4.message !== undefined) {
+              let data8 = data4.message;
+              if (typeof data8 !== 'string' && data8 !== null) {
                 const err9 = {
-                  instancePath: instancePath + '/validationErrors/' + i0 + '/params',
-                  schemaPath: '#/$defs/ValidationError/properties/params/type',
+                  instancePath: instancePath + '/validationErrors/' + i0 + '/message',
+                  schemaPath: '#/$defs/ValidationError/properties/message/type',
                   keyword: 'type',
-                  params: { type: 'array' },
-                  message: 'must be array',
+                  params: { type: schema32.properties.message.type },
+                  message: 'must be string,null',
                 };
                 if (vErrors === null) {
                   vErrors = [err9];
@@ -4060,14 +3903,15 @@ function validate43(
                 errors++;
               }
             }
-            if (data4.message !== undefined) {
-              if (typeof data4.message !== 'string') {
+            if (data4.field !== undefined) {
+              let data9 = data4.field;
+              if (typeof data9 !== 'string' && data9 !== null) {
                 const err10 = {
-                  instancePath: instancePath + '/validationErrors/' + i0 + '/message',
-                  schemaPath: '#/$defs/ValidationError/properties/message/type',
+                  instancePath: instancePath + '/validationErrors/' + i0 + '/field',
+                  schemaPath: '#/$defs/ValidationError/properties/field/type',
                   keyword: 'type',
-                  params: { type: 'string' },
-                  message: 'must be string',
+                  params: { type: schema32.properties.field.type },
+                  message: 'must be string,null',
                 };
                 if (vErrors === null) {
                   vErrors = [err10];
@@ -4077,25 +3921,8 @@ function validate43(
                 errors++;
               }
             }
-            if (data4.field !== undefined) {
-              if (typeof data4.field !== 'string') {
-                const err11 = {
-                  instancePath: instancePath + '/validationErrors/' + i0 + '/field',
-                  schemaPath: '#/$defs/ValidationError/properties/field/type',
-                  keyword: 'type',
-                  params: { type: 'string' },
-                  message: 'must be string',
-                };
-                if (vErrors === null) {
-                  vErrors = [err11];
-                } else {
-                  vErrors.push(err11);
-                }
-                errors++;
-              }
-            }
           } else {
-            const err12 = {
+            const err11 = {
               instancePath: instancePath + '/validationErrors/' + i0,
               schemaPath: '#/$defs/ValidationError/type',
               keyword: 'type',
@@ -4103,31 +3930,17 @@ function validate43(
               message: 'must be object',
             };
             if (vErrors === null) {
-              vErrors = [err12];
+              vErrors = [err11];
             } else {
-              vErrors.push(err12);
+              vErrors.push(err11);
             }
             errors++;
           }
         }
-      } else {
-        const err13 = {
-          instancePath: instancePath + '/validationErrors',
-          schemaPath: '#/properties/validationErrors/type',
-          keyword: 'type',
-          params: { type: 'array' },
-          message: 'must be array',
-        };
-        if (vErrors === null) {
-          vErrors = [err13];
-        } else {
-          vErrors.push(err13);
-        }
-        errors++;
       }
     }
   } else {
-    const err14 = {
+    const err12 = {
       instancePath,
       schemaPath: '#/type',
       keyword: 'type',
@@ -4135,9 +3948,9 @@ function validate43(
       message: 'must be object',
     };
     if (vErrors === null) {
-      vErrors = [err14];
+      vErrors = [err12];
     } else {
-      vErrors.push(err14);
+      vErrors.push(err12);
     }
     errors++;
   }
@@ -4152,8 +3965,15 @@ const schema65 = {
   description: 'Reply of GET /rates.',
   properties: {
     payload: {},
-    error: { type: 'string', description: 'Present when the operation failed; meant for display' },
-    validationErrors: { type: 'array', items: { $ref: '#/$defs/ValidationError' } },
+    error: {
+      type: ['string', 'null'],
+      description: 'Present when the operation failed; meant for display',
+    },
+    validationErrors: {
+      items: { $ref: '#/$defs/ValidationError' },
+      type: ['array', 'null'],
+      description: 'Present and non-empty when fields of the request were refused',
+    },
   },
   if: { required: ['payload'], properties: { payload: { not: { type: 'null' } } } },
   then: { properties: { payload: { $ref: '#/$defs/RateTable' } } },
@@ -4233,50 +4053,8 @@ function validate45(
     if (data && typeof data == 'object' && !Array.isArray(data)) {
       if (data.payload !== undefined) {
         let data1 = data.payload;
-        if (data1 && typeof data1 == 'object' && !Array.isArray(data1)) {
-          var props0 = {};
-          for (const key0 in data1) {
-            if (pattern4.test(key0)) {
-              let data2 = data1[key0];
-              if (typeof data2 == 'number' && isFinite(data2)) {
-                if (data2 <= 0 || isNaN(data2)) {
-                  const err3 = {
-                    instancePath:
-                      instancePath + '/payload/' + key0.replace(/~/g, '~0').replace(/\//g, '~1'),
-                    schemaPath:
-                      '#/$defs/RateTable/patternProperties/%5E%5BA-Z%5D%7B3%7D%24/exclusiveMinimum',
-                    keyword: 'exclusiveMinimum',
-                    params: { comparison: '>', limit: 0 },
-                    message: 'must be > 0',
-                  };
-                  if (vErrors === null) {
-                    vErrors = [err3];
-                  } else {
-                    vErrors.push(err3);
-                  }
-                  errors++;
-                }
-              } else {
-                const err4 = {
-                  instancePath:
-                    instancePath + '/payload/' + key0.replace(/~/g, '~0').replace(/\//g, '~1'),
-                  schemaPath: '#/$defs/RateTable/patternProperties/%5E%5BA-Z%5D%7B3%7D%24/type',
-                  keyword: 'type',
-                  params: { type: 'number' },
-                  message: 'must be number',
-                };
-                if (vErrors === null) {
-                  vErrors = [err4];
-                } else {
-                  vErrors.push(err4);
-                }
-                errors++;
-              }
-              props0[key0] = true;
-            }
-          }
-        } else {
-          const err5 = {
+        if (!(data1 && typeof data1 == 'object' && !Array.isArray(data1))) {
+          const err3 = {
             instancePath: instancePath + '/payload',
             schemaPath: '#/$defs/RateTable/type',
             keyword: 'type',
@@ -4284,9 +4062,9 @@ function validate45(
             message: 'must be object',
           };
           if (vErrors === null) {
-            vErrors = [err5];
+            vErrors = [err3];
           } else {
-            vErrors.push(err5);
+            vErrors.push(err3);
           }
           errors++;
         }
@@ -4295,12 +4073,12 @@ function validate45(
     var _valid0 = _errs7 === errors;
     valid0 = _valid0;
     if (valid0) {
-      var props1 = {};
-      props1.payload = true;
+      var props0 = {};
+      props0.payload = true;
     }
   }
   if (!valid0) {
-    const err6 = {
+    const err4 = {
       instancePath,
       schemaPath: '#/if',
       keyword: 'if',
@@ -4308,81 +4086,124 @@ function validate45(
       message: 'must match "then" schema',
     };
     if (vErrors === null) {
-      vErrors = [err6];
+      vErrors = [err4];
     } else {
-      vErrors.push(err6);
+      vErrors.push(err4);
     }
     errors++;
   }
   if (data && typeof data == 'object' && !Array.isArray(data)) {
-    if (props1 !== true) {
-      props1 = props1 || {};
-      props1.payload = true;
-      props1.error = true;
-      props1.validationErrors = true;
+    if (props0 !== true) {
+      props0 = props0 || {};
+      props0.payload = true;
+      props0.error = true;
+      props0.validationErrors = true;
     }
     if (data.error !== undefined) {
-      if (typeof data.error !== 'string') {
-        const err7 = {
+      let data2 = data.error;
+      if (typeof data2 !== 'string' && data2 !== null) {
+        const err5 = {
           instancePath: instancePath + '/error',
           schemaPath: '#/properties/error/type',
           keyword: 'type',
-          params: { type: 'string' },
-          message: 'must be string',
+          params: { type: schema65.properties.error.type },
+          message: 'must be string,null',
         };
         if (vErrors === null) {
-          vErrors = [err7];
+          vErrors = [err5];
         } else {
-          vErrors.push(err7);
+          vErrors.push(err5);
         }
         errors++;
       }
     }
     if (data.validationErrors !== undefined) {
-      let data4 = data.validationErrors;
-      if (Array.isArray(data4)) {
-        const len0 = data4.length;
+      let data3 = data.validationErrors;
+      if (!Array.isArray(data3) && data3 !== null) {
+        const err6 = {
+          instancePath: instancePath + '/validationErrors',
+          schemaPath: '#/properties/validationErrors/type',
+          keyword: 'type',
+          params: { type: schema65.properties.validationErrors.type },
+          message: 'must be array,null',
+        };
+        if (vErrors === null) {
+          vErrors = [err6];
+        } else {
+          vErrors.push(err6);
+        }
+        errors++;
+      }
+      if (Array.isArray(data3)) {
+        const len0 = data3.length;
         for (let i0 = 0; i0 < len0; i0++) {
-          let data5 = data4[i0];
-          if (data5 && typeof data5 == 'object' && !Array.isArray(data5)) {
-            if (data5.code === undefined) {
-              const err8 = {
-                instancePath: instancePath + '/validationErrors/' + i0,
-                schemaPath: '#/$defs/ValidationError/required',
-                keyword: 'required',
-                params: { missingProperty: 'code' },
-                message: "must have required property '" + 'code' + "'",
-              };
-              if (vErrors === null) {
-                vErrors = [err8];
-              } else {
-                vErrors.push(err8);
-              }
-              errors++;
-            }
-            if (data5.message === undefined) {
-              const err9 = {
-                instancePath: instancePath + '/validationErrors/' + i0,
-                schemaPath: '#/$defs/ValidationError/required',
-                keyword: 'required',
-                params: { missingProperty: 'message' },
-                message: "must have required property '" + 'message' + "'",
-              };
-              if (vErrors === null) {
-                vErrors = [err9];
-              } else {
-                vErrors.push(err9);
-              }
-              errors++;
-            }
-            if (data5.code !== undefined) {
-              if (typeof data5.code !== 'string') {
-                const err10 = {
+          let data4 = data3[i0];
+          if (data4 && typeof data4 == 'object' && !Array.isArray(data4)) {
+            if (data4.code !== undefined) {
+              let data5 = data4.code;
+              if (typeof data5 !== 'string' && data5 !== null) {
+                const err7 = {
                   instancePath: instancePath + '/validationErrors/' + i0 + '/code',
                   schemaPath: '#/$defs/ValidationError/properties/code/type',
                   keyword: 'type',
-                  params: { type: 'string' },
-                  message: 'must be string',
+                  params: { type: schema32.properties.code.type },
+                  message: 'must be string,null',
+                };
+                if (vErrors === null) {
+                  vErrors = [err7];
+                } else {
+                  vErrors.push(err7);
+                }
+                errors++;
+              }
+            }
+            if (data4.params !== undefined) {
+              let data6 = data4.params;
+              if (!Array.isArray(data6) && data6 !== null) {
+                const err8 = {
+                  instancePath: instancePath + '/validationErrors/' + i0 + '/params',
+                  schemaPath: '#/$defs/ValidationError/properties/params/type',
+                  keyword: 'type',
+                  params: { type: schema32.properties.params.type },
+                  message: 'must be array,null',
+                };
+                if (vErrors === null) {
+                  vErrors = [err8];
+                } else {
+                  vErrors.push(err8);
+                }
+                errors++;
+              }
+              if (Array.isArray(data6)) {
+                const len1 = data6.length;
+                for (let i1 = 0; i1 < len1; i1++) {
+                  if (typeof data6[i1] !== 'string') {
+                    const err9 = {
+                      instancePath: instancePath + '/validationErrors/' + i0 + '/params/' + i1,
+                      schemaPath: '#/$defs/ValidationError/properties/params/items/type',
+                      keyword: 'type',
+                      params: { type: 'string' },
+                      message: 'must be string',
+                    };
+                    if (vErrors === null) {
+                      vErrors = [err9];
+                    } else {
+                      vErrors.push(err9);
+                    }
+                    errors++;
+                  }
+                }
+              }
+            }
+            if (data4.message !== undefined) {
+              let data8 = data4.message;
+              if (typeof data8 !== 'string' && data8 !== null) {
+                const err10 = {
+                  instancePath: instancePath + '/validationErrors/' + i0 + '/message',
+                  schemaPath: '#/$defs/ValidationError/properties/message/type',
+                  keyword: 'type',
+                  params: { type: schema32.properties.message.type },
+                  message: 'must be string,null',
                 };
                 if (vErrors === null) {
                   vErrors = [err10];
@@ -4392,79 +4213,26 @@ function validate45(
                 errors++;
               }
             }
-            if (data5.params !== undefined) {
-              let data7 = data5.params;
-              if (Array.isArray(data7)) {
-                const len1 = data7.length;
-                for (let i1 = 0; i1 < len1; i1++) {
-                  if (typeof data7[i1] !== 'string') {
-                    const err11 = {
-                      instancePath: instancePath + '/validationErrors/' + i0 + '/params/' + i1,
-                      schemaPath: '#/$defs/ValidationError/properties/params/items/type',
-                      keyword: 'type',
-                      params: { type: 'string' },
-                      message: 'must be string',
-                    };
-                    if (vErrors === null) {
-                      vErrors = [err11];
-                    } else {
-                      vErrors.push(err11);
-                    }
-                    errors++;
-                  }
-                }
-              } else {
-                const err12 = {
-                  instancePath: instancePath + '/validationErrors/' + i0 + '/params',
-                  schemaPath: '#/$defs/ValidationError/properties/params/type',
-                  keyword: 'type',
-                  params: { type: 'array' },
-                  message: 'must be array',
-                };
-                if (vErrors === null) {
-                  vErrors = [err12];
-                } else {
-                  vErrors.push(err12);
-                }
-                errors++;
-              }
-            }
-            if (data5.message !== undefined) {
-              if (typeof data5.message !== 'string') {
-                const err13 = {
-                  instancePath: instancePath + '/validationErrors/' + i0 + '/message',
-                  schemaPath: '#/$defs/ValidationError/properties/message/type',
-                  keyword: 'type',
-                  params: { type: 'string' },
-                  message: 'must be string',
-                };
-                if (vErrors === null) {
-                  vErrors = [err13];
-                } else {
-                  vErrors.push(err13);
-                }
-                errors++;
-              }
-            }
-            if (data5.field !== undefined) {
-              if (typeof data5.field !== 'string') {
-                const err14 = {
+            if (data4.field !== undefined) {
+              let data9 = data4.field;
+              if (typeof data9 !== 'string' && data9 !== null) {
+                const err11 = {
                   instancePath: instancePath + '/validationErrors/' + i0 + '/field',
                   schemaPath: '#/$defs/ValidationError/properties/field/type',
                   keyword: 'type',
-                  params: { type: 'string' },
-                  message: 'must be string',
+                  params: { type: schema32.properties.field.type },
+                  message: 'must be string,null',
                 };
                 if (vErrors === null) {
-                  vErrors = [err14];
+                  vErrors = [err11];
                 } else {
-                  vErrors.push(err14);
+                  vErrors.push(err11);
                 }
                 errors++;
               }
             }
           } else {
-            const err15 = {
+            const err12 = {
               instancePath: instancePath + '/validationErrors/' + i0,
               schemaPath: '#/$defs/ValidationError/type',
               keyword: 'type',
@@ -4472,31 +4240,17 @@ function validate45(
               message: 'must be object',
             };
             if (vErrors === null) {
-              vErrors = [err15];
+              vErrors = [err12];
             } else {
-              vErrors.push(err15);
+              vErrors.push(err12);
             }
             errors++;
           }
         }
-      } else {
-        const err16 = {
-          instancePath: instancePath + '/validationErrors',
-          schemaPath: '#/properties/validationErrors/type',
-          keyword: 'type',
-          params: { type: 'array' },
-          message: 'must be array',
-        };
-        if (vErrors === null) {
-          vErrors = [err16];
-        } else {
-          vErrors.push(err16);
-        }
-        errors++;
       }
     }
   } else {
-    const err17 = {
+    const err13 = {
       instancePath,
       schemaPath: '#/type',
       keyword: 'type',
@@ -4504,14 +4258,14 @@ function validate45(
       message: 'must be object',
     };
     if (vErrors === null) {
-      vErrors = [err17];
+      vErrors = [err13];
     } else {
-      vErrors.push(err17);
+      vErrors.push(err13);
     }
     errors++;
   }
   validate45.errors = vErrors;
-  evaluated0.props = props1;
+  evaluated0.props = props0;
   return errors === 0;
 }
 validate45.evaluated = { dynamicProps: true, dynamicItems: false };
@@ -4521,8 +4275,15 @@ const schema68 = {
   description: 'Reply of GET /viewer/tierlimits.',
   properties: {
     payload: {},
-    error: { type: 'string', description: 'Present when the operation failed; meant for display' },
-    validationErrors: { type: 'array', items: { $ref: '#/$defs/ValidationError' } },
+    error: {
+      type: ['string', 'null'],
+      description: 'Present when the operation failed; meant for display',
+    },
+    validationErrors: {
+      items: { $ref: '#/$defs/ValidationError' },
+      type: ['array', 'null'],
+      description: 'Present and non-empty when fields of the request were refused',
+    },
   },
   if: { required: ['payload'], properties: { payload: { not: { type: 'null' } } } },
   then: { properties: { payload: { $ref: '#/$defs/TierLimits' } } },
@@ -4645,13 +4406,14 @@ function validate46(
       props0.validationErrors = true;
     }
     if (data.error !== undefined) {
-      if (typeof data.error !== 'string') {
+      let data2 = data.error;
+      if (typeof data2 !== 'string' && data2 !== null) {
         const err4 = {
           instancePath: instancePath + '/error',
           schemaPath: '#/properties/error/type',
           keyword: 'type',
-          params: { type: 'string' },
-          message: 'must be string',
+          params: { type: schema68.properties.error.type },
+          message: 'must be string,null',
         };
         if (vErrors === null) {
           vErrors = [err4];
@@ -4663,49 +4425,53 @@ function validate46(
     }
     if (data.validationErrors !== undefined) {
       let data3 = data.validationErrors;
+      if (!Array.isArray(data3) && data3 !== null) {
+        const err5 = {
+          instancePath: instancePath + '/validationErrors',
+          schemaPath: '#/properties/validationErrors/type',
+          keyword: 'type',
+          params: { type: schema68.properties.validationErrors.type },
+          message: 'must be array,null',
+        };
+        if (vErrors === null) {
+          vErrors = [err5];
+        } else {
+          vErrors.push(err5);
+        }
+        errors++;
+      }
       if (Array.isArray(data3)) {
         const len0 = data3.length;
         for (let i0 = 0; i0 < len0; i0++) {
           let data4 = data3[i0];
           if (data4 && typeof data4 == 'object' && !Array.isArray(data4)) {
-            if (data4.code === undefined) {
-              const err5 = {
-                instancePath: instancePath + '/validationErrors/' + i0,
-                schemaPath: '#/$defs/ValidationError/required',
-                keyword: 'required',
-                params: { missingProperty: 'code' },
-                message: "must have required property '" + 'code' + "'",
-              };
-              if (vErrors === null) {
-                vErrors = [err5];
-              } else {
-                vErrors.push(err5);
-              }
-              errors++;
-            }
-            if (data4.message === undefined) {
-              const err6 = {
-                instancePath: instancePath + '/validationErrors/' + i0,
-                schemaPath: '#/$defs/ValidationError/required',
-                keyword: 'required',
-                params: { missingProperty: 'message' },
-                message: "must have required property '" + 'message' + "'",
-              };
-              if (vErrors === null) {
-                vErrors = [err6];
-              } else {
-                vErrors.push(err6);
-              }
-              errors++;
-            }
             if (data4.code !== undefined) {
-              if (typeof data4.code !== 'string') {
-                const err7 = {
+              let data5 = data4.code;
+              if (typeof data5 !== 'string' && data5 !== null) {
+                const err6 = {
                   instancePath: instancePath + '/validationErrors/' + i0 + '/code',
                   schemaPath: '#/$defs/ValidationError/properties/code/type',
                   keyword: 'type',
-                  params: { type: 'string' },
-                  message: 'must be string',
+                  params: { type: schema32.properties.code.type },
+                  message: 'must be string,null',
+                };
+                if (vErrors === null) {
+                  vErrors = [err6];
+                } else {
+                  vErrors.push(err6);
+                }
+                errors++;
+              }
+            }
+            if (data4.params !== undefined) {
+              let data6 = data4.params;
+              if (!Array.isArray(data6) && data6 !== null) {
+                const err7 = {
+                  instancePath: instancePath + '/validationErrors/' + i0 + '/params',
+                  schemaPath: '#/$defs/ValidationError/properties/params/type',
+                  keyword: 'type',
+                  params: { type: schema32.properties.params.type },
+                  message: 'must be array,null',
                 };
                 if (vErrors === null) {
                   vErrors = [err7];
@@ -4714,9 +4480,6 @@ function validate46(
                 }
                 errors++;
               }
-            }
-            if (data4.params !== undefined) {
-              let data6 = data4.params;
               if (Array.isArray(data6)) {
                 const len1 = data6.length;
                 for (let i1 = 0; i1 < len1; i1++) {
@@ -4736,13 +4499,17 @@ function validate46(
                     errors++;
                   }
                 }
-              } else {
+              }
+            }
+            if (data4.message !== undefined) {
+              let data8 = data4.message;
+              if (typeof data8 !== 'string' && data8 !== null) {
                 const err9 = {
-                  instancePath: instancePath + '/validationErrors/' + i0 + '/params',
-                  schemaPath: '#/$defs/ValidationError/properties/params/type',
+                  instancePath: instancePath + '/validationErrors/' + i0 + '/message',
+                  schemaPath: '#/$defs/ValidationError/properties/message/type',
                   keyword: 'type',
-                  params: { type: 'array' },
-                  message: 'must be array',
+                  params: { type: schema32.properties.message.type },
+                  message: 'must be string,null',
                 };
                 if (vErrors === null) {
                   vErrors = [err9];
@@ -4752,14 +4519,15 @@ function validate46(
                 errors++;
               }
             }
-            if (data4.message !== undefined) {
-              if (typeof data4.message !== 'string') {
+            if (data4.field !== undefined) {
+              let data9 = data4.field;
+              if (typeof data9 !== 'string' && data9 !== null) {
                 const err10 = {
-                  instancePath: instancePath + '/validationErrors/' + i0 + '/message',
-                  schemaPath: '#/$defs/ValidationError/properties/message/type',
+                  instancePath: instancePath + '/validationErrors/' + i0 + '/field',
+                  schemaPath: '#/$defs/ValidationError/properties/field/type',
                   keyword: 'type',
-                  params: { type: 'string' },
-                  message: 'must be string',
+                  params: { type: schema32.properties.field.type },
+                  message: 'must be string,null',
                 };
                 if (vErrors === null) {
                   vErrors = [err10];
@@ -4769,25 +4537,8 @@ function validate46(
                 errors++;
               }
             }
-            if (data4.field !== undefined) {
-              if (typeof data4.field !== 'string') {
-                const err11 = {
-                  instancePath: instancePath + '/validationErrors/' + i0 + '/field',
-                  schemaPath: '#/$defs/ValidationError/properties/field/type',
-                  keyword: 'type',
-                  params: { type: 'string' },
-                  message: 'must be string',
-                };
-                if (vErrors === null) {
-                  vErrors = [err11];
-                } else {
-                  vErrors.push(err11);
-                }
-                errors++;
-              }
-            }
           } else {
-            const err12 = {
+            const err11 = {
               instancePath: instancePath + '/validationErrors/' + i0,
               schemaPath: '#/$defs/ValidationError/type',
               keyword: 'type',
@@ -4795,31 +4546,17 @@ function validate46(
               message: 'must be object',
             };
             if (vErrors === null) {
-              vErrors = [err12];
+              vErrors = [err11];
             } else {
-              vErrors.push(err12);
+              vErrors.push(err11);
             }
             errors++;
           }
         }
-      } else {
-        const err13 = {
-          instancePath: instancePath + '/validationErrors',
-          schemaPath: '#/properties/validationErrors/type',
-          keyword: 'type',
-          params: { type: 'array' },
-          message: 'must be array',
-        };
-        if (vErrors === null) {
-          vErrors = [err13];
-        } else {
-          vErrors.push(err13);
-        }
-        errors++;
       }
     }
   } else {
-    const err14 = {
+    const err12 = {
       instancePath,
       schemaPath: '#/type',
       keyword: 'type',
@@ -4827,9 +4564,9 @@ function validate46(
       message: 'must be object',
     };
     if (vErrors === null) {
-      vErrors = [err14];
+      vErrors = [err12];
     } else {
-      vErrors.push(err14);
+      vErrors.push(err12);
     }
     errors++;
   }
@@ -4844,8 +4581,15 @@ const schema70 = {
   description: 'Reply of GET /customer-limits/balance/{address}.',
   properties: {
     payload: {},
-    error: { type: 'string', description: 'Present when the operation failed; meant for display' },
-    validationErrors: { type: 'array', items: { $ref: '#/$defs/ValidationError' } },
+    error: {
+      type: ['string', 'null'],
+      description: 'Present when the operation failed; meant for display',
+    },
+    validationErrors: {
+      items: { $ref: '#/$defs/ValidationError' },
+      type: ['array', 'null'],
+      description: 'Present and non-empty when fields of the request were refused',
+    },
   },
   if: { required: ['payload'], properties: { payload: { not: { type: 'null' } } } },
   then: { properties: { payload: { $ref: '#/$defs/CustomerLimits' } } },
@@ -4968,13 +4712,14 @@ function validate48(
       props0.validationErrors = true;
     }
     if (data.error !== undefined) {
-      if (typeof data.error !== 'string') {
+      let data2 = data.error;
+      if (typeof data2 !== 'string' && data2 !== null) {
         const err4 = {
           instancePath: instancePath + '/error',
           schemaPath: '#/properties/error/type',
           keyword: 'type',
-          params: { type: 'string' },
-          message: 'must be string',
+          params: { type: schema70.properties.error.type },
+          message: 'must be string,null',
         };
         if (vErrors === null) {
           vErrors = [err4];
@@ -4986,49 +4731,53 @@ function validate48(
     }
     if (data.validationErrors !== undefined) {
       let data3 = data.validationErrors;
+      if (!Array.isArray(data3) && data3 !== null) {
+        const err5 = {
+          instancePath: instancePath + '/validationErrors',
+          schemaPath: '#/properties/validationErrors/type',
+          keyword: 'type',
+          params: { type: schema70.properties.validationErrors.type },
+          message: 'must be array,null',
+        };
+        if (vErrors === null) {
+          vErrors = [err5];
+        } else {
+          vErrors.push(err5);
+        }
+        errors++;
+      }
       if (Array.isArray(data3)) {
         const len0 = data3.length;
         for (let i0 = 0; i0 < len0; i0++) {
           let data4 = data3[i0];
           if (data4 && typeof data4 == 'object' && !Array.isArray(data4)) {
-            if (data4.code === undefined) {
-              const err5 = {
-                instancePath: instancePath + '/validationErrors/' + i0,
-                schemaPath: '#/$defs/ValidationError/required',
-                keyword: 'required',
-                params: { missingProperty: 'code' },
-                message: "must have required property '" + 'code' + "'",
-              };
-              if (vErrors === null) {
-                vErrors = [err5];
-              } else {
-                vErrors.push(err5);
-              }
-              errors++;
-            }
-            if (data4.message === undefined) {
-              const err6 = {
-                instancePath: instancePath + '/validationErrors/' + i0,
-                schemaPath: '#/$defs/ValidationError/required',
-                keyword: 'required',
-                params: { missingProperty: 'message' },
-                message: "must have required property '" + 'message' + "'",
-              };
-              if (vErrors === null) {
-                vErrors = [err6];
-              } else {
-                vErrors.push(err6);
-              }
-              errors++;
-            }
             if (data4.code !== undefined) {
-              if (typeof data4.code !== 'string') {
-                const err7 = {
+              let data5 = data4.code;
+              if (typeof data5 !== 'string' && data5 !== null) {
+                const err6 = {
                   instancePath: instancePath + '/validationErrors/' + i0 + '/code',
                   schemaPath: '#/$defs/ValidationError/properties/code/type',
                   keyword: 'type',
-                  params: { type: 'string' },
-                  message: 'must be string',
+                  params: { type: schema32.properties.code.type },
+                  message: 'must be string,null',
+                };
+                if (vErrors === null) {
+                  vErrors = [err6];
+                } else {
+                  vErrors.push(err6);
+                }
+                errors++;
+              }
+            }
+            if (data4.params !== undefined) {
+              let data6 = data4.params;
+              if (!Array.isArray(data6) && data6 !== null) {
+                const err7 = {
+                  instancePath: instancePath + '/validationErrors/' + i0 + '/params',
+                  schemaPath: '#/$defs/ValidationError/properties/params/type',
+                  keyword: 'type',
+                  params: { type: schema32.properties.params.type },
+                  message: 'must be array,null',
                 };
                 if (vErrors === null) {
                   vErrors = [err7];
@@ -5037,9 +4786,6 @@ function validate48(
                 }
                 errors++;
               }
-            }
-            if (data4.params !== undefined) {
-              let data6 = data4.params;
               if (Array.isArray(data6)) {
                 const len1 = data6.length;
                 for (let i1 = 0; i1 < len1; i1++) {
@@ -5059,13 +4805,17 @@ function validate48(
                     errors++;
                   }
                 }
-              } else {
+              }
+            }
+            if (data4.message !== undefined) {
+              let data8 = data4.message;
+              if (typeof data8 !== 'string' && data8 !== null) {
                 const err9 = {
-                  instancePath: instancePath + '/validationErrors/' + i0 + '/params',
-                  schemaPath: '#/$defs/ValidationError/properties/params/type',
+                  instancePath: instancePath + '/validationErrors/' + i0 + '/message',
+                  schemaPath: '#/$defs/ValidationError/properties/message/type',
                   keyword: 'type',
-                  params: { type: 'array' },
-                  message: 'must be array',
+                  params: { type: schema32.properties.message.type },
+                  message: 'must be string,null',
                 };
                 if (vErrors === null) {
                   vErrors = [err9];
@@ -5075,14 +4825,15 @@ function validate48(
                 errors++;
               }
             }
-            if (data4.message !== undefined) {
-              if (typeof data4.message !== 'string') {
+            if (data4.field !== undefined) {
+              let data9 = data4.field;
+              if (typeof data9 !== 'string' && data9 !== null) {
                 const err10 = {
-                  instancePath: instancePath + '/validationErrors/' + i0 + '/message',
-                  schemaPath: '#/$defs/ValidationError/properties/message/type',
+                  instancePath: instancePath + '/validationErrors/' + i0 + '/field',
+                  schemaPath: '#/$defs/ValidationError/properties/field/type',
                   keyword: 'type',
-                  params: { type: 'string' },
-                  message: 'must be string',
+                  params: { type: schema32.properties.field.type },
+                  message: 'must be string,null',
                 };
                 if (vErrors === null) {
                   vErrors = [err10];
@@ -5092,25 +4843,8 @@ function validate48(
                 errors++;
               }
             }
-            if (data4.field !== undefined) {
-              if (typeof data4.field !== 'string') {
-                const err11 = {
-                  instancePath: instancePath + '/validationErrors/' + i0 + '/field',
-                  schemaPath: '#/$defs/ValidationError/properties/field/type',
-                  keyword: 'type',
-                  params: { type: 'string' },
-                  message: 'must be string',
-                };
-                if (vErrors === null) {
-                  vErrors = [err11];
-                } else {
-                  vErrors.push(err11);
-                }
-                errors++;
-              }
-            }
           } else {
-            const err12 = {
+            const err11 = {
               instancePath: instancePath + '/validationErrors/' + i0,
               schemaPath: '#/$defs/ValidationError/type',
               keyword: 'type',
@@ -5118,31 +4852,17 @@ function validate48(
               message: 'must be object',
             };
             if (vErrors === null) {
-              vErrors = [err12];
+              vErrors = [err11];
             } else {
-              vErrors.push(err12);
+              vErrors.push(err11);
             }
             errors++;
           }
         }
-      } else {
-        const err13 = {
-          instancePath: instancePath + '/validationErrors',
-          schemaPath: '#/properties/validationErrors/type',
-          keyword: 'type',
-          params: { type: 'array' },
-          message: 'must be array',
-        };
-        if (vErrors === null) {
-          vErrors = [err13];
-        } else {
-          vErrors.push(err13);
-        }
-        errors++;
       }
     }
   } else {
-    const err14 = {
+    const err12 = {
       instancePath,
       schemaPath: '#/type',
       keyword: 'type',
@@ -5150,9 +4870,9 @@ function validate48(
       message: 'must be object',
     };
     if (vErrors === null) {
-      vErrors = [err14];
+      vErrors = [err12];
     } else {
-      vErrors.push(err14);
+      vErrors.push(err12);
     }
     errors++;
   }
@@ -5168,10 +4888,14 @@ const schema72 = {
   properties: {
     payload: {},
     error: {
-      type: ['string', 'boolean'],
+      type: ['string', 'boolean', 'null'],
       description: 'Present when the operation failed; meant for display',
     },
-    validationErrors: { type: 'array', items: { $ref: '#/$defs/ValidationError' } },
+    validationErrors: {
+      items: { $ref: '#/$defs/ValidationError' },
+      type: ['array', 'null'],
+      description: 'Present and non-empty when fields of the request were refused',
+    },
   },
   if: { required: ['payload'], properties: { payload: { not: { type: 'null' } } } },
   then: { properties: { payload: { $ref: '#/$defs/CardInitResult' } } },
@@ -5349,13 +5073,13 @@ function validate50(
     }
     if (data.error !== undefined) {
       let data3 = data.error;
-      if (typeof data3 !== 'string' && typeof data3 !== 'boolean') {
+      if (typeof data3 !== 'string' && typeof data3 !== 'boolean' && data3 !== null) {
         const err8 = {
           instancePath: instancePath + '/error',
           schemaPath: '#/properties/error/type',
           keyword: 'type',
           params: { type: schema72.properties.error.type },
-          message: 'must be string,boolean',
+          message: 'must be string,boolean,null',
         };
         if (vErrors === null) {
           vErrors = [err8];
@@ -5367,49 +5091,53 @@ function validate50(
     }
     if (data.validationErrors !== undefined) {
       let data4 = data.validationErrors;
+      if (!Array.isArray(data4) && data4 !== null) {
+        const err9 = {
+          instancePath: instancePath + '/validationErrors',
+          schemaPath: '#/properties/validationErrors/type',
+          keyword: 'type',
+          params: { type: schema72.properties.validationErrors.type },
+          message: 'must be array,null',
+        };
+        if (vErrors === null) {
+          vErrors = [err9];
+        } else {
+          vErrors.push(err9);
+        }
+        errors++;
+      }
       if (Array.isArray(data4)) {
         const len0 = data4.length;
         for (let i0 = 0; i0 < len0; i0++) {
           let data5 = data4[i0];
           if (data5 && typeof data5 == 'object' && !Array.isArray(data5)) {
-            if (data5.code === undefined) {
-              const err9 = {
-                instancePath: instancePath + '/validationErrors/' + i0,
-                schemaPath: '#/$defs/ValidationError/required',
-                keyword: 'required',
-                params: { missingProperty: 'code' },
-                message: "must have required property '" + 'code' + "'",
-              };
-              if (vErrors === null) {
-                vErrors = [err9];
-              } else {
-                vErrors.push(err9);
-              }
-              errors++;
-            }
-            if (data5.message === undefined) {
-              const err10 = {
-                instancePath: instancePath + '/validationErrors/' + i0,
-                schemaPath: '#/$defs/ValidationError/required',
-                keyword: 'required',
-                params: { missingProperty: 'message' },
-                message: "must have required property '" + 'message' + "'",
-              };
-              if (vErrors === null) {
-                vErrors = [err10];
-              } else {
-                vErrors.push(err10);
-              }
-              errors++;
-            }
             if (data5.code !== undefined) {
-              if (typeof data5.code !== 'string') {
-                const err11 = {
+              let data6 = data5.code;
+              if (typeof data6 !== 'string' && data6 !== null) {
+                const err10 = {
                   instancePath: instancePath + '/validationErrors/' + i0 + '/code',
                   schemaPath: '#/$defs/ValidationError/properties/code/type',
                   keyword: 'type',
-                  params: { type: 'string' },
-                  message: 'must be string',
+                  params: { type: schema32.properties.code.type },
+                  message: 'must be string,null',
+                };
+                if (vErrors === null) {
+                  vErrors = [err10];
+                } else {
+                  vErrors.push(err10);
+                }
+                errors++;
+              }
+            }
+            if (data5.params !== undefined) {
+              let data7 = data5.params;
+              if (!Array.isArray(data7) && data7 !== null) {
+                const err11 = {
+                  instancePath: instancePath + '/validationErrors/' + i0 + '/params',
+                  schemaPath: '#/$defs/ValidationError/properties/params/type',
+                  keyword: 'type',
+                  params: { type: schema32.properties.params.type },
+                  message: 'must be array,null',
                 };
                 if (vErrors === null) {
                   vErrors = [err11];
@@ -5418,9 +5146,6 @@ function validate50(
                 }
                 errors++;
               }
-            }
-            if (data5.params !== undefined) {
-              let data7 = data5.params;
               if (Array.isArray(data7)) {
                 const len1 = data7.length;
                 for (let i1 = 0; i1 < len1; i1++) {
@@ -5440,13 +5165,17 @@ function validate50(
                     errors++;
                   }
                 }
-              } else {
+              }
+            }
+            if (data5.message !== undefined) {
+              let data9 = data5.message;
+              if (typeof data9 !== 'string' && data9 !== null) {
                 const err13 = {
-                  instancePath: instancePath + '/validationErrors/' + i0 + '/params',
-                  schemaPath: '#/$defs/ValidationError/properties/params/type',
+                  instancePath: instancePath + '/validationErrors/' + i0 + '/message',
+                  schemaPath: '#/$defs/ValidationError/properties/message/type',
                   keyword: 'type',
-                  params: { type: 'array' },
-                  message: 'must be array',
+                  params: { type: schema32.properties.message.type },
+                  message: 'must be string,null',
                 };
                 if (vErrors === null) {
                   vErrors = [err13];
@@ -5456,14 +5185,15 @@ function validate50(
                 errors++;
               }
             }
-            if (data5.message !== undefined) {
-              if (typeof data5.message !== 'string') {
+            if (data5.field !== undefined) {
+              let data10 = data5.field;
+              if (typeof data10 !== 'string' && data10 !== null) {
                 const err14 = {
-                  instancePath: instancePath + '/validationErrors/' + i0 + '/message',
-                  schemaPath: '#/$defs/ValidationError/properties/message/type',
+                  instancePath: instancePath + '/validationErrors/' + i0 + '/field',
+                  schemaPath: '#/$defs/ValidationError/properties/field/type',
                   keyword: 'type',
-                  params: { type: 'string' },
-                  message: 'must be string',
+                  params: { type: schema32.properties.field.type },
+                  message: 'must be string,null',
                 };
                 if (vErrors === null) {
                   vErrors = [err14];
@@ -5473,25 +5203,8 @@ function validate50(
                 errors++;
               }
             }
-            if (data5.field !== undefined) {
-              if (typeof data5.field !== 'string') {
-                const err15 = {
-                  instancePath: instancePath + '/validationErrors/' + i0 + '/field',
-                  schemaPath: '#/$defs/ValidationError/properties/field/type',
-                  keyword: 'type',
-                  params: { type: 'string' },
-                  message: 'must be string',
-                };
-                if (vErrors === null) {
-                  vErrors = [err15];
-                } else {
-                  vErrors.push(err15);
-                }
-                errors++;
-              }
-            }
           } else {
-            const err16 = {
+            const err15 = {
               instancePath: instancePath + '/validationErrors/' + i0,
               schemaPath: '#/$defs/ValidationError/type',
               keyword: 'type',
@@ -5499,31 +5212,17 @@ function validate50(
               message: 'must be object',
             };
             if (vErrors === null) {
-              vErrors = [err16];
+              vErrors = [err15];
             } else {
-              vErrors.push(err16);
+              vErrors.push(err15);
             }
             errors++;
           }
         }
-      } else {
-        const err17 = {
-          instancePath: instancePath + '/validationErrors',
-          schemaPath: '#/properties/validationErrors/type',
-          keyword: 'type',
-          params: { type: 'array' },
-          message: 'must be array',
-        };
-        if (vErrors === null) {
-          vErrors = [err17];
-        } else {
-          vErrors.push(err17);
-        }
-        errors++;
       }
     }
   } else {
-    const err18 = {
+    const err16 = {
       instancePath,
       schemaPath: '#/type',
       keyword: 'type',
@@ -5531,9 +5230,9 @@ function validate50(
       message: 'must be object',
     };
     if (vErrors === null) {
-      vErrors = [err18];
+      vErrors = [err16];
     } else {
-      vErrors.push(err18);
+      vErrors.push(err16);
     }
     errors++;
   }
@@ -5548,8 +5247,15 @@ const schema75 = {
   description: 'Reply whose payload is read only for presence.',
   properties: {
     payload: {},
-    error: { type: 'string', description: 'Present when the operation failed; meant for display' },
-    validationErrors: { type: 'array', items: { $ref: '#/$defs/ValidationError' } },
+    error: {
+      type: ['string', 'null'],
+      description: 'Present when the operation failed; meant for display',
+    },
+    validationErrors: {
+      items: { $ref: '#/$defs/ValidationError' },
+      type: ['array', 'null'],
+      description: 'Present and non-empty when fields of the request were refused',
+    },
   },
   if: { required: ['payload'], properties: { payload: { not: { type: 'null' } } } },
   then: { properties: { payload: { description: 'Read only for presence' } } },
@@ -5656,13 +5362,14 @@ function validate51(
       props0.validationErrors = true;
     }
     if (data.error !== undefined) {
-      if (typeof data.error !== 'string') {
+      let data1 = data.error;
+      if (typeof data1 !== 'string' && data1 !== null) {
         const err4 = {
           instancePath: instancePath + '/error',
           schemaPath: '#/properties/error/type',
           keyword: 'type',
-          params: { type: 'string' },
-          message: 'must be string',
+          params: { type: schema75.properties.error.type },
+          message: 'must be string,null',
         };
         if (vErrors === null) {
           vErrors = [err4];
@@ -5674,49 +5381,53 @@ function validate51(
     }
     if (data.validationErrors !== undefined) {
       let data2 = data.validationErrors;
+      if (!Array.isArray(data2) && data2 !== null) {
+        const err5 = {
+          instancePath: instancePath + '/validationErrors',
+          schemaPath: '#/properties/validationErrors/type',
+          keyword: 'type',
+          params: { type: schema75.properties.validationErrors.type },
+          message: 'must be array,null',
+        };
+        if (vErrors === null) {
+          vErrors = [err5];
+        } else {
+          vErrors.push(err5);
+        }
+        errors++;
+      }
       if (Array.isArray(data2)) {
         const len0 = data2.length;
         for (let i0 = 0; i0 < len0; i0++) {
           let data3 = data2[i0];
           if (data3 && typeof data3 == 'object' && !Array.isArray(data3)) {
-            if (data3.code === undefined) {
-              const err5 = {
-                instancePath: instancePath + '/validationErrors/' + i0,
-                schemaPath: '#/$defs/ValidationError/required',
-                keyword: 'required',
-                params: { missingProperty: 'code' },
-                message: "must have required property '" + 'code' + "'",
-              };
-              if (vErrors === null) {
-                vErrors = [err5];
-              } else {
-                vErrors.push(err5);
-              }
-              errors++;
-            }
-            if (data3.message === undefined) {
-              const err6 = {
-                instancePath: instancePath + '/validationErrors/' + i0,
-                schemaPath: '#/$defs/ValidationError/required',
-                keyword: 'required',
-                params: { missingProperty: 'message' },
-                message: "must have required property '" + 'message' + "'",
-              };
-              if (vErrors === null) {
-                vErrors = [err6];
-              } else {
-                vErrors.push(err6);
-              }
-              errors++;
-            }
             if (data3.code !== undefined) {
-              if (typeof data3.code !== 'string') {
-                const err7 = {
+              let data4 = data3.code;
+              if (typeof data4 !== 'string' && data4 !== null) {
+                const err6 = {
                   instancePath: instancePath + '/validationErrors/' + i0 + '/code',
                   schemaPath: '#/$defs/ValidationError/properties/code/type',
                   keyword: 'type',
-                  params: { type: 'string' },
-                  message: 'must be string',
+                  params: { type: schema32.properties.code.type },
+                  message: 'must be string,null',
+                };
+                if (vErrors === null) {
+                  vErrors = [err6];
+                } else {
+                  vErrors.push(err6);
+                }
+                errors++;
+              }
+            }
+            if (data3.params !== undefined) {
+              let data5 = data3.params;
+              if (!Array.isArray(data5) && data5 !== null) {
+                const err7 = {
+                  instancePath: instancePath + '/validationErrors/' + i0 + '/params',
+                  schemaPath: '#/$defs/ValidationError/properties/params/type',
+                  keyword: 'type',
+                  params: { type: schema32.properties.params.type },
+                  message: 'must be array,null',
                 };
                 if (vErrors === null) {
                   vErrors = [err7];
@@ -5725,9 +5436,6 @@ function validate51(
                 }
                 errors++;
               }
-            }
-            if (data3.params !== undefined) {
-              let data5 = data3.params;
               if (Array.isArray(data5)) {
                 const len1 = data5.length;
                 for (let i1 = 0; i1 < len1; i1++) {
@@ -5747,13 +5455,17 @@ function validate51(
                     errors++;
                   }
                 }
-              } else {
+              }
+            }
+            if (data3.message !== undefined) {
+              let data7 = data3.message;
+              if (typeof data7 !== 'string' && data7 !== null) {
                 const err9 = {
-                  instancePath: instancePath + '/validationErrors/' + i0 + '/params',
-                  schemaPath: '#/$defs/ValidationError/properties/params/type',
+                  instancePath: instancePath + '/validationErrors/' + i0 + '/message',
+                  schemaPath: '#/$defs/ValidationError/properties/message/type',
                   keyword: 'type',
-                  params: { type: 'array' },
-                  message: 'must be array',
+                  params: { type: schema32.properties.message.type },
+                  message: 'must be string,null',
                 };
                 if (vErrors === null) {
                   vErrors = [err9];
@@ -5763,14 +5475,15 @@ function validate51(
                 errors++;
               }
             }
-            if (data3.message !== undefined) {
-              if (typeof data3.message !== 'string') {
+            if (data3.field !== undefined) {
+              let data8 = data3.field;
+              if (typeof data8 !== 'string' && data8 !== null) {
                 const err10 = {
-                  instancePath: instancePath + '/validationErrors/' + i0 + '/message',
-                  schemaPath: '#/$defs/ValidationError/properties/message/type',
+                  instancePath: instancePath + '/validationErrors/' + i0 + '/field',
+                  schemaPath: '#/$defs/ValidationError/properties/field/type',
                   keyword: 'type',
-                  params: { type: 'string' },
-                  message: 'must be string',
+                  params: { type: schema32.properties.field.type },
+                  message: 'must be string,null',
                 };
                 if (vErrors === null) {
                   vErrors = [err10];
@@ -5780,25 +5493,8 @@ function validate51(
                 errors++;
               }
             }
-            if (data3.field !== undefined) {
-              if (typeof data3.field !== 'string') {
-                const err11 = {
-                  instancePath: instancePath + '/validationErrors/' + i0 + '/field',
-                  schemaPath: '#/$defs/ValidationError/properties/field/type',
-                  keyword: 'type',
-                  params: { type: 'string' },
-                  message: 'must be string',
-                };
-                if (vErrors === null) {
-                  vErrors = [err11];
-                } else {
-                  vErrors.push(err11);
-                }
-                errors++;
-              }
-            }
           } else {
-            const err12 = {
+            const err11 = {
               instancePath: instancePath + '/validationErrors/' + i0,
               schemaPath: '#/$defs/ValidationError/type',
               keyword: 'type',
@@ -5806,31 +5502,17 @@ function validate51(
               message: 'must be object',
             };
             if (vErrors === null) {
-              vErrors = [err12];
+              vErrors = [err11];
             } else {
-              vErrors.push(err12);
+              vErrors.push(err11);
             }
             errors++;
           }
         }
-      } else {
-        const err13 = {
-          instancePath: instancePath + '/validationErrors',
-          schemaPath: '#/properties/validationErrors/type',
-          keyword: 'type',
-          params: { type: 'array' },
-          message: 'must be array',
-        };
-        if (vErrors === null) {
-          vErrors = [err13];
-        } else {
-          vErrors.push(err13);
-        }
-        errors++;
       }
     }
   } else {
-    const err14 = {
+    const err12 = {
       instancePath,
       schemaPath: '#/type',
       keyword: 'type',
@@ -5838,9 +5520,9 @@ function validate51(
       message: 'must be object',
     };
     if (vErrors === null) {
-      vErrors = [err14];
+      vErrors = [err12];
     } else {
-      vErrors.push(err14);
+      vErrors.push(err12);
     }
     errors++;
   }

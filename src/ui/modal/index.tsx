@@ -10,7 +10,7 @@
  *     <ModalButton onPress={…}>Regular payment</ModalButton>
  *   </Dialog>
  */
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import {
   Modal,
   Text as NativeText,
@@ -248,8 +248,45 @@ export interface DialogProps {
   children?: ReactNode;
 }
 
+/** The close actions of the dialogs shown, the latest last. */
+const shownDialogs: { close: () => void }[] = [];
+
+/** Whether a dialog is shown. */
+export function isDialogShown(): boolean {
+  return shownDialogs.length > 0;
+}
+
+/**
+ * Closes the dialog shown last, as the system back action would; says whether one was
+ * shown. The browser's back button goes through this before it moves anywhere.
+ */
+export function closeTopDialog(): boolean {
+  const top = shownDialogs.at(-1);
+  if (!top) return false;
+  top.close();
+  return true;
+}
+
+/** Keeps `onClose` among the shown dialogs' close actions while `visible`. */
+function useShownDialog(visible: boolean, onClose: () => void): void {
+  const latest = useRef(onClose);
+  useLayoutEffect(() => {
+    latest.current = onClose;
+  });
+  useEffect(() => {
+    if (!visible) return undefined;
+    const entry = { close: () => latest.current() };
+    shownDialogs.push(entry);
+    return () => {
+      const at = shownDialogs.indexOf(entry);
+      if (at >= 0) shownDialogs.splice(at, 1);
+    };
+  }, [visible]);
+}
+
 /** A transparent, fading modal: the layer and a vertically centred card. */
 export function Dialog({ visible, label, onClose, children }: DialogProps) {
+  useShownDialog(visible, onClose);
   // The browser build hands these on to its dialog element.
   const named = { 'aria-label': label } as object;
   return (

@@ -2,7 +2,16 @@ import { fireEvent, render, screen, userEvent } from '@testing-library/react-nat
 import { Modal, StyleSheet } from 'react-native';
 
 import { theme } from '../theme';
-import { Description, Dialog, ModalButton, ModalClose, ModalDismiss, ModalTitle } from '.';
+import {
+  closeTopDialog,
+  Description,
+  Dialog,
+  isDialogShown,
+  ModalButton,
+  ModalClose,
+  ModalDismiss,
+  ModalTitle,
+} from '.';
 
 function Prompt({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   return (
@@ -24,6 +33,35 @@ describe('Dialog', () => {
     await userEvent.press(screen.getByLabelText('Close'));
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  it('is closed by closeTopDialog while shown, the one shown last first', () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    const { rerender } = render(
+      <>
+        <Prompt visible onClose={first} />
+        <Prompt visible={false} onClose={second} />
+      </>,
+    );
+    rerender(
+      <>
+        <Prompt visible onClose={first} />
+        <Prompt visible onClose={second} />
+      </>,
+    );
+    expect(isDialogShown()).toBe(true);
+    expect(closeTopDialog()).toBe(true);
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(first).not.toHaveBeenCalled();
+    rerender(
+      <>
+        <Prompt visible={false} onClose={first} />
+        <Prompt visible={false} onClose={second} />
+      </>,
+    );
+    expect(isDialogShown()).toBe(false);
+    expect(closeTopDialog()).toBe(false);
   });
 
   it('draws nothing while hidden', () => {

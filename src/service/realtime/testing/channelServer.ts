@@ -1,3 +1,4 @@
+import { createServer, type RequestListener } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type WebSocket, WebSocketServer } from 'ws';
 
@@ -12,8 +13,13 @@ export interface ChannelServer {
   /** Subscription names given up, in order. */
   unsubscriptions: string[];
   pings: number;
-  /** Whether pings are answered; a server that stops answering looks hung. */
-  answerPings: boolean;
+  /**
+   * How pings are answered: "pong", an error reply as from a server without the
+   * method, or not at all (a server that looks hung).
+   */
+  pingAnswer: 'pong' | 'method not found' | 'none';
+  /** Whether each answer goes out as a batch of one (a JSON array), as some servers send. */
+  batchAnswers: boolean;
   /** Names the server refuses to subscribe. */
   refuse: Set<string>;
   push(name: string, data: unknown): void;
@@ -23,11 +29,18 @@ export interface ChannelServer {
   close(): Promise<void>;
 }
 
-/** A minimal channel speaking the app's JSON-RPC protocol, for client tests under Node. */
-export async function startChannelServer(): Promise<ChannelServer> {
-  const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
-  await new Promise<void>((resolve) => wss.once('listening', () => resolve()));
-  const { port } = wss.address() as AddressInfo;
+/**
+ * A minimal channel speaking the app's JSON-RPC protocol, for client tests under Node.
+ * `http` answers the plain HTTP requests on the same port (the service's API beside
+ * its channel); without it they get 404.
+ */
+export async function startChannelServer(http?: RequestListener): Promise<ChannelServer> {
+  const httpServer = createServer(
+    http ?? ((_request, response) => response.writeHead(404).end('not found')),
+  );
+  const wss = new WebSocketServer({ server: httpServer });
+  await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
+  const { port } = httpServer.address() as AddressInfo;
   const live = new Set<WebSocket>();
 
   const server: ChannelServer = {
@@ -36,7 +49,8 @@ export async function startChannelServer(): Promise<ChannelServer> {
     subscriptions: [],
     unsubscriptions: [],
     pings: 0,
-    answerPings: true,
+    pingAnswer: 'pong',
+    batchAnswers: false,
     refuse: new Set(),
     push(name, data) {
       const frame = JSON.stringify({
@@ -54,7 +68,8 @@ export async function startChannelServer(): Promise<ChannelServer> {
     },
     close() {
       for (const socket of live) socket.terminate();
-      return new Promise((resolve) => wss.close(() => resolve()));
+      httpServer.closeAllConnections();
+      return new Promise((resolve) => wss.close(() => httpServer.close(() => resolve())));
     },
   };
 
@@ -68,11 +83,16 @@ export async function startChannelServer(): Promise<ChannelServer> {
         method: string;
         params?: { name: string };
       };
-      const reply = (body: object) =>
-        socket.send(JSON.stringify({ jsonrpc: JSONRPC_VERSION, id: request.id, ...body }));
+      const reply = (body: object) => {
+        const answer = { jsonrpc: JSONRPC_VERSION, id: request.id, ...body };
+        socket.send(JSON.stringify(server.batchAnswers ? [answer] : answer));
+      };
       if (request.method === RpcMethod.PING) {
         server.pings += 1;
-        if (server.answerPings) reply({ result: PONG });
+        if (server.pingAnswer === 'pong') reply({ result: PONG });
+        if (server.pingAnswer === 'method not found') {
+          reply({ error: { code: RpcErrorCode.METHOD_NOT_FOUND, message: 'Method not found' } });
+        }
       } else if (request.method === RpcMethod.UNSUBSCRIBE && request.params) {
         server.unsubscriptions.push(request.params.name);
         reply({ result: { name: request.params.name } });

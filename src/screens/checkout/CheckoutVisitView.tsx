@@ -1,0 +1,150 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { useWindowDimensions } from 'react-native';
+
+import { formatMoney } from '../../money/amount';
+import { AMOUNT_MAX_INTEGER_PLACES } from '../../money/currency';
+import { ErrorScreen } from '../../navigation/ErrorScreen';
+import type { RateTable, Viewer } from '../../service/records';
+import { Button } from '../../ui/Button';
+import { Row } from '../../ui/Row';
+import { Screen } from '../../ui/Screen';
+import { ColumnBreak } from '../../ui/SideBySide';
+import { Text } from '../../ui/Text';
+import { windowLayout } from '../../ui/windowLayout';
+import { AmountDisplay } from './AmountDisplay';
+import {
+  buildPaymentRequest,
+  type CheckoutAmounts,
+  checkoutAmounts,
+  type CheckoutSettings,
+  isSmallScreen,
+} from './checkoutFlow';
+import { NumberPad } from './NumberPad';
+import { PaymentTypeModal } from './PaymentTypeModal';
+import { TierLimitBar } from './TierLimitBar';
+import { isContinueDisabled } from './tierLimit';
+import { TierLimitModal } from './TierLimitModal';
+import type { CheckoutVisit } from './useCheckoutVisit';
+import { useCurrencySwitch } from './useCurrencySwitch';
+import { usePaymentFlow } from './usePaymentFlow';
+import { useTierLimitStates } from './useTierLimitStates';
+
+export interface CheckoutVisitViewProps {
+  viewer: Viewer;
+  settings: CheckoutSettings;
+  /** Holds an entry for the default currency. */
+  rates: RateTable;
+  ratesLoading: boolean;
+  reloadSettings: () => void;
+  expectWrite: CheckoutVisit['expectWrite'];
+}
+
+/** The two amounts as the display shows them. */
+function shownAmounts(primaryAmount: string, amounts: CheckoutAmounts) {
+  const { secondaryAmount } = amounts;
+  return {
+    primary: formatMoney(primaryAmount, amounts.primaryDecimals),
+    secondary:
+      secondaryAmount === undefined ? '' : formatMoney(secondaryAmount, amounts.secondaryDecimals),
+  };
+}
+
+/** How much larger the amounts show beside the pad on a wide window. */
+const WIDE_AMOUNT_SCALE = 1.6;
+
+/** One visit of the checkout: the amount keyed, the limit, the flow "Continue" starts. */
+export function CheckoutVisitView(props: CheckoutVisitViewProps) {
+  const { viewer, settings: current, reloadSettings, expectWrite } = props;
+  const window = useWindowDimensions();
+  const focused = useIsFocused();
+  const [primaryAmount, setPrimaryAmount] = useState('');
+  const flow = usePaymentFlow();
+  const limits = useTierLimitStates(current, reloadSettings, expectWrite);
+  const onSwitch = useCurrencySwitch(current, reloadSettings, expectWrite, setPrimaryAmount);
+  const { isBusy, clearRefusal } = flow;
+  // Once "Continue" was pressed the amount is the sale's: keys typed meanwhile are dropped.
+  const onAmountChange = useCallback(
+    (text: string) => {
+      if (isBusy()) return;
+      setPrimaryAmount(text);
+      clearRefusal();
+    },
+    [isBusy, clearRefusal],
+  );
+
+  if (flow.failure !== undefined) return <ErrorScreen error={flow.failure} />;
+  const amounts = checkoutAmounts(current, props.rates, primaryAmount);
+  if (!amounts) return null;
+
+  const small = isSmallScreen(window.height);
+  const wide = windowLayout(window) === 'wide';
+  const { limitReached } = limits;
+  const shown = shownAmounts(primaryAmount, amounts);
+  const continueDisabled = isContinueDisabled(amounts.amount, limitReached);
+  const handleContinue = () =>
+    flow.choosePaymentFlow(buildPaymentRequest(current, viewer, amounts));
+
+  return (
+    <Screen scrollable secondary wide title="Point of Sale quick checkout">
+      {small ? null : (
+        <Text secondary centered>
+          Generate invoice for quick point of sale checkout
+        </Text>
+      )}
+      <Row compact={!small} extraCompact={small}>
+        <TierLimitBar
+          primaryAmount={primaryAmount}
+          primaryCurrency={amounts.primaryCurrency}
+          secondaryAmount={amounts.secondaryAmount}
+          secondaryCurrency={amounts.secondaryCurrency}
+          usedTierLimitStateCb={limits.handleUsedTierLimitStateCb}
+          newInvoiceTierLimitStateCb={limits.handleNewInvoiceTierLimitStateCb}
+          refreshKey={flow.limitsRefresh}
+        />
+      </Row>
+      <Row compact={!small} extraCompact={small}>
+        <AmountDisplay
+          primaryAmount={shown.primary}
+          primaryCurrency={amounts.primaryCurrency}
+          secondaryAmount={shown.secondary}
+          secondaryCurrency={amounts.secondaryCurrency}
+          loading={props.ratesLoading}
+          tierLimitReached={limitReached}
+          refusal={flow.refusal}
+          onSwitch={() => onSwitch(amounts)}
+          scale={wide ? WIDE_AMOUNT_SCALE : 1}
+        />
+      </Row>
+      <ColumnBreak />
+      <Row extraCompact>
+        <NumberPad
+          text={primaryAmount}
+          maxIntegerPlaces={AMOUNT_MAX_INTEGER_PLACES}
+          maxDecimalPlaces={amounts.primaryDecimals}
+          useVibration={current.useVibration}
+          tierLimitReached={limitReached}
+          onChange={onAmountChange}
+          keyboard={focused && !flow.loading}
+          onEnter={continueDisabled ? undefined : handleContinue}
+        />
+      </Row>
+      <Row narrow compact={small}>
+        <Button disabled={continueDisabled} loading={flow.loading} onPress={handleContinue}>
+          Continue
+        </Button>
+      </Row>
+      <PaymentTypeModal
+        isVisible={flow.showModal}
+        handleCloseModal={flow.handleCloseModal}
+        handleVevozuzavuPayment={flow.handleVevozuzavuPayment}
+        handleRegularPayment={flow.handleRegularPayment}
+      />
+      <TierLimitModal
+        isVisible={limits.noticeVisible}
+        handleCloseModal={limits.onDismissTierLimit}
+        handleDoNotShowAgain={limits.onDoNotShowTierLimit}
+      />
+    </Screen>
+  );
+}

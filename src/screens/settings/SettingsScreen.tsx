@@ -39,6 +39,7 @@ import {
   sameNfcState,
 } from './settingsRules';
 import { PinSettingDialog } from './PinDialogs';
+import { TipSettings } from './TipSettings';
 import { markUnlocked, relock, usePinGuard } from './pinLock';
 
 const ATM_DESCRIPTIONS: readonly [string, string][] = [
@@ -247,6 +248,15 @@ export function SettingsScreen() {
           description="Play a sound when a payment is received, and a low tone when it fails or expires."
           enabled={current.useSounds}
           onValueChange={(on) => storeSetting('useSounds', on)}
+        />
+      </SettingsRow>
+      <SettingsRow>
+        <TipSettings
+          key={revision}
+          askForTip={current.askForTip}
+          percentages={current.tipPercentages}
+          onAskChange={(on) => storeSetting('askForTip', on)}
+          onPercentagesChange={(percentages) => storeSetting('tipPercentages', percentages)}
         />
       </SettingsRow>
       <SettingsRow>

@@ -89,3 +89,28 @@ test('a custom tip keyed on the pad, in QZL; "Back" returns to the amount; no ti
   await expect(page.getByTestId('payment-qr-code')).toBeVisible();
   expect(await newInvoice(before)).toMatchObject({ currency: 'QZL', currencyAmount: 7 });
 });
+
+test('the monthly limit applies to the total: a tip that would pass it cannot be chosen', async ({
+  page,
+}) => {
+  await sandbox.control.updateOrganization({
+    tierLimit: { tier: 'TIER_1', limitEur: 10_000, grossVolumeEur: 9_990, totalVolumeEur: 9_990 },
+  });
+  await openCheckout(page, sandbox, { askForTip: true, switchCurrency: true });
+  await page.getByText('Dismiss', { exact: true }).click();
+  const before = await ids();
+  await key(page, '9');
+  await page.getByText('Continue', { exact: true }).click();
+  const over = page.getByRole('radio', { name: '3. 15 %: 1.35 EUR (over the monthly limit)' });
+  await expect(over).toBeDisabled();
+  await page.keyboard.press('3');
+  await expect(page.getByTestId('tip-total')).toHaveText('Total 10.35 EUR');
+  await expect(page.getByRole('button', { name: 'Continue', exact: true })).toBeDisabled();
+  await page.keyboard.press('Enter');
+  await expect(tipView(page)).toBeVisible();
+
+  await page.keyboard.press('2');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('payment-qr-code')).toBeVisible();
+  expect(await newInvoice(before)).toMatchObject({ currency: 'EUR', currencyAmount: 9.9 });
+});

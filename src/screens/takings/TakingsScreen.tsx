@@ -76,17 +76,23 @@ function money(totals: GroupTotals, currency: string) {
 }
 
 function TotalsTable({ takings, currency }: { takings: Takings; currency: string }) {
+  // The approved sales' tips, when any, close the table (the approved total includes them).
+  const rows = [
+    ...TAKINGS_GROUPS.map(({ group, title }) => ({
+      key: group,
+      title,
+      totals: takings.groups[group],
+    })),
+    ...(takings.tips.count > 0 ? [{ key: 'TIPS', title: 'Tips', totals: takings.tips }] : []),
+  ];
   return (
     <Table>
-      {TAKINGS_GROUPS.map(({ group, title }, index) => {
-        const totals = takings.groups[group];
-        return (
-          <TableRow key={group} first={index === 0} last={index === TAKINGS_GROUPS.length - 1}>
-            <TableCell header>{`${title} (${totals.count})`}</TableCell>
-            <TableCell>{money(totals, currency)}</TableCell>
-          </TableRow>
-        );
-      })}
+      {rows.map(({ key, title, totals }, index) => (
+        <TableRow key={key} first={index === 0} last={index === rows.length - 1}>
+          <TableCell header>{`${title} (${totals.count})`}</TableCell>
+          <TableCell>{money(totals, currency)}</TableCell>
+        </TableRow>
+      ))}
     </Table>
   );
 }

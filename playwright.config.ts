@@ -28,11 +28,12 @@ export default defineConfig<BrowserOptions>({
   projects: [
     { name: 'chromium' },
     // The same tests once more against a sandbox in variety mode: every reply and push
-    // in a form the service's rules allow. The variety spec sets its own variations,
-    // and the start-up build spec serves no sandbox of the fixtures.
+    // in a form the service's rules allow. Not the specs of the sandbox itself (its own
+    // dialect), nor the variety spec (which sets its own variations), nor the start-up
+    // build spec (which serves no sandbox of the fixtures).
     {
       name: 'variety',
-      testIgnore: ['**/variety.spec.ts', '**/startBuild.spec.ts'],
+      testIgnore: ['**/variety.spec.ts', '**/startBuild.spec.ts', '**/sandbox.spec.ts'],
       use: { variety: { enabled: true, seed: VARIETY_SEED } },
     },
   ],

@@ -59,8 +59,11 @@ for (const viewport of [PHONE, TABLET]) {
     const close = dialog.getByRole('button', { name: 'Close' });
     const card = page.getByTestId('modal-card');
     const cardBox = await box(card);
-    // Never wider than a screen's content column (460 less the side padding).
-    const column = 460 - 2 * 24 * Math.min(1.4375, Math.max(1, viewport.width / 320));
+    // Never wider than a screen's content column less the side padding: 460 on a phone,
+    // a phone's 360 at the tablet's scale (2 at 800×1280) on a tablet.
+    const tablet = viewport.width >= 600;
+    const scale = tablet ? 2 : Math.min(1.4375, Math.max(1, viewport.width / 320));
+    const column = (tablet ? 360 * scale : 460) - 2 * 24 * scale;
     expect(cardBox.width).toBeLessThanOrEqual(column + 1);
     expect(cardBox.x + cardBox.width / 2).toBeCloseTo(viewport.width / 2, 0);
     // The cross, with the 2-pixel focus ring round it, keeps off the title's text.
@@ -136,5 +139,6 @@ test('the limit bar and its text grow with the window', async ({ browser, sandbo
     sizes.push(fontSize);
     await context.close();
   }
-  expect(sizes[1]! / sizes[0]!).toBeCloseTo(1.4375 / 1.125, 2);
+  // A tablet scales the phone layout up: 2 at 800×1280, against 1.125 at 360×640.
+  expect(sizes[1]! / sizes[0]!).toBeCloseTo(2 / 1.125, 2);
 });

@@ -16,7 +16,8 @@ const axePath = require.resolve('axe-core/axe.min.js');
  * Foreground on background pairs of the palette itself, below 4.5:1 by design:
  * white on the green button and the chosen currency row, the inactive tab
  * captions, green text buttons on the white panel, the danger red on the card
- * panel and in dialog titles, white on the danger button, and the limit bar's white text on its orange segment.
+ * panel and in dialog titles, white on the danger button, the limit bar's white text on its
+ * orange segment, and the limit notice's faded blue link.
  */
 const PALETTE_PAIRS = new Set<string>([
   '#ffffff on #04d45b',
@@ -26,6 +27,9 @@ const PALETTE_PAIRS = new Set<string>([
   '#e7332b on #ffffff',
   '#ffffff on #e7332b',
   '#ffffff on #ff9109',
+  // The limit notice's blue link at its 0.75 opacity on the white card; at a phone's
+  // size axe leaves it undecided (partly obscured), at a tablet's it measures it.
+  '#92d0fe on #ffffff',
 ]);
 
 interface Finding {

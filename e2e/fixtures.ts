@@ -42,7 +42,10 @@ export interface BrowserFixtures {
 
 export const test = base.extend<BrowserFixtures & BrowserOptions>({
   variety: [varietyFromEnv(), { option: true }],
-  sandbox: async ({ variety }, provide) => {
+  sandbox: async ({ variety }, provide, testInfo) => {
+    if (variety?.enabled) {
+      testInfo.annotations.push({ type: 'variety seed', description: String(variety.seed) });
+    }
     const sandbox = await startTestSandbox({
       webRoot: process.env.WEB_ROOT ?? DEFAULT_WEB_ROOT,
       variety,

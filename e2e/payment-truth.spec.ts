@@ -232,6 +232,8 @@ test('thirty sales in one page leave no channel, no timer and no heap behind', a
   expect(result.peakWebSockets).toBeGreaterThan(0);
   expect(result.peakWebSockets).toBeLessThanOrEqual(2);
   expect(result.end.openWebSockets).toBe(0);
-  expect(result.end.timers).toEqual([]);
+  // The one timer an idle checkout keeps: the update check's minute tick (it checks once
+  // an hour has passed with no sale on screen).
+  expect(result.end.timers).toEqual([{ kind: 'interval', delay: 60_000 }]);
   expect(result.end.heapUsed - result.start.heapUsed).toBeLessThan(1_000_000);
 });

@@ -84,7 +84,14 @@ test('a payment made while the channel is refused shows within one reconnection,
     const server = ws.connectToServer();
     server.onMessage((message) => {
       const frame = typeof message === 'string' ? (JSON.parse(message) as unknown) : undefined;
-      if ((frame as { method?: unknown } | undefined)?.method !== 'notify') ws.send(message);
+      const isNotification = (member: unknown) =>
+        (member as { method?: unknown } | null)?.method === 'notify';
+      if (!Array.isArray(frame)) {
+        if (!isNotification(frame)) ws.send(message);
+        return;
+      }
+      const answers = frame.filter((member) => !isNotification(member));
+      if (answers.length > 0) ws.send(JSON.stringify(answers));
     });
   });
   const reads: string[] = [];

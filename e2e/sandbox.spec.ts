@@ -215,3 +215,13 @@ test('each "Hold against the till" button is named by its text and described by 
     await expect(buttons.nth(index)).toHaveAccessibleDescription(card.number);
   }
 });
+
+test('variety mode is switched from the control page, with its seed', async ({ page, sandbox }) => {
+  await page.goto(`${sandbox.origin}/sandbox`);
+  await expect(page.locator('#faultState')).toContainText('variety: off');
+  await page.locator('#varietyOn').check();
+  await page.locator('#varietySeed').fill('9');
+  await page.locator('#variety').getByRole('button', { name: 'Set', exact: true }).click();
+  await expect(page.locator('#faultState')).toContainText('variety: on, seed 9');
+  expect(await sandbox.control.variety()).toMatchObject({ enabled: true, seed: 9 });
+});

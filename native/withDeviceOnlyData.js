@@ -120,4 +120,3 @@ function withIosRules(config) {
 }
 
 module.exports = (config) => withIosRules(withAndroidRules(config));
-module.exports.withCookieExclusion = withCookieExclusion;

@@ -53,5 +53,3 @@ function withReleaseTransport(config) {
 }
 
 module.exports = (config) => withReleaseTransport(withOptionalCamera(config));
-module.exports.OPTIONAL_FEATURES = OPTIONAL_FEATURES;
-module.exports.DROP_LOCAL_NETWORKING = DROP_LOCAL_NETWORKING;

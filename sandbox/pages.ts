@@ -182,6 +182,10 @@ async function refresh() {
     new Date(r.sentDate).toLocaleString() + '</td></tr>').join('') || '<tr><td colspan="3">None yet.</td></tr>');
   setHtml('faultState', esc(JSON.stringify(state.faults) + ' · WebSocket connections: ' + state.websocketConnections +
     ' · variety: ' + (state.variety.enabled ? 'on, seed ' + state.variety.seed : 'off')));
+  if (!document.activeElement || !document.activeElement.closest('#variety')) {
+    $('varietyOn').checked = state.variety.enabled;
+    $('varietySeed').value = state.variety.seed;
+  }
   if (document.activeElement !== $('rateCode') && document.activeElement !== $('rateValue')) {
     $('rateValue').placeholder = state.rates[$('rateCode').value] ?? '';
   }
@@ -245,6 +249,9 @@ $('addRule').onclick = () => {
   if (num('ruleCount') !== null) rule.remaining = num('ruleCount');
   act(() => api('/faults/rules', 'POST', rule), 'Fault added');
 };
+$('saveVariety').onclick = () => act(() => api('/variety', 'PUT', {
+  enabled: $('varietyOn').checked, ...(num('varietySeed') === null ? {} : { seed: num('varietySeed') }),
+}), 'Variety mode set');
 $('clearFaults').onclick = () => act(() => api('/faults', 'DELETE', {}), 'Faults cleared');
 $('dropSockets').onclick = () => act(() => api('/faults/drop-websockets', 'POST', {}), 'Connections dropped');
 $('refuseSockets').onclick = () => act(() => api('/faults/refuse-websockets', 'POST', { ms: Math.round((num('refuseSeconds') ?? 0) * 1000) }), 'Channel refusal set');
@@ -304,6 +311,8 @@ another tab of this browser, while it shows "Hold the card against the device to
 <div class="row"><label>Refuse the realtime channel for <input type="number" id="refuseSeconds" value="180"> s</label><button id="refuseSockets">Refuse</button></div>
 <div class="row"><label>Push record <input id="rawRecord" placeholder='{"id":"…","state":"PAID"}'></label>
 <label>as <input id="rawName" placeholder="each subscription when empty"></label><button id="pushRaw">Push to every connection</button></div>
+<div class="row" id="variety"><label><input type="checkbox" id="varietyOn"> Variety mode: every variation of replies and pushes the service's rules allow</label>
+<label>seed <input type="number" id="varietySeed" min="0" step="1"></label><button id="saveVariety">Set</button></div>
 <p class="mono" id="faultState"></p></section>
 </main><div id="toast"></div>`,
     SCRIPT,

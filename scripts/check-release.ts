@@ -336,6 +336,17 @@ function checkAndroid(work: string): void {
       `android:required is ${optional.get(feature) ?? 'not declared'}`,
     );
   }
+  // The reader library's own manifest declares the NFC feature; Gradle merges it in.
+  const nfcLibrary = readFileSync(
+    path.join(ROOT, 'node_modules/react-native-nfc-manager/android/src/main/AndroidManifest.xml'),
+    'utf8',
+  );
+  const nfcFeature = optional.has('android.hardware.nfc') ? optional : featuresOf(nfcLibrary);
+  check(
+    'Android declares android.hardware.nfc not required (terminals without NFC can install)',
+    nfcFeature.get('android.hardware.nfc') === 'false',
+    `android:required is ${nfcFeature.get('android.hardware.nfc') ?? 'not declared'}`,
+  );
   checkAndroidBackup(work, manifest);
   check(
     'Android updates are switched on, from the configured address',

@@ -175,6 +175,38 @@ describe('the contract checker', () => {
     }
   }, 30000);
 
+  it.each([
+    [1, 0],
+    [2, 0],
+    [3, 0],
+    [4, 0.5],
+    [5, 0.5],
+    [6, 1],
+  ])(
+    'finds the sandbox in variety mode conforming (seed %s, shown fields dropped at %s)',
+    async (seed, dropShown) => {
+      const sandbox = await startTestSandbox({
+        quiet: true,
+        variety: { enabled: true, seed, chances: { dropShown } },
+      });
+      try {
+        const [card] = await sandbox.control.cards();
+        const report = await runContractCheck({
+          baseUrl: sandbox.origin,
+          pairingCode: sandbox.pairingCode,
+          card: { number: card!.number, pin: card!.pin },
+          pushTimeoutMs: 2000,
+        });
+        expect(report.operations.filter((op) => op.outcome !== 'conforms')).toEqual([
+          expect.objectContaining({ operation: 'customer limits', outcome: 'skipped' }),
+        ]);
+      } finally {
+        await sandbox.close();
+      }
+    },
+    30000,
+  );
+
   it('reports by name a renamed field, an unknown state and a missing push', async () => {
     const standIn = await startStandIn({
       rename: ['coinAmount', 'coinTotal'],

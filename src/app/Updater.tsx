@@ -66,29 +66,39 @@ const BANNER_HEIGHT = 26;
 /** How often a till left open with no sale on screen checks for an update. */
 export const IDLE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
 
+/** How often the idle till looks whether its hour is up. */
+const IDLE_TICK_MS = 60 * 1000;
+
+/** Whether an hour has passed since the last check began (none before the first). */
+const isDue = (lastCheck: number) =>
+  lastCheck > 0 && Date.now() - lastCheck >= IDLE_CHECK_INTERVAL_MS;
+
 /**
- * Runs `check` once `IDLE_CHECK_INTERVAL_MS` have passed since the last check began
- * (`lastCheck`, a time in milliseconds), and again each interval after, for as long as
- * `idle` holds. A check that fell due while the till was busy runs as soon as it is idle.
+ * Runs `check` whenever `IDLE_CHECK_INTERVAL_MS` have passed since the last check began
+ * (`lastCheck`, a time in milliseconds) and `idle` holds: looked at each minute, and at
+ * once when the till becomes idle, so a check that fell due during a sale runs as soon
+ * as the sale has ended. One interval timer for the life of the caller, whatever the
+ * number of sales.
  */
 function useIdleCheck(idle: boolean, lastCheck: { current: number }, check: () => void): void {
+  const isIdle = useRef(idle);
+  const latestCheck = useRef(check);
   useEffect(() => {
-    if (!idle) return undefined;
-    let timer: ReturnType<typeof setTimeout>;
-    const due = () => lastCheck.current + IDLE_CHECK_INTERVAL_MS - Date.now();
-    const schedule = () => {
-      timer = setTimeout(
-        () => {
-          // Another check (a return to the foreground) may have run meanwhile.
-          if (due() <= 0) check();
-          schedule();
-        },
-        Math.max(0, due()),
-      );
+    latestCheck.current = check;
+  }, [check]);
+
+  useEffect(() => {
+    const tick = () => {
+      if (isIdle.current && isDue(lastCheck.current)) latestCheck.current();
     };
-    schedule();
-    return () => clearTimeout(timer);
-  }, [idle, lastCheck, check]);
+    const timer = setInterval(tick, IDLE_TICK_MS);
+    return () => clearInterval(timer);
+  }, [lastCheck]);
+
+  useEffect(() => {
+    isIdle.current = idle;
+    if (idle && isDue(lastCheck.current)) latestCheck.current();
+  }, [idle, lastCheck]);
 }
 
 /**
@@ -107,7 +117,7 @@ export function Updater() {
   const mounted = useRef(false);
   // A part of this build that could not be fetched: the updated version is offered too.
   const reloadOffered = useReloadOffered();
-  // When the last check began; set by the first check, at start.
+  // When the last check began (0 until the first, at start).
   const lastCheck = useRef(0);
 
   const applyState = useCallback((state: UpdateState) => {
@@ -147,9 +157,12 @@ export function Updater() {
     };
   }, [check, onFocus, userContainer]);
 
-  // A banner already on show has nothing newer to find. After the start's check (above).
+  // A banner on show has nothing newer to find, and one the cashier hid stays hidden
+  // until the next return to the foreground.
   const idleCheck = useCallback(() => {
-    if (shown.current === UpdateState.DOWNLOADED) lastCheck.current = Date.now();
+    const quiet =
+      shown.current === UpdateState.DOWNLOADED || shown.current === UpdateState.CANCELLED;
+    if (quiet) lastCheck.current = Date.now();
     else check();
   }, [check]);
   useIdleCheck(!saleOnScreen, lastCheck, idleCheck);

@@ -11,6 +11,7 @@ export const Nav = {
   LOGGED_IN: 'LOGGED_IN',
   CHECKOUT: 'CHECKOUT',
   TRANSACTIONS: 'TRANSACTIONS',
+  TAKINGS: 'TAKINGS',
   VALIDATE: 'VALIDATE',
   VALIDATE_SCANNER: 'VALIDATE_SCANNER',
   VALIDATE_LIMITS: 'VALIDATE_LIMITS',
@@ -78,6 +79,8 @@ export type LoggedInParamList = {
 
 export type TabParamList = {
   [Nav.TRANSACTIONS]: TabParams;
+  /** Reached from the transactions; it has no tab of its own. */
+  [Nav.TAKINGS]: undefined;
   [Nav.CHECKOUT]: TabParams;
   [Nav.VALIDATE]: TabParams;
   [Nav.SETTINGS]: TabParams;
@@ -110,7 +113,10 @@ export interface TabParams {
   icon: TabIcon;
 }
 
-export const TAB_ROUTES: readonly { route: keyof TabParamList; params: TabParams }[] = [
+export const TAB_ROUTES: readonly {
+  route: Exclude<keyof TabParamList, typeof Nav.TAKINGS>;
+  params: TabParams;
+}[] = [
   { route: Nav.TRANSACTIONS, params: { name: 'Transactions', icon: 'transactions.png' } },
   { route: Nav.CHECKOUT, params: { name: 'Point of Sale', icon: 'checkout.png' } },
   { route: Nav.VALIDATE, params: { name: 'Validate', icon: 'scan.png' } },

@@ -9,9 +9,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { screenBottomPadding, screenHorizontalPadding } from './layout';
+import { screenBottomPadding } from './layout';
 import { size, useTheme } from './theme';
 import { Title } from './Title';
+import { SideBySide, splitColumns } from './SideBySide';
+import { useScreenPadding, useWindowLayout } from './windowLayout';
 
 export interface ScreenProps {
   title?: ReactNode;
@@ -22,6 +24,11 @@ export interface ScreenProps {
   avoidKeyboard?: boolean;
   /** Called by a tap that no control inside takes. */
   onTapOutside?: () => void;
+  /**
+   * On a wide window the screen takes nearly all its width and lays its children out
+   * in two columns, split at a `ColumnBreak`.
+   */
+  wide?: boolean;
   testID?: string;
   children?: ReactNode;
 }
@@ -49,13 +56,18 @@ export function Screen({
   middle,
   avoidKeyboard,
   onTapOutside,
+  wide = false,
   testID,
   children,
 }: ScreenProps) {
   const theme = useTheme();
+  const paddingHorizontal = useScreenPadding(wide);
+  // A wide window lays a two-column screen's children out on both sides of its break.
+  const layout = useWindowLayout();
+  const columns = wide && layout === 'wide' ? splitColumns(children) : undefined;
   const column: ViewStyle = {
     flexGrow: 1,
-    paddingHorizontal: screenHorizontalPadding,
+    paddingHorizontal,
     paddingTop: SCREEN_TOP_GAP,
     paddingBottom: screenBottomPadding,
     backgroundColor: theme.color.bg.primary,
@@ -68,7 +80,11 @@ export function Screen({
           {title}
         </Title>
       ) : null}
-      {children}
+      {columns ? (
+        <SideBySide testID="screen-columns" start={columns[0]} end={columns[1]} />
+      ) : (
+        children
+      )}
     </>
   );
   const body = scrollable ? (

@@ -5,8 +5,8 @@ describe('screen side padding', () => {
   it.each([
     [320, 24],
     [460, 24 * 1.4375],
-    [800, 24 * 1.4375 + 170],
-  ])('on a %d-unit window', (width, expected) => {
+    [580, 24 * 1.4375 + 60],
+  ])('on a %d-unit phone window', (width, expected) => {
     const ref = createTheme({ width, height: 1280 }, 'android').size.ref;
     const padding = horizontalPaddingFor(width, (n) => ref * n);
     expect(padding).toBeCloseTo(expected, 10);
@@ -28,9 +28,10 @@ describe('screen side padding', () => {
       const layout = require('./layout') as typeof import('./layout');
       const theme = require('./theme') as typeof import('./theme');
       /* eslint-enable @typescript-eslint/no-require-imports */
-      expect(theme.REF_SIZE).toBe(1.4375);
+      // A tablet's scale: the phone layout grown to the window.
+      expect(theme.REF_SIZE).toBe(2);
       expect(layout.screenHorizontalPadding).toBe(theme.size(24) + 170);
-      expect(layout.inputHeight).toBe(54.625);
+      expect(layout.inputHeight).toBe(76);
     });
   });
 });

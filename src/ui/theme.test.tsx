@@ -25,8 +25,14 @@ describe('scale factor', () => {
     [360, 640, 1.125, 14.625, 42.75],
     [411, 731, 1.284375, 16.696875, 48.80625],
     [460, 800, 1.4375, 18.6875, 54.625],
-    [768, 1024, 1.4375, 18.6875, 54.625],
-  ])('shorter side %d', (width, height, ref, normal, size38) => {
+    [599, 1000, 1.4375, 18.6875, 54.625],
+    // Tablets scale the phone layout up: by the shorter side / 400 or the longer / 640.
+    [768, 1024, 1.6, 20.8, 60.8],
+    [800, 1280, 2, 26, 76],
+    [1280, 800, 2, 26, 76],
+    [1280, 720, 1.8, 23.4, 68.4],
+    [1440, 2560, 2, 26, 76],
+  ])('window %d x %d', (width, height, ref, normal, size38) => {
     const t = createTheme({ width, height }, 'android');
     expect(t.size.ref).toBeCloseTo(ref, 10);
     expect(t.size.text.normal).toBeCloseTo(normal, 10);

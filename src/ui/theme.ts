@@ -34,11 +34,29 @@ export function map(
   return Math.min(Math.max(result, low), high);
 }
 
-/** The scale factor for a window: shorter side / 320, bounded to 1 … 1.4375. */
+/** Shorter window side from which a window is a tablet's (or a desktop's), not a phone's. */
+export const TABLET_MIN_SIDE = 600;
+/** The largest scale factor of a tablet. */
+export const MAX_TABLET_REF_SIZE = 2;
+
+/** Whether a window is a tablet's or a desktop's rather than a phone's. */
+export function isTabletWindow(window: WindowSize): boolean {
+  return Math.min(window.width, window.height) >= TABLET_MIN_SIDE;
+}
+
+/**
+ * The scale factor for a window. A phone's is its shorter side / 320, bounded to
+ * 1 … 1.4375. A tablet scales the phone's layout up until it fills the shorter side
+ * or the height of a tall phone fills the longer one (at most 2), whichever comes
+ * first; neither depends on how the device is held.
+ */
 export function computeRefSize(window: WindowSize): number {
   const shorter = Math.min(window.width, window.height);
   const maxPercent = (100 * MAX_SCREEN_SIZE) / BASE_SCREEN_SIZE;
-  return map(shorter, BASE_SCREEN_SIZE, MAX_SCREEN_SIZE, 100, maxPercent) / 100;
+  const phone = map(shorter, BASE_SCREEN_SIZE, MAX_SCREEN_SIZE, 100, maxPercent) / 100;
+  if (!isTabletWindow(window)) return phone;
+  const longer = Math.max(window.width, window.height);
+  return Math.min(Math.max(Math.min(shorter / 400, longer / 640), phone), MAX_TABLET_REF_SIZE);
 }
 
 const color = {

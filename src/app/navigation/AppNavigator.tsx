@@ -10,6 +10,7 @@ import { Platform } from 'react-native';
 
 import { CheckoutScreen } from '../../screens/checkout/CheckoutScreen';
 import { useContainers } from '../../service/containers';
+import { keepJournal } from '../../service/journal/keeper';
 import { closeTopDialog, isDialogShown } from '../../ui/modal';
 import { useTheme } from '../../ui/theme';
 import { attachBrowserBack, type BrowserHistoryWindow } from './browserBack';
@@ -27,6 +28,7 @@ import {
   preloadDeferredScreens,
   ScannerScreen,
   SettingsScreen,
+  TakingsScreen,
   TransactionsScreen,
 } from '../startup/deferredScreens';
 import {
@@ -88,6 +90,7 @@ const tabScreens = {
 // none and opens afresh each time, with all filters on and a fresh query.
 const tabOptions: Partial<Record<keyof TabParamList, TabOptions>> = {
   [Nav.TRANSACTIONS]: { freshOnReturn: true },
+  [Nav.TAKINGS]: { freshOnReturn: true },
 };
 
 function TabSection() {
@@ -102,6 +105,7 @@ function TabSection() {
           options={tabOptions[route]}
         />
       ))}
+      <Tabs.Screen name={Nav.TAKINGS} component={TakingsScreen} options={tabOptions[Nav.TAKINGS]} />
     </Tabs.Navigator>
   );
 }
@@ -172,6 +176,8 @@ export function AppNavigator() {
 
   // The first screen is in; fetch the others so that none waits when first opened.
   useEffect(preloadDeferredScreens, []);
+  // Every sale the till holds goes into its journal of sales.
+  useEffect(() => keepJournal(containers.invoiceContainer), [containers]);
 
   useEffect(() => {
     const win = browserWindow();

@@ -4,7 +4,7 @@ import type {
   TabNavigationState,
 } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { nfc } from '../../platform/nfc';
 import { useViewer } from '../../service/containers';
@@ -12,6 +12,7 @@ import type { Viewer } from '../../service/records';
 import { IconButton } from '../../ui/IconButton';
 import type { ImageName } from '../../ui/images';
 import { size, useTheme } from '../../ui/theme';
+import { tabBarWidth } from '../../ui/windowLayout';
 import { Navigate } from '../../navigation/Navigate';
 import { Nav, type TabParams } from '../../navigation/routes';
 import { mergeNfcReading, readNfcState, showsNfcDot, visibleTabs, type NfcState } from './tabBar';
@@ -60,12 +61,17 @@ export function TabView({ state, descriptors, navigation }: TabViewProps) {
       </View>
       <TabBar
         viewer={viewer}
-        activeName={active?.name}
+        activeName={tabOfRoute(active?.name)}
         routes={state.routes}
         onSelect={(name) => navigation.navigate(name)}
       />
     </View>
   );
+}
+
+/** The tab a route is shown under: the takings belong to the transactions. */
+function tabOfRoute(name: string | undefined): string | undefined {
+  return name === Nav.TAKINGS ? Nav.TRANSACTIONS : name;
 }
 
 /** The keys of the tabs shown so far, the active one included. */
@@ -92,15 +98,22 @@ function TabBar({ viewer, activeName, routes, onSelect }: TabBarProps) {
   const theme = useTheme();
   const nfcState = useNfcState();
   const dot = showsNfcDot(nfcState);
+  const tabs = visibleTabs(viewer);
+  // On a tablet the items keep together in the middle instead of going to the edges.
+  const width = tabBarWidth(useWindowDimensions(), tabs.length);
   return (
     <View
       accessibilityRole="tablist"
-      style={[styles.bar, { borderTopColor: theme.color.bg.quaternary }]}
+      style={[
+        styles.bar,
+        { borderTopColor: theme.color.bg.quaternary },
+        width === undefined ? null : { justifyContent: 'center' },
+      ]}
     >
-      {visibleTabs(viewer).map(({ route, params: start }) => {
+      {tabs.map(({ route, params: start }) => {
         const params = (routes.find((r) => r.name === route)?.params as TabParams) ?? start;
         const picture = params.icon.replace(/\.png$/, '') as ImageName;
-        return (
+        const button = (
           <IconButton
             key={route}
             wide
@@ -116,6 +129,12 @@ function TabBar({ viewer, activeName, routes, onSelect }: TabBarProps) {
             notification={route === Nav.SETTINGS && dot}
             onPress={() => onSelect(route)}
           />
+        );
+        if (width === undefined) return button;
+        return (
+          <View key={route} style={{ width: width / tabs.length, flexDirection: 'row' }}>
+            {button}
+          </View>
         );
       })}
     </View>

@@ -45,5 +45,9 @@ export const AccountScreen = deferred(() =>
   import('../../screens/settings/AccountScreen').then((m) => m.AccountScreen),
 );
 
+export const TakingsScreen = deferred(() =>
+  import('../../screens/takings/TakingsScreen').then((m) => m.TakingsScreen),
+);
+
 /** Fetches every deferred screen's chunk, so that none waits when first drawn. */
 export const preloadDeferredScreens = preloadAll;

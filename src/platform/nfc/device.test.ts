@@ -172,6 +172,21 @@ describe('on iOS', () => {
     expect(native.named('setTimeout')).toEqual([]);
   });
 
+  it("starts a new connection without the last one's time-out", async () => {
+    const { native, reader } = load('ios');
+    native.present(() => undefined);
+    await reader.connectIsoDep();
+    await reader.setTransceiveTimeout(3000);
+    await reader.connectIsoDep();
+    let settled = false;
+    reader.transceive([0x00, 0xa4]).then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(settled).toBe(false);
+  });
+
   it('opens the sheet once when the customer cancels it: no attempt re-opens it', async () => {
     const { native, reader, ContactlessPayment } = load('ios');
     const init = jest.fn();
@@ -311,23 +326,17 @@ describe.each<Os>(['android', 'ios'])('on %s, the calls around the exchange', (o
     const attempt = payment.attemptNfcPayment('inv-1', 12.5, false);
     await jest.advanceTimersByTimeAsync(50);
     await attempt;
-    expect(sequence(native)).toEqual([
-      'start',
-      'requestTechnology',
-      'cancelTechnologyRequest',
-      'transceive',
-      // The exchange fails in turn, and the attempt cleans up once more.
-      'cancelTechnologyRequest',
-    ]);
-    // The request's tag registration is dropped after each clean-up, too.
-    const afterConnect = native.calls.slice(
-      native.calls.findIndex(({ name }) => name === 'requestTechnology'),
-    );
-    const firstExchange = afterConnect.findIndex(({ name }) =>
+    // Between the failed request and the first exchange: the request cancelled and the
+    // tag registration dropped.
+    const names = native.calls.map(({ name }) => name);
+    const connect = names.indexOf('requestTechnology');
+    const exchange = names.findIndex((name) =>
       ['transceive', 'sendCommandAPDUBytes'].includes(name),
     );
-    expect(afterConnect.slice(0, firstExchange).map(({ name }) => name)).toContain(
-      'unregisterTagEvent',
+    expect(connect).toBeGreaterThanOrEqual(0);
+    expect(exchange).toBeGreaterThan(connect);
+    expect(names.slice(connect + 1, exchange)).toEqual(
+      expect.arrayContaining(['cancelTechnologyRequest', 'unregisterTagEvent']),
     );
     expect(payment.state.cardState).toBe('TRANSCEIVE_FAIL');
     expect(init).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { ActivityIndicator, Text as NativeText, View } from 'react-native';
 
 import { IconButton } from '../../ui/IconButton';
@@ -17,12 +17,25 @@ export interface AmountDisplayProps {
   tierLimitReached: boolean;
   /** The service's word on a refused amount, shown under it unless the limit is reached. */
   refusal?: string;
+  /** Grows the rows and their texts (the wide checkout); 1 on a phone. */
+  scale?: number;
 }
 
-const rowHeight = size(32);
+const baseRowHeight = size(32);
+/** The keyed amount's type size: the largest text of the checkout, above the pad's keys. */
+const amountFontSize = size(20);
 const switchWidth = size(20);
 const warningLineHeight = Math.round(size(11) * 1.3);
 const switchHeight = (switchWidth * 81) / 60;
+
+/**
+ * The type size at which `text` fits `width` (its characters at most 0.6 of the size
+ * wide), never above `largest`; `largest` while the width is not known.
+ */
+export function fittedFontSize(text: string, width: number, largest: number): number {
+  if (width <= 0 || text.length === 0) return largest;
+  return Math.min(largest, width / (text.length * 0.6));
+}
 
 /** What the red line under the amounts says while the monthly limit is reached. */
 export function tierLimitWarning(primaryAmount: string): string {
@@ -39,8 +52,10 @@ export function AmountDisplay({
   onSwitch,
   tierLimitReached,
   refusal,
+  scale = 1,
 }: AmountDisplayProps) {
   const theme = useTheme();
+  const [cellWidth, setCellWidth] = useState(0);
   const { text, bg } = theme.color;
   const amountColor = tierLimitReached ? text.danger : text.primary;
 
@@ -57,13 +72,19 @@ export function AmountDisplay({
         Amount to pay
       </NativeText>
       <View style={{ borderRadius: theme.size.radius.small, overflow: 'hidden' }}>
-        <CurrencyRow code={primaryCurrency} codeColor={text.tertiary} testID="primary-currency">
+        <CurrencyRow
+          code={primaryCurrency}
+          codeColor={text.tertiary}
+          testID="primary-currency"
+          scale={scale}
+          onAmountWidth={setCellWidth}
+        >
           <NativeText
             testID="primary-amount"
             numberOfLines={1}
             style={{
               fontFamily: theme.font.ROBOTO_MEDIUM,
-              fontSize: theme.size.text.medium,
+              fontSize: fittedFontSize(primaryAmount, cellWidth, amountFontSize * scale),
               color: amountColor,
             }}
           >
@@ -71,7 +92,12 @@ export function AmountDisplay({
           </NativeText>
         </CurrencyRow>
         <View style={{ height: 1, backgroundColor: bg.quinary }} />
-        <CurrencyRow code={secondaryCurrency} codeColor={text.primary} testID="secondary-currency">
+        <CurrencyRow
+          code={secondaryCurrency}
+          codeColor={text.primary}
+          testID="secondary-currency"
+          scale={scale}
+        >
           {loading && primaryAmount !== '' ? (
             <ActivityIndicator testID="secondary-loading" size="small" color={text.primary} />
           ) : (
@@ -80,7 +106,7 @@ export function AmountDisplay({
               numberOfLines={1}
               style={{
                 fontFamily: theme.font.ROBOTO_REGULAR,
-                fontSize: theme.size.text.normal,
+                fontSize: theme.size.text.normal * scale,
                 color: amountColor,
               }}
             >
@@ -114,15 +140,21 @@ function CurrencyRow({
   code,
   codeColor,
   testID,
+  scale,
+  onAmountWidth,
   children,
 }: {
   code: string;
   codeColor: string;
   testID: string;
+  scale: number;
+  /** Told the width the amount may take. */
+  onAmountWidth?: (width: number) => void;
   children: ReactNode;
 }) {
   const theme = useTheme();
   const { bg } = theme.color;
+  const rowHeight = baseRowHeight * scale;
   return (
     <View
       style={{
@@ -134,7 +166,7 @@ function CurrencyRow({
     >
       <View
         style={{
-          width: 4 * theme.size.text.normal,
+          width: 4 * theme.size.text.normal * scale,
           height: rowHeight,
           alignItems: 'center',
           justifyContent: 'center',
@@ -145,14 +177,21 @@ function CurrencyRow({
           testID={testID}
           style={{
             fontFamily: theme.font.ROBOTO_MEDIUM,
-            fontSize: theme.size.text.normal,
+            fontSize: theme.size.text.normal * scale,
             color: codeColor,
           }}
         >
           {code}
         </NativeText>
       </View>
-      <View style={{ flex: 1, paddingRight: size(40), alignItems: 'flex-end' }}>{children}</View>
+      <View
+        style={{ flex: 1, paddingRight: size(40), alignItems: 'flex-end' }}
+        onLayout={
+          onAmountWidth && ((event) => onAmountWidth(event.nativeEvent.layout.width - size(40)))
+        }
+      >
+        {children}
+      </View>
     </View>
   );
 }

@@ -1,5 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  screen,
+  waitFor,
+  waitForElementToBeRemoved,
+} from '@testing-library/react-native';
 
 import type { Viewer } from '../../service/records';
 import { settings, type Settings } from '../../service/settings';
@@ -486,7 +492,8 @@ describe('the monthly limit', () => {
     const first = await renderCheckout();
     expect(await screen.findByText('Monthly limit about to be reached')).toBeOnTheScreen();
     fireEvent.press(screen.getByText(button));
-    await waitFor(() => expect(screen.queryByText('Monthly limit about to be reached')).toBeNull());
+    // Polled without formatting the notice into each failed check's message.
+    await waitForElementToBeRemoved(() => screen.queryByText('Monthly limit about to be reached'));
     expect(await settings.fetchAll()).toMatchObject(stored);
 
     first.unmount();

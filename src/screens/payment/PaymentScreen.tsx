@@ -23,12 +23,15 @@ import { Input } from '../../ui/Input';
 import { inputHeight } from '../../ui/layout';
 import { Row } from '../../ui/Row';
 import { Screen } from '../../ui/Screen';
+import { AsideRow } from '../../ui/SideBySide';
 import { Text } from '../../ui/Text';
 import { Title } from '../../ui/Title';
 import { size, useTheme } from '../../ui/theme';
+import { ReceiptActions } from '../receipts/ReceiptActions';
 import { ExpiryHeader, useNow } from './countdown';
 import { Emphasize } from './Emphasize';
 import { LabelBlock } from './LabelBlock';
+import { useOutcomeFeedback } from './outcomeFeedback';
 import {
   chooseView,
   emailSchema,
@@ -57,6 +60,7 @@ function PendingView({ invoice }: { invoice: Invoice }) {
   const seconds = secondsLeft(invoice.expiryDate, now);
   const expired = seconds === 0;
   useKeepAwake(!expired);
+  useOutcomeFeedback(invoice, expired);
 
   const handleCardPayment = async () => {
     // Either card screen pays the invoice it was opened for.
@@ -75,7 +79,7 @@ function PendingView({ invoice }: { invoice: Invoice }) {
 
   const actions = pendingActions(invoice, expired);
   return (
-    <Screen scrollable middle>
+    <Screen scrollable middle wide>
       <ExpiryHeader seconds={seconds} expired={expired} />
       <LabelBlock
         label={`Payment to ${invoice.environment?.name ?? ''}`}
@@ -111,9 +115,9 @@ function PendingView({ invoice }: { invoice: Invoice }) {
           }}
         />
       ) : (
-        <Row compact>
+        <AsideRow compact>
           <QrCode testID="payment-qr-code" data={qrCodeContent(invoice.id)} />
-        </Row>
+        </AsideRow>
       )}
       <Row>
         {actions.map((action) => {
@@ -229,6 +233,7 @@ function OutcomeView({ invoice, receipt }: { invoice: Invoice; receipt: ReceiptM
         <ReceiptRow invoice={invoice} receipt={receipt} />
         <ErrorMessage error={state.error} />
       </Row>
+      <ReceiptActions invoice={invoice} />
       <Button onPress={newCheckout}>New checkout</Button>
     </Screen>
   );
@@ -255,6 +260,7 @@ export function PaymentScreen() {
     },
   });
   useArmTierLimitNotice(invoice);
+  useOutcomeFeedback(invoice);
   return PaymentScreen.render(invoice, receipt);
 }
 

@@ -16,6 +16,8 @@ export interface SegmentedControlProps<T extends string> {
   onValueChange?: (value: T) => void;
   /** Shown under the buttons. */
   children?: ReactNode;
+  /** A button's caption; the value capitalized unless given. */
+  labelOf?: (value: T) => string;
 }
 
 /** A row of choice buttons, the current one green; pressing it again does nothing. */
@@ -26,6 +28,7 @@ export function SegmentedControl<T extends string>({
   currentValue,
   onValueChange,
   children,
+  labelOf = segmentLabel,
 }: SegmentedControlProps<T>) {
   const theme = useTheme();
   const textStyle = {
@@ -78,7 +81,7 @@ export function SegmentedControl<T extends string>({
                 ...corners,
               }}
             >
-              <NativeText style={textStyle}>{segmentLabel(value)}</NativeText>
+              <NativeText style={textStyle}>{labelOf(value)}</NativeText>
             </Touchable>
           );
         })}

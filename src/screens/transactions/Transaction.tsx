@@ -6,6 +6,8 @@ import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { size, useTheme } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
+import { useWindowLayout } from '../../ui/windowLayout';
+import { ReceiptActions } from '../receipts/ReceiptActions';
 import { formatStateName, getIconByState, transactionTexts } from './transactionRules';
 
 /**
@@ -29,6 +31,9 @@ export interface TransactionProps {
 function TransactionCard({ invoice, active, faded, onPress }: TransactionProps) {
   const theme = useTheme();
   const texts = transactionTexts(invoice);
+  // On a wide window the open invoice shows beside the list: its card stays closed.
+  const layout = useWindowLayout();
+  const open = active && layout !== 'wide';
   // On the white card of an open invoice every text turns dark.
   const strongColor = active ? theme.color.bg.primary : undefined;
   const secondaryColor = active ? theme.color.text.quaternary : undefined;
@@ -39,7 +44,7 @@ function TransactionCard({ invoice, active, faded, onPress }: TransactionProps) 
       <Touchable
         opacity
         testID={`transaction-${invoice.id}`}
-        accessibilityState={{ expanded: active }}
+        accessibilityState={{ expanded: open, selected: active }}
         unstable_pressDelay={50}
         onPress={() => onPress(invoice)}
         style={{
@@ -87,7 +92,7 @@ function TransactionCard({ invoice, active, faded, onPress }: TransactionProps) 
               </Text>
             ) : null}
           </View>
-          {active ? (
+          {open ? (
             <Icon
               source="down"
               width={size(18)}
@@ -103,7 +108,7 @@ function TransactionCard({ invoice, active, faded, onPress }: TransactionProps) 
             />
           )}
         </View>
-        {active
+        {open
           ? texts.details.map((detail) => (
               <View
                 key={detail.label}
@@ -135,6 +140,7 @@ function TransactionCard({ invoice, active, faded, onPress }: TransactionProps) 
               </View>
             ))
           : null}
+        {open ? <ReceiptActions invoice={invoice} /> : null}
       </Touchable>
     </View>
   );

@@ -10,10 +10,13 @@ import { TextButton } from '../../ui/Button';
 import { IconButton } from '../../ui/IconButton';
 import { Line } from '../../ui/Row';
 import { Screen } from '../../ui/Screen';
+import { ColumnBreak } from '../../ui/SideBySide';
 import { Text } from '../../ui/Text';
 import { Title } from '../../ui/Title';
 import { size, useTheme } from '../../ui/theme';
 import { useOnInvoiceChange } from '../invoiceChange';
+import { OpenInvoicePanel } from '../takings/OpenInvoicePanel';
+import { TransactionsTools } from '../takings/TransactionsTools';
 import { CountBubble } from './CountBubble';
 import { Filter } from './Filter';
 import { Transaction } from './Transaction';
@@ -32,6 +35,9 @@ import {
   onTapOutside,
   toggleShowFilter,
 } from './transactionRules';
+
+const openInvoice = (rows: readonly InvoiceRow[], id: string | undefined) =>
+  rows.find((row): row is Invoice => !isUnreadable(row) && row.id === id);
 
 const keyOf = (row: InvoiceRow) => (isUnreadable(row) ? `unreadable-${row.index}` : row.id);
 
@@ -81,7 +87,7 @@ export function TransactionsScreen() {
 
   const deselected = countDeselected(state.filterOptions);
   return (
-    <Screen testID="transactions-screen" onTapOutside={handleTapOutside}>
+    <Screen testID="transactions-screen" wide onTapOutside={handleTapOutside}>
       <View>
         <Title secondary>Transactions</Title>
         {/* The browser has no pull gesture on lists: it gets a button for the reload. */}
@@ -121,6 +127,7 @@ export function TransactionsScreen() {
           </View>
         </Line>
       </View>
+      <TransactionsTools rows={Array.isArray(items) ? items : undefined} listed={invoices} />
       {state.showFilter ? (
         <Filter
           title="Filter by"
@@ -154,6 +161,8 @@ export function TransactionsScreen() {
           />
         }
       />
+      <ColumnBreak />
+      <OpenInvoicePanel invoice={openInvoice(invoices, state.activeInvoiceId)} />
     </Screen>
   );
 }

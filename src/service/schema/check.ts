@@ -97,7 +97,7 @@ function describe(errors: readonly WireError[], data: unknown, prefix: string): 
         add({
           path,
           kind: 'unknown value',
-          text: `unknown value ${show(value)} at ${where}, expected one of ${(error.params.allowedValues as unknown[]).join(', ')}`,
+          text: `unknown value ${show(value)} at ${where}, expected one of ${(error.params.allowedValues as unknown[]).filter((v) => v !== null).join(', ')}`,
         });
         break;
       case 'format':

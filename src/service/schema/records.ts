@@ -22,11 +22,14 @@ export const DEFS_POINTER = '#/$defs/';
 const ref = (name: string): Schema => ({ $ref: `${DEFS_POINTER}${name}` });
 
 /**
- * A field that may be absent or null: `schema`, or null. A `null` type is added to
- * a typed schema; any other schema (an enumeration, a reference) goes in an anyOf.
+ * A field that may be absent or null: `schema`, or null. An enumeration takes null
+ * among its values, a typed schema the `null` type; any other (a reference) goes in
+ * an anyOf with null.
  */
 function optional(schema: Schema, description?: string): Schema {
-  const described = description === undefined ? {} : { description };
+  // The field's own words first, then those of its type (a date-time's form, say).
+  const words = [description, schema.description].filter((part) => part !== undefined);
+  const described = words.length === 0 ? {} : { description: words.join('. ') };
   const { type, enum: values, ...rest } = schema;
   if (values !== undefined)
     return { ...rest, enum: [...(values as unknown[]), null], ...described };

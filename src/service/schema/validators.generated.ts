@@ -337,12 +337,14 @@ const schema35 = {
     },
     expiryDate: {
       format: 'date-time',
-      description: 'Drives the countdown; absent shows none',
+      description:
+        'Drives the countdown; absent shows none. ISO 8601 date and time with a time zone ("Z" or an offset); seconds and fractions may be left out',
       type: ['string', 'null'],
     },
     createdDate: {
       format: 'date-time',
-      description: 'Shown in the transaction list; absent shows no time',
+      description:
+        'Shown in the transaction list; absent shows no time. ISO 8601 date and time with a time zone ("Z" or an offset); seconds and fractions may be left out',
       type: ['string', 'null'],
     },
     coinAmount: { type: 'number', exclusiveMinimum: 0, description: 'Total in QZL' },

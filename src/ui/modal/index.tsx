@@ -22,7 +22,8 @@ import {
 
 import { Button, type ButtonProps } from '../Button';
 import { TitleHighlight as TitleRun } from '../Title';
-import { MAX_SCREEN_SIZE, size, startWindow, useTheme } from '../theme';
+import { size, startWindow, useTheme } from '../theme';
+import { contentColumnMax } from '../windowLayout';
 import { Touchable, type TouchableProps } from '../Touchable';
 
 const CROSS_COLOR = '#cfd0df';
@@ -54,7 +55,7 @@ export function ModalLayer({ style, ...rest }: ViewProps) {
 const TITLE_INSET = size(12);
 
 /** A dialog card is never wider than a screen's content column. */
-export const MODAL_MAX_WIDTH = MAX_SCREEN_SIZE - 2 * size(24);
+export const MODAL_MAX_WIDTH = contentColumnMax(startWindow) - 2 * size(24);
 
 /** The white dialog card; its content in a centred column. */
 export function ModalContent({ style, ...rest }: ViewProps) {

@@ -1,0 +1,238 @@
+/**
+ * The till at the counter, in Chromium against a sandbox of its own: the layout of a
+ * wide window, a paid sale's printed receipt (read back from Chromium's PDF of the
+ * print view), the takings, and the CSV export.
+ */
+import { type Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import type { TestSandbox } from '../sandbox/testing/harness';
+import type { Invoice } from '../src/service/records';
+import { expect, test } from './fixtures';
+import { key, openCheckout } from './steps';
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function box(page: Page, testId: string): Promise<Box> {
+  const found = await page.getByTestId(testId).first().boundingBox();
+  if (!found) throw new Error(`${testId} is not drawn`);
+  return found;
+}
+
+/** Keys `amount`, presses "Continue" and gives the invoice the service made. */
+async function startSale(page: Page, sandbox: TestSandbox, amount: string): Promise<Invoice> {
+  await key(page, amount);
+  await page.getByText('Continue', { exact: true }).click();
+  await expect(page.getByTestId('payment-qr-code')).toBeVisible();
+  const [invoice] = await sandbox.control.invoices(1);
+  return invoice!;
+}
+
+test.beforeEach(async ({ sandbox }) => {
+  await sandbox.control.updateOrganization({ hasActiveAtm: false, customerLimitActive: false });
+});
+
+test.describe('a wide window (1280 x 800)', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('shows the amount beside the pad and a QR code of half the height or more', async ({
+    page,
+    sandbox,
+  }) => {
+    await openCheckout(page, sandbox);
+    await key(page, '12.5');
+    const amount = await box(page, 'primary-amount');
+    const top = (await page.getByLabel('1', { exact: true }).boundingBox())!;
+    const bottom = (await page.getByLabel('0', { exact: true }).boundingBox())!;
+    const limit = (await page.getByText(/^Limit/).boundingBox())!;
+    // Side by side: the amount and the limit left of the pad's keys, within the pad's height.
+    expect(amount.x + amount.width).toBeLessThan(top.x);
+    expect(limit.x + limit.width).toBeLessThan(top.x);
+    expect(amount.y).toBeGreaterThan(top.y);
+    expect(amount.y + amount.height).toBeLessThan(bottom.y + bottom.height);
+    // The amount is the largest text of the checkout.
+    const sizes = await page.evaluate(() =>
+      [...document.querySelectorAll('div[dir="auto"], [role="heading"]')].map((element) => ({
+        text: element.textContent,
+        size: parseFloat(getComputedStyle(element).fontSize),
+      })),
+    );
+    const amountSize = sizes.find((entry) => entry.text === '12.5')!.size;
+    expect(Math.max(...sizes.filter((e) => e.text !== '12.5').map((e) => e.size))).toBeLessThan(
+      amountSize,
+    );
+
+    await page.getByText('Continue', { exact: true }).click();
+    const qr = page.getByTestId('payment-qr-code').locator('svg');
+    await expect(qr).toBeVisible();
+    const code = (await qr.boundingBox())!;
+    expect(code.height).toBeGreaterThanOrEqual(800 / 2);
+    // Beside the amount and the actions, not above them.
+    const cancel = (await page.getByTestId('payment-cancel').boundingBox())!;
+    expect(code.x + code.width).toBeLessThan(cancel.x);
+  });
+});
+
+test.describe('a phone (412 x 915)', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test('keeps the amount above the pad and the QR code in the column', async ({
+    page,
+    sandbox,
+  }) => {
+    await openCheckout(page, sandbox);
+    await key(page, '7');
+    const amount = await box(page, 'primary-amount');
+    const pad = (await page.getByLabel('1', { exact: true }).boundingBox())!;
+    expect(amount.y + amount.height).toBeLessThan(pad.y);
+    await page.getByText('Continue', { exact: true }).click();
+    const code = (await page.getByTestId('payment-qr-code').locator('svg').boundingBox())!;
+    // 120 units at the phone's scale (411 / 320 of a unit), as before.
+    expect(code.width).toBeCloseTo(120 * (412 / 320), 0);
+  });
+});
+
+/** Renders page 1 of a PDF and gives its text and its pixels. */
+async function readPdf(pdf: Buffer) {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const document = await pdfjs.getDocument({ data: new Uint8Array(pdf) }).promise;
+  const first = await document.getPage(1);
+  const text = (await first.getTextContent()).items
+    .map((item) => ('str' in item ? item.str : ''))
+    .join(' ')
+    .replace(/\s+/g, ' ');
+  const viewport = first.getViewport({ scale: 4 });
+  const factory = (
+    document as unknown as {
+      canvasFactory: {
+        create(w: number, h: number): { context: CanvasRenderingContext2D };
+      };
+    }
+  ).canvasFactory;
+  const { context } = factory.create(viewport.width, viewport.height);
+  await first.render({ canvasContext: context, viewport }).promise;
+  const pixels = context.getImageData(0, 0, viewport.width, viewport.height);
+  return { text, pages: document.numPages, widthPt: first.view[2] ?? 0, pixels };
+}
+
+test.describe('a printed receipt', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test('of a paid sale holds its number, both amounts, the date and a QR code of its id', async ({
+    page,
+    sandbox,
+  }) => {
+    await page.addInitScript(() => {
+      const counted = window as unknown as { printed: number };
+      counted.printed = 0;
+      window.print = () => {
+        counted.printed += 1;
+      };
+    });
+    // Keyed in euro, so that the receipt shows both currencies.
+    await openCheckout(page, sandbox, { switchCurrency: true, deviceName: 'Front till' });
+    const invoice = await startSale(page, sandbox, '12.5');
+    expect(invoice).toMatchObject({ currency: 'EUR', currencyAmount: 12.5 });
+    await sandbox.control.payAndConfirm(invoice.id);
+    await expect(page.getByRole('heading', { name: 'Payment sent and confirmed!' })).toBeVisible();
+
+    await page.getByText('Print receipt', { exact: true }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { printed: number }).printed))
+      .toBe(1);
+    const pdf = await page.pdf({ preferCSSPageSize: true, printBackground: true });
+    await writeFile(path.join(__dirname, '.output', 'receipt-80mm.pdf'), pdf);
+    const receipt = await readPdf(pdf);
+
+    const paid = (await sandbox.control.invoices(1))[0]!;
+    const date = await page.evaluate((created) => {
+      const d = new Date(created!);
+      const two = (n: number) => String(n).padStart(2, '0');
+      return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
+    }, paid.createdDate);
+    expect(receipt.pages).toBe(1);
+    // The 80 mm roll by default: 227 points wide.
+    expect(Math.round(receipt.widthPt)).toBe(227);
+    for (const expected of [
+      'Harbour Street Coffee Ltd',
+      'Device Front till',
+      `Invoice no ${paid.no}`,
+      `${paid.coinAmount} QZL`,
+      '12.5 EUR',
+      'State Paid',
+      date,
+    ]) {
+      expect(receipt.text).toContain(expected);
+    }
+    // Nothing of the app's screen is printed with it.
+    expect(receipt.text).not.toContain('New checkout');
+    const { data, width, height } = receipt.pixels;
+    expect(jsQR(new Uint8ClampedArray(data), width, height)?.data).toBe(invoice.id);
+
+    // The same receipt from the paid sale in the transaction list, laid out for A4.
+    await page.getByText('New checkout', { exact: true }).click();
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByRole('radio', { name: 'A4' }).click();
+    await page.getByRole('tab', { name: 'Transactions' }).click();
+    await page.getByTestId(`transaction-${invoice.id}`).click();
+    await page.getByText('Print receipt', { exact: true }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { printed: number }).printed))
+      .toBe(2);
+    const sheet = await readPdf(await page.pdf({ preferCSSPageSize: true }));
+    expect(Math.round(sheet.widthPt)).toBe(595);
+    expect(sheet.text).toContain(`Invoice no ${paid.no}`);
+  });
+});
+
+test.describe('the takings and the export', () => {
+  test.use({ viewport: { width: 800, height: 1280 } });
+
+  test('count the day from the journal, take the service state on each visit, and export CSV', async ({
+    page,
+    sandbox,
+  }) => {
+    await openCheckout(page, sandbox);
+    const paid = await startSale(page, sandbox, '10');
+    await sandbox.control.payAndConfirm(paid.id);
+    await page.getByText('New checkout', { exact: true }).click();
+    // A sale left pending; the service settles it while the till is elsewhere.
+    const open = await startSale(page, sandbox, '4');
+    await page.getByText('Cancel', { exact: true }).click();
+    await expect(page.getByText('Point of Sale quick checkout')).toBeVisible();
+
+    await page.getByRole('tab', { name: 'Transactions' }).click();
+    await page.getByText('Takings', { exact: true }).click();
+    await expect(page.getByTestId('takings-count')).toHaveText('2 sales');
+    await expect(page.getByText('Approved (1)')).toBeVisible();
+    await expect(page.getByText('Failed (1)')).toBeVisible();
+    // 10 QZL at the sandbox's 0.5 EUR, converted since the sale was priced in QZL.
+    await expect(page.getByText('10 QZL · ~5 EUR')).toBeVisible();
+    await expect(page.getByTestId('takings-chart')).toBeVisible();
+    await expect(page.getByText('The till keeps its sales of the last 90 days.')).toBeVisible();
+
+    const download = page.waitForEvent('download');
+    await page.getByText('Export CSV', { exact: true }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^tesvar-takings-\d{4}-\d{2}-\d{2}\.csv$/);
+    const csv = (await readFile((await file.path())!, 'utf8')).split('\r\n');
+    expect(csv[0]).toBe(
+      'Invoice no,Invoice id,Created,State,QZL amount,Fiat amount,Fiat currency,Custom ID',
+    );
+    expect(
+      csv
+        .slice(1)
+        .map((line) => line.split(',')[1])
+        .sort(),
+    ).toEqual([paid.id, open.id].sort());
+
+    await page.getByText('Transactions', { exact: true }).first().click();
+    const listed = page.waitForEvent('download');
+    await page.getByText('Export CSV', { exact: true }).click();
+    const rows = (await readFile((await (await listed).path())!, 'utf8')).split('\r\n');
+    expect(rows).toHaveLength(3);
+    expect(rows.find((line) => line.includes(paid.id))).toContain(',PAID,10,,,');
+  });
+});

@@ -1,0 +1,59 @@
+/** The CSV of a list of sales: one row per invoice, written by papaparse. */
+import Papa from 'papaparse';
+
+import { PRIMARY_CURRENCY } from '../../money/currency';
+
+/** What a row needs of a sale: an invoice or a journal entry. */
+export interface CsvSale {
+  no?: number | string | null;
+  id: string;
+  createdDate?: string | null;
+  state: string;
+  coinAmount: number;
+  currencyAmount: number;
+  currency: string;
+  paymentId: string;
+}
+
+export const CSV_HEADER = [
+  'Invoice no',
+  'Invoice id',
+  'Created',
+  'State',
+  'QZL amount',
+  'Fiat amount',
+  'Fiat currency',
+  'Custom ID',
+] as const;
+
+/** The fields of one sale; a sale priced in QZL has no fiat amount. */
+export function csvRow(sale: CsvSale): string[] {
+  const fiat = sale.currency !== PRIMARY_CURRENCY;
+  return [
+    sale.no == null ? '' : String(sale.no),
+    sale.id,
+    sale.createdDate ?? '',
+    sale.state,
+    String(sale.coinAmount),
+    fiat ? String(sale.currencyAmount) : '',
+    fiat ? sale.currency : '',
+    sale.paymentId,
+  ];
+}
+
+/**
+ * The whole file: the header and a row per sale, CRLF line ends, quotes where a
+ * field needs them. A field a spreadsheet would run as a formula (a custom ID
+ * typed as "=..." say) is written with a leading apostrophe.
+ */
+export function salesCsv(sales: readonly CsvSale[]): string {
+  return Papa.unparse(
+    { fields: [...CSV_HEADER], data: sales.map(csvRow) },
+    { newline: '\r\n', escapeFormulae: true },
+  );
+}
+
+/** A file name for the export of `what` made at `now`: "tesvar-transactions-2027-01-03.csv". */
+export function csvFileName(what: string, day: string): string {
+  return `tesvar-${what}-${day}.csv`;
+}

@@ -6,6 +6,7 @@ import { convertRate, formatMoney } from '../../money/amount';
 import { AMOUNT_MAX_INTEGER_PLACES } from '../../money/currency';
 import { ErrorScreen } from '../../navigation/ErrorScreen';
 import type { RateTable, Viewer } from '../../service/records';
+import { LiveRegion, useDebounced } from '../../ui/a11y';
 import { Button } from '../../ui/Button';
 import { Row } from '../../ui/Row';
 import { Screen } from '../../ui/Screen';
@@ -53,6 +54,25 @@ function shownAmounts(primaryAmount: string, amounts: CheckoutAmounts) {
   };
 }
 
+/** What a screen reader hears of the keyed amount: both lines, once keying pauses. */
+function amountAnnouncement(
+  shown: { primary: string; secondary: string },
+  amounts: CheckoutAmounts,
+) {
+  if (shown.primary === '') return '';
+  const second = shown.secondary === '' ? '' : `, ${shown.secondary} ${amounts.secondaryCurrency}`;
+  return `${shown.primary} ${amounts.primaryCurrency}${second}`;
+}
+
+/** Keys follow each other quickly: the amount is spoken once they pause. */
+const AMOUNT_ANNOUNCE_DELAY_MS = 700;
+
+function AmountAnnouncement({ text }: { text: string }) {
+  return (
+    <LiveRegion testID="amount-announcement" text={useDebounced(text, AMOUNT_ANNOUNCE_DELAY_MS)} />
+  );
+}
+
 /** How much larger the amounts show beside the pad on a wide window. */
 const WIDE_AMOUNT_SCALE = 1.6;
 
@@ -86,6 +106,7 @@ export function CheckoutVisitView(props: CheckoutVisitViewProps) {
   const wide = windowLayout(window) === 'wide';
   const { limitReached } = limits;
   const shown = shownAmounts(primaryAmount, amounts);
+  const spokenAmount = amountAnnouncement(shown, amounts);
   const continueDisabled = isContinueDisabled(amounts.amount, limitReached);
   const request = buildPaymentRequest(current, viewer, amounts);
   const handleContinue = () => {
@@ -149,6 +170,7 @@ export function CheckoutVisitView(props: CheckoutVisitViewProps) {
           scale={wide ? WIDE_AMOUNT_SCALE : 1}
         />
       </Row>
+      <AmountAnnouncement text={spokenAmount} />
       <ColumnBreak />
       <Row extraCompact>
         <NumberPad

@@ -5,7 +5,7 @@
  * is handed to the platform's announcer, and focus moves through its API.
  */
 import { type RefObject, useContext, useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Platform, Text, type ViewStyle } from 'react-native';
+import { AccessibilityInfo, Platform, Text, type TextStyle } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 
 const isWeb = Platform.OS === 'web';
@@ -34,7 +34,7 @@ export function announceOnDevice(text: string, assertive = false): void {
 }
 
 /** Out of sight but in the accessibility tree. */
-const HIDDEN: ViewStyle = {
+const HIDDEN: TextStyle = {
   position: 'absolute',
   width: 1,
   height: 1,

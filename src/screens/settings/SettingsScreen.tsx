@@ -1,6 +1,6 @@
-import { Fragment, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
-import { AppState, Pressable } from 'react-native';
+import { AppState } from 'react-native';
 
 import { ErrorScreen } from '../../navigation/ErrorScreen';
 import { LoadingScreen } from '../../navigation/LoadingScreen';
@@ -38,9 +38,9 @@ import {
   recheckUntilEnabled,
   sameNfcState,
 } from './settingsRules';
-import { PinSettingDialog } from './PinDialogs';
-import { TipSettings } from './TipSettings';
-import { markUnlocked, relock, usePinGuard } from './pinLock';
+import { FeedbackAndTipRows, MerchantPinRow } from './CounterSettingRows';
+import { SettingsRow } from './SettingsRow';
+import { relock, usePinGuard } from './pinLock';
 
 const ATM_DESCRIPTIONS: readonly [string, string][] = [
   ['Enabled', 'Payments can be made only with coins purchased from a Quzelle ATM or Q-Kiosk.'],
@@ -52,21 +52,6 @@ const ATM_DESCRIPTIONS: readonly [string, string][] = [
 ];
 
 const ignore = () => {};
-
-/** A settings row: a tap anywhere on it is taken here, so it never counts as a tap outside. */
-function SettingsRow({ children }: { children?: ReactNode }) {
-  return (
-    <Pressable
-      accessible={false}
-      focusable={false}
-      tabIndex={-1}
-      onPress={ignore}
-      style={{ cursor: 'auto' }}
-    >
-      <Row>{children}</Row>
-    </Pressable>
-  );
-}
 
 /**
  * Locks the back office again when the cashier leaves the Settings tab (which keeps
@@ -157,7 +142,6 @@ export function SettingsScreen() {
   const nfcState = useNfcState();
   const currencyDropdown = useRef<DropdownHandle>(null);
   const pin = usePinGuard('SETTINGS');
-  const [pinDialog, setPinDialog] = useState(false);
   // Drawn afresh when a change is refused, so the dropdown shows the stored value again.
   const [revision, setRevision] = useState(0);
   useRelockOnLeaving();
@@ -242,40 +226,14 @@ export function SettingsScreen() {
           onValueChange={(on) => storeSetting('useVibration', on)}
         />
       </SettingsRow>
-      <SettingsRow>
-        <Switch
-          label="Sounds"
-          description="Play a sound when a payment is received, and a low tone when it fails or expires."
-          enabled={current.useSounds}
-          onValueChange={(on) => storeSetting('useSounds', on)}
-        />
-      </SettingsRow>
-      <SettingsRow>
-        <TipSettings
-          key={revision}
-          askForTip={current.askForTip}
-          percentages={current.tipPercentages}
-          onAskChange={(on) => storeSetting('askForTip', on)}
-          onPercentagesChange={(percentages) => storeSetting('tipPercentages', percentages)}
-        />
-      </SettingsRow>
+      <FeedbackAndTipRows current={current} storeSetting={storeSetting} revision={revision} />
       <SettingsRow>
         <ReceiptPaperSetting
           current={current.receiptPaper}
           onChange={(paper) => storeSetting('receiptPaper', paper)}
         />
       </SettingsRow>
-      <SettingsRow>
-        <FormButton
-          label="Merchant PIN"
-          description={
-            pin.pinSet
-              ? 'On: changing these settings and resetting the app ask for the PIN.'
-              : 'Off: anyone at this till can change the settings and reset the app.'
-          }
-          onPress={() => pin.guard(() => setPinDialog(true))}
-        />
-      </SettingsRow>
+      <MerchantPinRow pin={pin} />
       <SettingsRow>
         <FormButton
           label="Account"
@@ -289,17 +247,6 @@ export function SettingsScreen() {
         </SettingsRow>
       ) : null}
       {pin.prompt}
-      {pinDialog ? (
-        <PinSettingDialog
-          pinSet={pin.pinSet === true}
-          onClose={(changed) => {
-            setPinDialog(false);
-            if (!changed) return;
-            markUnlocked();
-            pin.refresh();
-          }}
-        />
-      ) : null}
     </Screen>
   );
 }

@@ -110,8 +110,13 @@ export function CheckoutVisitView(props: CheckoutVisitViewProps) {
   const continueDisabled = isContinueDisabled(amounts.amount, limitReached);
   const request = buildPaymentRequest(current, viewer, amounts);
   const handleContinue = () => {
-    if (current.askForTip) setAskingTip(true);
-    else flow.choosePaymentFlow(request);
+    if (current.askForTip) {
+      setAskingTip(true);
+      return;
+    }
+    // A tip chosen for an earlier, abandoned try goes with no invoice of this one.
+    expectTip(0, undefined);
+    flow.choosePaymentFlow(request);
   };
 
   if (askingTip) {

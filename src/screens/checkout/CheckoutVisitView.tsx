@@ -20,6 +20,7 @@ import {
   checkoutAmounts,
   type CheckoutSettings,
   isSmallScreen,
+  type PaymentRequest,
 } from './checkoutFlow';
 import { NumberPad } from './NumberPad';
 import { PaymentTypeModal } from './PaymentTypeModal';
@@ -73,6 +74,39 @@ function AmountAnnouncement({ text }: { text: string }) {
   );
 }
 
+/** The tip choice; hands on the request for the total, its tip waiting for the invoice. */
+function TipStep({
+  request,
+  amounts,
+  settings,
+  onBack,
+  onChosen,
+}: {
+  request: PaymentRequest;
+  amounts: CheckoutAmounts;
+  settings: CheckoutSettings;
+  onBack: () => void;
+  onChosen: (request: PaymentRequest) => void;
+}) {
+  return (
+    <TipView
+      amount={amounts.amount}
+      currency={amounts.primaryCurrency}
+      percentages={settings.tipPercentages}
+      secondaryCurrency={amounts.defaultCurrency}
+      rate={amounts.rate}
+      useVibration={settings.useVibration}
+      onBack={onBack}
+      onConfirm={(total, tip) => {
+        expectTip(total, tip);
+        // The invoice is for the total; its converted figure follows it.
+        const converted = convertRate(totalText(total), amounts.rate, amounts.switched);
+        onChosen({ ...request, currencyAmount: total, secondaryAmount: converted ?? Number.NaN });
+      }}
+    />
+  );
+}
+
 /** How much larger the amounts show beside the pad on a wide window. */
 const WIDE_AMOUNT_SCALE = 1.6;
 
@@ -121,24 +155,14 @@ export function CheckoutVisitView(props: CheckoutVisitViewProps) {
 
   if (askingTip) {
     return (
-      <TipView
-        amount={amounts.amount}
-        currency={amounts.primaryCurrency}
-        percentages={current.tipPercentages}
-        secondaryCurrency={amounts.defaultCurrency}
-        rate={amounts.rate}
-        useVibration={current.useVibration}
+      <TipStep
+        request={request}
+        amounts={amounts}
+        settings={current}
         onBack={() => setAskingTip(false)}
-        onConfirm={(total, tip) => {
+        onChosen={(withTip) => {
           setAskingTip(false);
-          expectTip(total, tip);
-          // The invoice is for the total; its converted figure follows it.
-          const converted = convertRate(totalText(total), amounts.rate, amounts.switched);
-          flow.choosePaymentFlow({
-            ...request,
-            currencyAmount: total,
-            secondaryAmount: converted ?? Number.NaN,
-          });
+          flow.choosePaymentFlow(withTip);
         }}
       />
     );

@@ -1,9 +1,5 @@
-import { useState } from 'react';
-
 import type { Settings, SettingsKey } from '../../service/settings';
-import { FormButton, Switch } from '../../ui/SettingRows';
-import { PinSettingDialog } from './PinDialogs';
-import { markUnlocked, type PinGuard } from './pinLock';
+import { Switch } from '../../ui/SettingRows';
 import { SettingsRow } from './SettingsRow';
 import { TipSettings } from './TipSettings';
 
@@ -40,34 +36,5 @@ export function FeedbackAndTipRows({
         />
       </SettingsRow>
     </>
-  );
-}
-
-/** The "Merchant PIN" row and its dialog; a set PIN is asked for before it changes. */
-export function MerchantPinRow({ pin }: { pin: PinGuard }) {
-  const [open, setOpen] = useState(false);
-  return (
-    <SettingsRow>
-      <FormButton
-        label="Merchant PIN"
-        description={
-          pin.pinSet
-            ? 'On: changing these settings and resetting the app ask for the PIN.'
-            : 'Off: anyone at this till can change the settings and reset the app.'
-        }
-        onPress={() => pin.guard(() => setOpen(true))}
-      />
-      {open ? (
-        <PinSettingDialog
-          pinSet={pin.pinSet === true}
-          onClose={(changed) => {
-            setOpen(false);
-            if (!changed) return;
-            markUnlocked();
-            pin.refresh();
-          }}
-        />
-      ) : null}
-    </SettingsRow>
   );
 }

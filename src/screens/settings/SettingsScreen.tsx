@@ -38,9 +38,10 @@ import {
   recheckUntilEnabled,
   sameNfcState,
 } from './settingsRules';
-import { FeedbackAndTipRows, MerchantPinRow } from './CounterSettingRows';
+import { FeedbackAndTipRows } from './CounterSettingRows';
+import { PinSettingDialog } from './PinDialogs';
 import { SettingsRow } from './SettingsRow';
-import { relock, usePinGuard } from './pinLock';
+import { markUnlocked, relock, usePinGuard } from './pinLock';
 
 const ATM_DESCRIPTIONS: readonly [string, string][] = [
   ['Enabled', 'Payments can be made only with coins purchased from a Quzelle ATM or Q-Kiosk.'],
@@ -134,6 +135,67 @@ function NfcNotice({ onPress }: { onPress: () => void }) {
   );
 }
 
+/** Whether loyalty payments are always on, asked for each sale, or off. */
+function AtmPaymentsRow({
+  current,
+  onChange,
+}: {
+  current: AtmPaymentsDefault;
+  onChange: (choice: AtmPaymentsDefault) => void;
+}) {
+  return (
+    <SettingsRow>
+      <SegmentedControl<AtmPaymentsDefault>
+        label="Vevozuzavu payments"
+        valueList={ATM_PAYMENT_CHOICES}
+        buttonAmount={ATM_PAYMENT_CHOICES.length}
+        currentValue={current}
+        onValueChange={onChange}
+      >
+        <Description>
+          {ATM_DESCRIPTIONS.map(([name, text]) => (
+            <Fragment key={name}>
+              <DescriptionTextBold>{name}</DescriptionTextBold>
+              <DescriptionText>{text}</DescriptionText>
+            </Fragment>
+          ))}
+        </Description>
+      </SegmentedControl>
+    </SettingsRow>
+  );
+}
+
+/** The merchant PIN's row and the dialog that sets, changes or removes it. */
+function MerchantPinRow({ pin }: { pin: ReturnType<typeof usePinGuard> }) {
+  const [pinDialog, setPinDialog] = useState(false);
+  return (
+    <>
+      <SettingsRow>
+        <FormButton
+          label="Merchant PIN"
+          description={
+            pin.pinSet
+              ? 'On: changing these settings and resetting the app ask for the PIN.'
+              : 'Off: anyone at this till can change the settings and reset the app.'
+          }
+          onPress={() => pin.guard(() => setPinDialog(true))}
+        />
+      </SettingsRow>
+      {pinDialog ? (
+        <PinSettingDialog
+          pinSet={pin.pinSet === true}
+          onClose={(changed) => {
+            setPinDialog(false);
+            if (!changed) return;
+            markUnlocked();
+            pin.refresh();
+          }}
+        />
+      ) : null}
+    </>
+  );
+}
+
 /** The device's local preferences, the way to the account and the NFC notice. */
 export function SettingsScreen() {
   const move = useMove();
@@ -199,24 +261,10 @@ export function SettingsScreen() {
         />
       </SettingsRow>
       {viewer.hasActiveAtm ? (
-        <SettingsRow>
-          <SegmentedControl<AtmPaymentsDefault>
-            label="Vevozuzavu payments"
-            valueList={ATM_PAYMENT_CHOICES}
-            buttonAmount={ATM_PAYMENT_CHOICES.length}
-            currentValue={current.atmPaymentsDefault}
-            onValueChange={(choice) => storeSetting('atmPaymentsDefault', choice)}
-          >
-            <Description>
-              {ATM_DESCRIPTIONS.map(([name, text]) => (
-                <Fragment key={name}>
-                  <DescriptionTextBold>{name}</DescriptionTextBold>
-                  <DescriptionText>{text}</DescriptionText>
-                </Fragment>
-              ))}
-            </Description>
-          </SegmentedControl>
-        </SettingsRow>
+        <AtmPaymentsRow
+          current={current.atmPaymentsDefault}
+          onChange={(choice) => storeSetting('atmPaymentsDefault', choice)}
+        />
       ) : null}
       <SettingsRow>
         <Switch

@@ -12,6 +12,7 @@ import { useViewer } from '../../service/containers';
 import { type FieldMessages, readReply } from '../../service/holders';
 import { createPosInvoice, type InvoiceVariables, prefetchWallets } from '../../service/invoices';
 import type { Invoice, ServiceReply } from '../../service/records';
+import { keepTip, takeTip } from './saleTip';
 
 export interface SaleStartOptions {
   /**
@@ -74,8 +75,11 @@ export function useStartSale(options: SaleStartOptions = {}): SaleStart {
       running.current = true;
       setStarting(true);
       let outcome: SaleOutcome;
+      const tip = takeTip(variables);
       try {
-        outcome = readSaleReply(await createPosInvoice(variables), { fieldRefusal, refusalText });
+        const reply = await createPosInvoice(variables);
+        outcome = readSaleReply(reply, { fieldRefusal, refusalText });
+        if (outcome.kind === 'opened' && tip && reply.payload) keepTip(reply.payload, tip);
       } catch (error) {
         outcome = { kind: 'failed', failure: error ?? new Error(refusalText) };
       } finally {

@@ -36,7 +36,8 @@ export function CustomIdScreen() {
     },
   });
 
-  if (sale.failure !== undefined) return <ErrorScreen error={sale.failure} />;
+  // Without a reply from the service the screen comes back by itself once it answers.
+  if (sale.failure !== undefined) return <ErrorScreen error={sale.failure} retry={sale.recover} />;
 
   return (
     <Screen scrollable middle title="Add custom ID (optional)">

@@ -7,11 +7,18 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
 import { useMove } from '../../navigation/move';
+import { isServiceUnreachable } from '../../navigation/retry';
 import { Nav } from '../../navigation/routes';
-import { useViewer } from '../../service/containers';
+import { containers, useViewer } from '../../service/containers';
 import { type FieldMessages, readReply } from '../../service/holders';
-import { createPosInvoice, type InvoiceVariables, prefetchWallets } from '../../service/invoices';
+import {
+  createPosInvoice,
+  followInvoice,
+  type InvoiceVariables,
+  prefetchWallets,
+} from '../../service/invoices';
 import type { Invoice, ServiceReply } from '../../service/records';
+import { lookForStartedInvoice, type UnansweredStart } from './saleRecovery';
 
 export interface SaleStartOptions {
   /**
@@ -59,6 +66,20 @@ export interface SaleStart {
   starting: boolean;
   /** What made the last start fail, for the screen's error screen; undefined when none. */
   failure: unknown;
+  /**
+   * Given while the last start failed for want of a reply from the service, for the
+   * error screen's `retry`: reads the device's invoice list (never sending the creation
+   * again) and, once the service answers, opens the invoice the start made after all
+   * ('opened'), or clears the failure so that the screen is back as the cashier left it
+   * ('returned'). Answers undefined while the service still gives no reply.
+   */
+  recover: (() => Promise<'opened' | 'returned' | undefined>) | undefined;
+}
+
+/** The invoices the till holds already, which no new start can have made. */
+function heldInvoiceIds(): string[] {
+  const { invoice, cancelFailure } = containers.invoiceContainer.state;
+  return [invoice?.id, cancelFailure?.invoice.id].filter((id): id is string => id !== undefined);
 }
 
 export function useStartSale(options: SaleStartOptions = {}): SaleStart {
@@ -66,6 +87,7 @@ export function useStartSale(options: SaleStartOptions = {}): SaleStart {
   const running = useRef(false);
   const [starting, setStarting] = useState(false);
   const [failure, setFailure] = useState<unknown>(undefined);
+  const unanswered = useRef<UnansweredStart | null>(null);
   const { fieldRefusal, refusalText } = options;
 
   const start = useCallback(
@@ -73,6 +95,7 @@ export function useStartSale(options: SaleStartOptions = {}): SaleStart {
       if (running.current) return undefined;
       running.current = true;
       setStarting(true);
+      const sent: UnansweredStart = { variables, sentAt: Date.now(), known: heldInvoiceIds() };
       let outcome: SaleOutcome;
       try {
         outcome = readSaleReply(await createPosInvoice(variables), { fieldRefusal, refusalText });
@@ -83,13 +106,43 @@ export function useStartSale(options: SaleStartOptions = {}): SaleStart {
       }
       setStarting(false);
       if (outcome.kind === 'opened') move(Nav.PAYMENT);
-      else if (outcome.kind === 'failed') setFailure(outcome.failure);
+      else if (outcome.kind === 'failed') {
+        // Without a reply the creation may still have been taken: see `recover`.
+        unanswered.current = isServiceUnreachable(outcome.failure) ? sent : null;
+        setFailure(outcome.failure);
+      }
       return outcome;
     },
     [move, fieldRefusal, refusalText],
   );
 
-  return { start, starting, failure };
+  const looking = useRef(false);
+  const recover = useCallback(async () => {
+    const sent = unanswered.current;
+    if (!sent || looking.current) return undefined;
+    looking.current = true;
+    try {
+      const made = await lookForStartedInvoice(sent);
+      unanswered.current = null;
+      setFailure(undefined);
+      if (!made) return 'returned';
+      followInvoice(made);
+      move(Nav.PAYMENT);
+      return 'opened';
+    } catch (error) {
+      // Still no reply: the error screen asks again. Any other failure is the screen's.
+      if (!isServiceUnreachable(error)) {
+        unanswered.current = null;
+        setFailure(error);
+      }
+      return undefined;
+    } finally {
+      looking.current = false;
+    }
+  }, [move]);
+
+  const canRecover = failure !== undefined && isServiceUnreachable(failure);
+  return { start, starting, failure, recover: canRecover ? recover : undefined };
 }
 
 /**

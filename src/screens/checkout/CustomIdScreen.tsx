@@ -1,4 +1,5 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
+import { useState } from 'react';
 
 import { ErrorScreen } from '../../navigation/ErrorScreen';
 import { type LoggedInParamList, Nav } from '../../navigation/routes';
@@ -23,10 +24,13 @@ export function CustomIdScreen() {
   const route = useRoute<RouteProp<LoggedInParamList, typeof Nav.CUSTOM_ID>>();
   // Field refusals are not shown here: "Checkout" is usable again for another try.
   const sale = useStartSale({ fieldRefusal: 'retry' });
+  // The ID sent last, for the field when the screen comes back after a failed start.
+  const [sentId, setSentId] = useState('');
 
   const form = useForm<Values>({
     onSubmit: (values) => {
       const params = route.params;
+      setSentId(values.customId ?? '');
       return sale.start({
         currencyAmount: params.currencyAmount,
         currency: params.currency,
@@ -52,6 +56,7 @@ export function CustomIdScreen() {
             placeholder="Order ID, reference nr, etc."
             icon="receipt"
             autoFocus
+            defaultValue={sentId}
             maxLength={CUSTOM_ID_MAX_LENGTH}
             schema={customIdSchema}
             onAction={() => {

@@ -67,6 +67,18 @@ module.exports = defineConfig([
     },
   },
   {
+    // Functions stay short enough to read at once: pieces with names, not long bodies.
+    // Tests are exempt (a describe block holds its cases), and generated files.
+    files: ['src/**/*.{ts,tsx}', 'sandbox/**/*.ts'],
+    ignores: ['**/*.generated.ts', '**/*.test.{ts,tsx}'],
+    rules: {
+      'max-lines-per-function': [
+        'error',
+        { max: 120, skipBlankLines: true, skipComments: true, IIFEs: true },
+      ],
+    },
+  },
+  {
     ignores: [
       'dist/*',
       'node_modules/*',

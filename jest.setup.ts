@@ -13,6 +13,13 @@ jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 jest.mock('./src/platform/nfc', () => jest.requireActual('./src/platform/nfc/index.ts'));
 // Likewise the camera: tests take its browser side and install a simulated camera.
 jest.mock('./src/platform/camera', () => jest.requireActual('./src/platform/camera/index.ts'));
+// The sounds: tests take the browser side (silent until the page is touched); the
+// device side has its own tests over a mocked expo-audio.
+jest.mock('./src/platform/sound', () => jest.requireActual('./src/platform/sound/index.ts'));
+// The secret store: tests take the browser side (memory where there is no local storage).
+jest.mock('./src/platform/secureStore', () =>
+  jest.requireActual('./src/platform/secureStore/index.ts'),
+);
 
 // React Navigation warns, in development only, of a screen named like a navigator it is
 // nested in: the checkout tab and the checkout screen in it both carry the route name

@@ -47,9 +47,9 @@ const cardConfirmBody = {
   },
 } as const;
 
-export function registerApi(app: FastifyInstance, ledger: Ledger, hub: RealtimeHub): void {
-  const session = (request: FastifyRequest): SessionRow => request.session!;
+const session = (request: FastifyRequest): SessionRow => request.session!;
 
+export function registerApi(app: FastifyInstance, ledger: Ledger, hub: RealtimeHub): void {
   // Every operation but pairing needs a live session; the channel's upgrade too.
   app.addHook('onRequest', async (request, reply) => {
     if (request.routeOptions.config.public) return;
@@ -59,6 +59,18 @@ export function registerApi(app: FastifyInstance, ledger: Ledger, hub: RealtimeH
     return undefined;
   });
 
+  registerSessionRoutes(app, ledger, hub);
+  registerReadRoutes(app, ledger);
+  registerInvoiceRoutes(app, ledger);
+  registerCardRoutes(app, ledger);
+
+  app.get('/ws', { websocket: true }, (socket, request) => {
+    hub.attach(socket, session(request));
+  });
+}
+
+/** Pairing (the one public operation), signing out, and who the device is. */
+function registerSessionRoutes(app: FastifyInstance, ledger: Ledger, hub: RealtimeHub): void {
   app.post<{ Body: { pairingCode: string; deviceName: string } }>(
     '/pos/pairing',
     {
@@ -106,7 +118,10 @@ export function registerApi(app: FastifyInstance, ledger: Ledger, hub: RealtimeH
     if (!organization) return sendEnvelope(reply, 401, { error: 'Not signed in' });
     return sendEnvelope(reply, 200, { payload: ledger.viewer(organization) });
   });
+}
 
+/** What the checkout reads: the tier limits, the rates, a wallet's limits, the wallets. */
+function registerReadRoutes(app: FastifyInstance, ledger: Ledger): void {
   const tierLimits = (request: FastifyRequest, reply: FastifyReply, currency?: string) => {
     const organization = ledger.store.organization(session(request).organization_id);
     if (!organization) return sendEnvelope(reply, 401, { error: 'Not signed in' });
@@ -151,7 +166,10 @@ export function registerApi(app: FastifyInstance, ledger: Ledger, hub: RealtimeH
       payload: { items: ledger.wallets(session(request).organization_id) },
     }),
   );
+}
 
+/** A sale's invoice: created, cancelled, its receipt sent, and the list of the device's invoices. */
+function registerInvoiceRoutes(app: FastifyInstance, ledger: Ledger): void {
   app.post<{ Body: NewInvoice }>(
     '/pos/invoice',
     {
@@ -232,7 +250,10 @@ export function registerApi(app: FastifyInstance, ledger: Ledger, hub: RealtimeH
       .map((row) => ledger.invoiceRecord(row));
     return sendEnvelope<InvoicePage>(reply, 200, { payload: { items } });
   });
+}
 
+/** Card payments: the nonce, then the card's signature or the PIN's digest of it. */
+function registerCardRoutes(app: FastifyInstance, ledger: Ledger): void {
   // Card payments. A refusal named by a card state is a one-line plain-text body on
   // "init" and "nfc-confirm" (both card screens read such a text as the state), and a
   // field error whose message is the state's name on "pin-confirm".
@@ -283,8 +304,4 @@ export function registerApi(app: FastifyInstance, ledger: Ledger, hub: RealtimeH
     };
   app.put('/qzlcard/nfc-confirm', { schema: { body: cardConfirmBody } }, confirm('NFC'));
   app.put('/qzlcard/pin-confirm', { schema: { body: cardConfirmBody } }, confirm('PIN'));
-
-  app.get('/ws', { websocket: true }, (socket, request) => {
-    hub.attach(socket, session(request));
-  });
 }

@@ -147,12 +147,12 @@ describe('the check of a till left open', () => {
     await pass(MINUTE);
     expect(banner()).toBeOnTheScreen();
 
-    // Hidden, it comes back at the next hour's check, as after a return to the foreground.
+    // Hidden, it stays hidden through the hours until the next return to the foreground.
     await act(async () => fireEvent.press(screen.getByLabelText('Hide update')));
     updates.publish('1.2.0');
-    await pass(IDLE_CHECK_INTERVAL_MS - MINUTE);
+    await pass(3 * IDLE_CHECK_INTERVAL_MS);
     expect(banner()).toBeNull();
-    await pass(MINUTE);
+    await comeBack();
     expect(banner()).toBeOnTheScreen();
   });
 

@@ -117,7 +117,7 @@ export function Updater() {
   const mounted = useRef(false);
   // A part of this build that could not be fetched: the updated version is offered too.
   const reloadOffered = useReloadOffered();
-  // When the last check began; set by the first check, at start.
+  // When the last check began (0 until the first, at start).
   const lastCheck = useRef(0);
 
   const applyState = useCallback((state: UpdateState) => {
@@ -157,9 +157,12 @@ export function Updater() {
     };
   }, [check, onFocus, userContainer]);
 
-  // A banner already on show has nothing newer to find. After the start's check (above).
+  // A banner on show has nothing newer to find, and one the cashier hid stays hidden
+  // until the next return to the foreground.
   const idleCheck = useCallback(() => {
-    if (shown.current === UpdateState.DOWNLOADED) lastCheck.current = Date.now();
+    const quiet =
+      shown.current === UpdateState.DOWNLOADED || shown.current === UpdateState.CANCELLED;
+    if (quiet) lastCheck.current = Date.now();
     else check();
   }, [check]);
   useIdleCheck(!saleOnScreen, lastCheck, idleCheck);

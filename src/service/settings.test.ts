@@ -29,6 +29,7 @@ describe('fresh installation', () => {
     await expect(newStore('Pixel 8').fetchAll()).resolves.toEqual<Settings>({
       useCustomId: false,
       useVibration: true,
+      useSounds: true,
       switchCurrency: false,
       defaultCurrency: 'EUR',
       atmPaymentsDefault: 'ASK',
@@ -37,6 +38,8 @@ describe('fresh installation', () => {
       showCardNumberScanTooltip: true,
       deviceName: 'Pixel 8',
       receiptPaper: 'ROLL_80',
+      askForTip: false,
+      tipPercentages: [5, 10, 15],
     });
   });
 
@@ -171,6 +174,27 @@ describe('stored values that cannot be used', () => {
       ...defaultSettings('Till 1'),
       useCustomId: true,
       doNotShowTierLimitModal: true,
+    });
+  });
+
+  it.each([
+    ['two of them', [5, 10]],
+    ['a zero', [0, 10, 15]],
+    ['more than the whole', [5, 10, 150]],
+    ['three decimals', [5, 10.125, 15]],
+    ['a text', [5, '10', 15]],
+  ])('default the tip percentages when %s are stored', async (_case, tipPercentages) => {
+    await storeRaw(JSON.stringify({ tipPercentages, askForTip: true }));
+    await expect(newStore().fetchAll()).resolves.toMatchObject({
+      askForTip: true,
+      tipPercentages: [5, 10, 15],
+    });
+  });
+
+  it('keep stored tip percentages with two decimals', async () => {
+    await storeRaw(JSON.stringify({ tipPercentages: [2.5, 12.75, 20] }));
+    await expect(newStore().fetchAll()).resolves.toMatchObject({
+      tipPercentages: [2.5, 12.75, 20],
     });
   });
 

@@ -14,6 +14,8 @@ import { AtmPaymentsDefault } from './records';
 export interface Settings {
   useCustomId: boolean;
   useVibration: boolean;
+  /** Play a sound when a sale is paid, failed or expired. */
+  useSounds: boolean;
   switchCurrency: boolean;
   defaultCurrency: Currency;
   atmPaymentsDefault: AtmPaymentsDefault;
@@ -23,6 +25,22 @@ export interface Settings {
   deviceName: string;
   /** The paper receipts are laid out for. */
   receiptPaper: ReceiptPaper;
+  /** "Continue" asks for a tip before the invoice is made. */
+  askForTip: boolean;
+  /** The three tip percentages offered. */
+  tipPercentages: TipPercentages;
+}
+
+export type TipPercentages = readonly [number, number, number];
+
+/** A tip percentage the settings accept: above 0, at most 100, at most two decimals. */
+export function isTipPercentage(value: unknown): value is number {
+  return (
+    typeof value === 'number' &&
+    value > 0 &&
+    value <= 100 &&
+    Math.abs(value * 100 - Math.round(value * 100)) < 1e-9
+  );
 }
 
 /** Receipt rolls 58 mm and 80 mm wide, and A4 sheets. */
@@ -59,6 +77,7 @@ const isAtmPaymentsDefault = (value: unknown): value is AtmPaymentsDefault =>
 const CHECKS: { [K in SettingsKey]: (value: unknown) => value is Settings[K] } = {
   useCustomId: isBoolean,
   useVibration: isBoolean,
+  useSounds: isBoolean,
   switchCurrency: isBoolean,
   defaultCurrency: isCurrency,
   atmPaymentsDefault: isAtmPaymentsDefault,
@@ -68,12 +87,16 @@ const CHECKS: { [K in SettingsKey]: (value: unknown) => value is Settings[K] } =
   deviceName: isText,
   receiptPaper: (value): value is ReceiptPaper =>
     typeof value === 'string' && (RECEIPT_PAPERS as readonly string[]).includes(value),
+  askForTip: isBoolean,
+  tipPercentages: (value): value is TipPercentages =>
+    Array.isArray(value) && value.length === 3 && value.every(isTipPercentage),
 };
 
 export function defaultSettings(deviceName: string): Settings {
   return {
     useCustomId: false,
     useVibration: true,
+    useSounds: true,
     switchCurrency: false,
     defaultCurrency: DEFAULT_SECONDARY_CURRENCY,
     atmPaymentsDefault: AtmPaymentsDefault.ASK,
@@ -82,6 +105,8 @@ export function defaultSettings(deviceName: string): Settings {
     showCardNumberScanTooltip: true,
     deviceName,
     receiptPaper: 'ROLL_80',
+    askForTip: false,
+    tipPercentages: [5, 10, 15],
   };
 }
 

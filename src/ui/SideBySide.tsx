@@ -34,17 +34,19 @@ export function splitColumns(children: ReactNode): [ReactNode[], ReactNode[]] | 
   return at < 0 ? undefined : [all.slice(0, at), all.slice(at + 1)];
 }
 
-/** Two columns side by side, each centred across its height. */
+/** Two columns side by side, each centred across its height unless `justify` says otherwise. */
 export function SideBySide({
   start,
   end,
+  justify = 'center',
   testID,
 }: {
   start: ReactNode;
   end: ReactNode;
+  justify?: ViewStyle['justifyContent'];
   testID?: string;
 }) {
-  const column: ViewStyle = { flex: 1, minWidth: 0, justifyContent: 'center' };
+  const column: ViewStyle = { flex: 1, minWidth: 0, justifyContent: justify };
   return (
     <View testID={testID} style={{ flexGrow: 1, flexDirection: 'row', gap: size(32) }}>
       <View style={column}>{start}</View>

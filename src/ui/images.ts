@@ -1,7 +1,9 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import { STARTUP_PICTURES, type StartupPicture } from './startupPictures';
+
 /** The pictures loaded before the first screen is drawn, by file name without ".png". */
-const startup = {
+const startup: Record<StartupPicture, ImageSourcePropType> = {
   logo: require('../../assets/images/logo.png'),
   phone: require('../../assets/images/phone.png'),
   code: require('../../assets/images/code.png'),
@@ -43,7 +45,7 @@ const startup = {
   'payment-failed': require('../../assets/images/payment-failed.png'),
   'danger-triangle': require('../../assets/images/danger-triangle.png'),
   quzelle: require('../../assets/images/quzelle.png'),
-} satisfies Record<string, ImageSourcePropType>;
+};
 
 /** Every picture of the app, by file name without ".png". */
 export const images = {
@@ -55,7 +57,7 @@ export const images = {
 export type ImageName = keyof typeof images;
 
 /** The names of the pictures start-up loads, in load order. */
-export const startupImageNames = Object.keys(startup) as (keyof typeof startup)[];
+export const startupImageNames: readonly StartupPicture[] = STARTUP_PICTURES;
 
 /** The pictures start-up loads, as the bundler's asset modules the loader takes. */
 export const startupImages: number[] = startupImageNames.map((name) => startup[name] as number);

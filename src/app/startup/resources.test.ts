@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { images, startupImageNames } from '../../ui/images';
 import { FontFamily } from '../../ui/theme';
 import { fonts } from './resources';
+import { FONT_FILES } from './fontFiles';
 import { fonts as webFonts } from './fonts.web';
 
 const ROOT = join(__dirname, '../../..');
@@ -43,6 +44,8 @@ describe('fonts', () => {
     [FontFamily.PTSANS_REGULAR, 'PT_Sans-Web-Regular.ttf'],
   ])('binds %s to a TrueType face in %s', (family, file) => {
     expect(fonts[family]).toBeDefined();
+    // The page post-processor writes the face's rule from the same name.
+    expect(FONT_FILES[family]).toBe(file.replace(/\.ttf$/, ''));
     const data = readFileSync(join(ROOT, 'assets/fonts', file));
     expect(data.readUInt32BE(0)).toBe(0x00010000);
   });

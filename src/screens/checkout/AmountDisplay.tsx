@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { ActivityIndicator, Text as NativeText, View } from 'react-native';
 
 import { IconButton } from '../../ui/IconButton';
@@ -56,27 +56,8 @@ export function AmountDisplay({
 }: AmountDisplayProps) {
   const theme = useTheme();
   const [cellWidth, setCellWidth] = useState(0);
-  const rowHeight = baseRowHeight * scale;
   const { text, bg } = theme.color;
   const amountColor = tierLimitReached ? text.danger : text.primary;
-  const row = {
-    height: rowHeight,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: bg.quaternary,
-  } as const;
-  const codeCell = {
-    width: 4 * theme.size.text.normal * scale,
-    height: rowHeight,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: bg.quinary,
-  } as const;
-  const codeText = {
-    fontFamily: theme.font.ROBOTO_MEDIUM,
-    fontSize: theme.size.text.normal * scale,
-  };
-  const amountCell = { flex: 1, paddingRight: size(40), alignItems: 'flex-end' } as const;
 
   return (
     <View>
@@ -91,73 +72,49 @@ export function AmountDisplay({
         Amount to pay
       </NativeText>
       <View style={{ borderRadius: theme.size.radius.small, overflow: 'hidden' }}>
-        <View style={row}>
-          <View style={codeCell}>
-            <NativeText testID="primary-currency" style={[codeText, { color: text.tertiary }]}>
-              {primaryCurrency}
-            </NativeText>
-          </View>
-          <View
-            style={amountCell}
-            onLayout={(event) => setCellWidth(event.nativeEvent.layout.width - size(40))}
+        <CurrencyRow
+          code={primaryCurrency}
+          codeColor={text.tertiary}
+          testID="primary-currency"
+          scale={scale}
+          onAmountWidth={setCellWidth}
+        >
+          <NativeText
+            testID="primary-amount"
+            numberOfLines={1}
+            style={{
+              fontFamily: theme.font.ROBOTO_MEDIUM,
+              fontSize: fittedFontSize(primaryAmount, cellWidth, amountFontSize * scale),
+              color: amountColor,
+            }}
           >
+            {primaryAmount}
+          </NativeText>
+        </CurrencyRow>
+        <View style={{ height: 1, backgroundColor: bg.quinary }} />
+        <CurrencyRow
+          code={secondaryCurrency}
+          codeColor={text.primary}
+          testID="secondary-currency"
+          scale={scale}
+        >
+          {loading && primaryAmount !== '' ? (
+            <ActivityIndicator testID="secondary-loading" size="small" color={text.primary} />
+          ) : (
             <NativeText
-              testID="primary-amount"
+              testID="secondary-amount"
               numberOfLines={1}
               style={{
-                fontFamily: theme.font.ROBOTO_MEDIUM,
-                fontSize: fittedFontSize(primaryAmount, cellWidth, amountFontSize * scale),
+                fontFamily: theme.font.ROBOTO_REGULAR,
+                fontSize: theme.size.text.normal * scale,
                 color: amountColor,
               }}
             >
-              {primaryAmount}
+              {secondaryAmount}
             </NativeText>
-          </View>
-        </View>
-        <View style={{ height: 1, backgroundColor: bg.quinary }} />
-        <View style={row}>
-          <View style={codeCell}>
-            <NativeText testID="secondary-currency" style={[codeText, { color: text.primary }]}>
-              {secondaryCurrency}
-            </NativeText>
-          </View>
-          <View style={amountCell}>
-            {loading && primaryAmount !== '' ? (
-              <ActivityIndicator testID="secondary-loading" size="small" color={text.primary} />
-            ) : (
-              <NativeText
-                testID="secondary-amount"
-                numberOfLines={1}
-                style={{
-                  fontFamily: theme.font.ROBOTO_REGULAR,
-                  fontSize: theme.size.text.normal * scale,
-                  color: amountColor,
-                }}
-              >
-                {secondaryAmount}
-              </NativeText>
-            )}
-          </View>
-        </View>
-        <View
-          style={{
-            position: 'absolute',
-            right: size(10),
-            top: 0,
-            bottom: 0,
-            justifyContent: 'center',
-          }}
-        >
-          <IconButton
-            source="switch"
-            noPadding
-            useHitSlop
-            accessibilityLabel="Switch currency"
-            width={switchWidth}
-            height={switchHeight}
-            onPress={onSwitch}
-          />
-        </View>
+          )}
+        </CurrencyRow>
+        <SwitchButton onPress={onSwitch} />
       </View>
       {/* The warning's line is kept while empty, so the pad below never moves. */}
       <NativeText
@@ -174,6 +131,86 @@ export function AmountDisplay({
       >
         {tierLimitReached ? tierLimitWarning(primaryAmount) : (refusal ?? '')}
       </NativeText>
+    </View>
+  );
+}
+
+/** One line of the display: the currency's code in its cell, then the amount. */
+function CurrencyRow({
+  code,
+  codeColor,
+  testID,
+  scale,
+  onAmountWidth,
+  children,
+}: {
+  code: string;
+  codeColor: string;
+  testID: string;
+  scale: number;
+  /** Told the width the amount may take. */
+  onAmountWidth?: (width: number) => void;
+  children: ReactNode;
+}) {
+  const theme = useTheme();
+  const { bg } = theme.color;
+  const rowHeight = baseRowHeight * scale;
+  return (
+    <View
+      style={{
+        height: rowHeight,
+        flexDirection: 'row',
+        alignItems: 'center',
+        backgroundColor: bg.quaternary,
+      }}
+    >
+      <View
+        style={{
+          width: 4 * theme.size.text.normal * scale,
+          height: rowHeight,
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: bg.quinary,
+        }}
+      >
+        <NativeText
+          testID={testID}
+          style={{
+            fontFamily: theme.font.ROBOTO_MEDIUM,
+            fontSize: theme.size.text.normal * scale,
+            color: codeColor,
+          }}
+        >
+          {code}
+        </NativeText>
+      </View>
+      <View
+        style={{ flex: 1, paddingRight: size(40), alignItems: 'flex-end' }}
+        onLayout={
+          onAmountWidth && ((event) => onAmountWidth(event.nativeEvent.layout.width - size(40)))
+        }
+      >
+        {children}
+      </View>
+    </View>
+  );
+}
+
+/** The button that swaps the two currencies, over the right end of both lines. */
+function SwitchButton({ onPress }: { onPress: () => void }) {
+  return (
+    <View
+      style={{ position: 'absolute', right: size(10), top: 0, bottom: 0, justifyContent: 'center' }}
+    >
+      <IconButton
+        source="switch"
+        noPadding
+        useHitSlop
+        accessibilityLabel="Switch currency"
+        width={switchWidth}
+        height={switchHeight}
+        onPress={onPress}
+      />
     </View>
   );
 }

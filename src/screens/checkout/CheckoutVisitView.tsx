@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { formatMoney } from '../../money/amount';
+import { convertRate, formatMoney } from '../../money/amount';
 import { AMOUNT_MAX_INTEGER_PLACES } from '../../money/currency';
 import { ErrorScreen } from '../../navigation/ErrorScreen';
 import type { RateTable, Viewer } from '../../service/records';
@@ -23,8 +23,11 @@ import {
 import { NumberPad } from './NumberPad';
 import { PaymentTypeModal } from './PaymentTypeModal';
 import { TierLimitBar } from './TierLimitBar';
+import { expectTip } from './saleTip';
 import { isContinueDisabled } from './tierLimit';
 import { TierLimitModal } from './TierLimitModal';
+import { totalText } from './tipRules';
+import { TipView } from './TipView';
 import type { CheckoutVisit } from './useCheckoutVisit';
 import { useCurrencySwitch } from './useCurrencySwitch';
 import { usePaymentFlow } from './usePaymentFlow';
@@ -59,6 +62,8 @@ export function CheckoutVisitView(props: CheckoutVisitViewProps) {
   const window = useWindowDimensions();
   const focused = useIsFocused();
   const [primaryAmount, setPrimaryAmount] = useState('');
+  // While set, "Continue" was pressed with "Ask for a tip" on: the tip choice shows.
+  const [askingTip, setAskingTip] = useState(false);
   const flow = usePaymentFlow();
   const limits = useTierLimitStates(current, reloadSettings, expectWrite);
   const onSwitch = useCurrencySwitch(current, reloadSettings, expectWrite, setPrimaryAmount);
@@ -84,8 +89,36 @@ export function CheckoutVisitView(props: CheckoutVisitViewProps) {
   const { limitReached } = limits;
   const shown = shownAmounts(primaryAmount, amounts);
   const continueDisabled = isContinueDisabled(amounts.amount, limitReached);
-  const handleContinue = () =>
-    flow.choosePaymentFlow(buildPaymentRequest(current, viewer, amounts));
+  const request = buildPaymentRequest(current, viewer, amounts);
+  const handleContinue = () => {
+    if (current.askForTip) setAskingTip(true);
+    else flow.choosePaymentFlow(request);
+  };
+
+  if (askingTip) {
+    return (
+      <TipView
+        amount={amounts.amount}
+        currency={amounts.primaryCurrency}
+        percentages={current.tipPercentages}
+        secondaryCurrency={amounts.defaultCurrency}
+        rate={amounts.rate}
+        useVibration={current.useVibration}
+        onBack={() => setAskingTip(false)}
+        onConfirm={(total, tip) => {
+          setAskingTip(false);
+          expectTip(total, tip);
+          // The invoice is for the total; its converted figure follows it.
+          const converted = convertRate(totalText(total), amounts.rate, amounts.switched);
+          flow.choosePaymentFlow({
+            ...request,
+            currencyAmount: total,
+            secondaryAmount: converted ?? Number.NaN,
+          });
+        }}
+      />
+    );
+  }
 
   return (
     <Screen scrollable secondary wide title="Point of Sale quick checkout">

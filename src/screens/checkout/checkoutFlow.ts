@@ -14,6 +14,7 @@ import type { Move } from '../../navigation/move';
 import { Nav } from '../../navigation/routes';
 import type { InvoiceVariables } from '../../service/invoices';
 import { AtmPaymentsDefault, rateFor, type RateTable, type Viewer } from '../../service/records';
+import type { TipPercentages } from '../../service/settings';
 
 /** The settings the checkout reads. */
 export interface CheckoutSettings {
@@ -24,6 +25,8 @@ export interface CheckoutSettings {
   useVibration: boolean;
   showTierLimitModal: boolean;
   doNotShowTierLimitModal: boolean;
+  askForTip: boolean;
+  tipPercentages: TipPercentages;
 }
 
 /** Windows at most this high leave out the subtitle and tighten the rows. */

@@ -9,6 +9,8 @@ const basis: CheckoutSettings = {
   useVibration: true,
   showTierLimitModal: true,
   doNotShowTierLimitModal: false,
+  askForTip: false,
+  tipPercentages: [5, 10, 15],
 };
 
 describe('compareVisitSettings', () => {

@@ -19,6 +19,7 @@ import {
 } from '../../service/invoices';
 import type { Invoice, ServiceReply } from '../../service/records';
 import { lookForStartedInvoice, type UnansweredStart } from './saleRecovery';
+import { expectTip, keepTip, takeTip } from './saleTip';
 
 export interface SaleStartOptions {
   /**
@@ -87,7 +88,7 @@ export function useStartSale(options: SaleStartOptions = {}): SaleStart {
   const running = useRef(false);
   const [starting, setStarting] = useState(false);
   const [failure, setFailure] = useState<unknown>(undefined);
-  const unanswered = useRef<UnansweredStart | null>(null);
+  const unanswered = useRef<(UnansweredStart & { tip: ReturnType<typeof takeTip> }) | null>(null);
   const { fieldRefusal, refusalText } = options;
 
   const start = useCallback(
@@ -95,10 +96,13 @@ export function useStartSale(options: SaleStartOptions = {}): SaleStart {
       if (running.current) return undefined;
       running.current = true;
       setStarting(true);
-      const sent: UnansweredStart = { variables, sentAt: Date.now(), known: heldInvoiceIds() };
       let outcome: SaleOutcome;
+      const tip = takeTip(variables);
+      const sent = { variables, sentAt: Date.now(), known: heldInvoiceIds(), tip };
       try {
-        outcome = readSaleReply(await createPosInvoice(variables), { fieldRefusal, refusalText });
+        const reply = await createPosInvoice(variables);
+        outcome = readSaleReply(reply, { fieldRefusal, refusalText });
+        if (outcome.kind === 'opened' && tip && reply.payload) keepTip(reply.payload, tip);
       } catch (error) {
         outcome = { kind: 'failed', failure: error ?? new Error(refusalText) };
       } finally {
@@ -125,7 +129,12 @@ export function useStartSale(options: SaleStartOptions = {}): SaleStart {
       const made = await lookForStartedInvoice(sent);
       unanswered.current = null;
       setFailure(undefined);
-      if (!made) return 'returned';
+      if (!made) {
+        // The next press of the same sale takes its tip again.
+        if (sent.tip) expectTip(sent.variables.currencyAmount, sent.tip);
+        return 'returned';
+      }
+      if (sent.tip) keepTip(made, sent.tip);
       followInvoice(made);
       move(Nav.PAYMENT);
       return 'opened';

@@ -1,7 +1,8 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { Keyboard } from 'react-native';
 
+import { useMove } from '../../navigation/move';
 import { type LoggedOutParamList, Nav } from '../../navigation/routes';
 import { PAIRING_CODE_LENGTH } from '../../money/currency';
 import { getDeviceInfo } from '../../platform/device';
@@ -21,11 +22,11 @@ type Values = { pairingCode: string };
 
 /** Second pairing step: the code from the organization account, sent once complete. */
 export function PairCodeScreen() {
-  const navigation = useNavigation();
+  const move = useMove();
   const route = useRoute<RouteProp<LoggedOutParamList, typeof Nav.PAIR_CODE>>();
   const deviceName = route.params?.deviceName ?? getDeviceInfo().deviceName ?? '';
   const [pair, { loading, error, validation, reset }] = usePairMutation({
-    onSuccess: () => navigation.navigate(Nav.LOGGED_IN),
+    onSuccess: () => move(Nav.LOGGED_IN),
   });
   // The code in the field, and the code whose reply the holder shows: a reply is shown
   // only under the code it answers.

@@ -1,7 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Keyboard } from 'react-native';
 
+import { useMove } from '../../navigation/move';
 import { Nav } from '../../navigation/routes';
 import { getDeviceInfo } from '../../platform/device';
 import { Button } from '../../ui/Button';
@@ -16,10 +16,10 @@ type Values = { deviceName: string };
 
 /** First pairing step: the name under which the device shows in payment reports. */
 export function PairDeviceScreen() {
-  const navigation = useNavigation();
+  const move = useMove();
   const [ownName] = useState(() => getDeviceInfo().deviceName ?? '');
   const form = useForm<Values>({
-    onSubmit: (values) => navigation.navigate(Nav.PAIR_CODE, { deviceName: values.deviceName }),
+    onSubmit: (values) => move(Nav.PAIR_CODE, { deviceName: values.deviceName }),
   });
 
   return (

@@ -31,6 +31,7 @@ import { ReceiptActions } from '../receipts/ReceiptActions';
 import { ExpiryHeader, useNow } from './countdown';
 import { Emphasize } from './Emphasize';
 import { LabelBlock } from './LabelBlock';
+import { useOutcomeFeedback } from './outcomeFeedback';
 import {
   chooseView,
   emailSchema,
@@ -59,6 +60,7 @@ function PendingView({ invoice }: { invoice: Invoice }) {
   const seconds = secondsLeft(invoice.expiryDate, now);
   const expired = seconds === 0;
   useKeepAwake(!expired);
+  useOutcomeFeedback(invoice, expired);
 
   const handleCardPayment = async () => {
     // Either card screen pays the invoice it was opened for.
@@ -258,6 +260,7 @@ export function PaymentScreen() {
     },
   });
   useArmTierLimitNotice(invoice);
+  useOutcomeFeedback(invoice);
   return PaymentScreen.render(invoice, receipt);
 }
 

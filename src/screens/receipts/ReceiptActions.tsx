@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { printer } from '../../platform/print';
 import { useViewer } from '../../service/containers';
+import { salesJournal, tipOf } from '../../service/journal/journal';
 import type { Invoice } from '../../service/records';
 import { settings } from '../../service/settings';
 import { TextButton } from '../../ui/Button';
@@ -26,10 +27,13 @@ export function ReceiptActions({ invoice }: { invoice: Invoice }) {
     setError(undefined);
     try {
       const stored = await settings.fetchAll();
-      const receipt = receiptOf(invoice, {
-        organization: viewer?.companyName ?? '',
-        deviceName: stored.deviceName,
-      });
+      // A tip is kept on this device only; a receipt without one is printed all the same.
+      const tip = tipOf(await salesJournal.entryOf(invoice).catch(() => undefined));
+      const receipt = receiptOf(
+        invoice,
+        { organization: viewer?.companyName ?? '', deviceName: stored.deviceName },
+        tip,
+      );
       const document = receiptDocument(receipt, stored.receiptPaper);
       if (action === 'print') await printer.print(document);
       else await printer.sharePdf?.(document, receiptFileName(invoice));

@@ -57,6 +57,16 @@ describe('the receipt of a paid sale', () => {
     ]);
   });
 
+  it.each([
+    [{ amount: 1.25, currency: 'EUR', percent: 10 }, '1.25 EUR (10 %)'],
+    [{ amount: 0.5, currency: 'EUR' }, '0.5 EUR'],
+    [{ amount: 0.0123456, currency: 'QZL', percent: 2.5 }, '~0.012346 QZL (2.5 %)'],
+  ])('puts the tip %p under the amounts as %p', (tip, text) => {
+    const lines = receiptOf(paid, context, tip).lines.map((line) => line.label);
+    expect(lines.slice(3, 6)).toEqual(['Amount', 'Amount', 'Tip']);
+    expect(receiptOf(paid, context, tip).lines[5]).toEqual({ label: 'Tip', value: text });
+  });
+
   it('leaves out the fiat line of a sale priced in QZL and an empty payment id', () => {
     const labels = receiptOf(
       { ...paid, currency: 'QZL', currencyAmount: 25, paymentId: '' },

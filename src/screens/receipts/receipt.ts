@@ -1,7 +1,7 @@
 /** The printed receipt of a sale: its texts, its QR code and its layout per paper. */
 import { create as createQr } from 'qrcode';
 
-import { formatMoney } from '../../money/amount';
+import { formatMoney, plainDecimal } from '../../money/amount';
 import {
   MAX_DECIMAL_PLACES_FIAT,
   MAX_DECIMAL_PLACES_QZL,
@@ -9,6 +9,7 @@ import {
 } from '../../money/currency';
 import { formatDatetime } from '../../money/format';
 import type { PrintDocument } from '../../platform/print/types';
+import type { SaleTip } from '../../service/journal/journal';
 import type { Invoice } from '../../service/records';
 import type { ReceiptPaper } from '../../service/settings';
 import { formatStateName } from '../transactions/transactionRules';
@@ -45,7 +46,20 @@ type ReceiptInvoice = Pick<
   'id' | 'no' | 'createdDate' | 'state' | 'coinAmount' | 'currencyAmount' | 'currency' | 'paymentId'
 >;
 
-export function receiptOf(invoice: ReceiptInvoice, context: ReceiptContext): Receipt {
+/** The tip line's text: the tip in the sale's own currency, with its percentage when chosen. */
+export function tipText(tip: SaleTip): string {
+  const places =
+    tip.currency === PRIMARY_CURRENCY ? MAX_DECIMAL_PLACES_QZL : MAX_DECIMAL_PLACES_FIAT;
+  const amount = `${formatMoney(tip.amount, places)} ${tip.currency}`;
+  return tip.percent === undefined ? amount : `${amount} (${plainDecimal(tip.percent)} %)`;
+}
+
+/** The receipt of `invoice`; a tip kept with the sale gets its line under the amounts. */
+export function receiptOf(
+  invoice: ReceiptInvoice,
+  context: ReceiptContext,
+  tip?: SaleTip,
+): Receipt {
   // A sale the service sent no (readable) creation date for has no date line.
   const parsed = invoice.createdDate == null ? NaN : Date.parse(invoice.createdDate);
   const createdAt = Number.isFinite(parsed) ? new Date(parsed) : undefined;
@@ -65,6 +79,8 @@ export function receiptOf(invoice: ReceiptInvoice, context: ReceiptContext): Rec
       value: `${formatMoney(invoice.currencyAmount, MAX_DECIMAL_PLACES_FIAT)} ${invoice.currency}`,
     });
   }
+  // The amounts include the tip.
+  if (tip) lines.push({ label: 'Tip', value: tipText(tip) });
   lines.push({ label: 'State', value: formatStateName(invoice.state) ?? invoice.state });
   if (invoice.paymentId !== '') lines.push({ label: 'Payment ID', value: invoice.paymentId });
   lines.push({ label: 'Invoice id', value: invoice.id });

@@ -17,6 +17,7 @@ import { Text } from '../../ui/Text';
 import { Title } from '../../ui/Title';
 import { size } from '../../ui/theme';
 import { appVersionText, deviceText, RESET_PROMPT, resetDeviceSettings } from './accountRules';
+import { usePinGuard } from './pinLock';
 import { prompt } from './prompt';
 
 /** The paired organization, the versions and the device's name, and the reset. */
@@ -25,6 +26,7 @@ export function AccountScreen() {
   const stored = useSettingsQuery();
   const [logout, { loading }] = useLogoutMutation();
   const resetting = useRef(false);
+  const pin = usePinGuard('RESET');
 
   if (!viewer) return <Navigate to={Nav.CHECK_AUTHENTICATION} />;
   if (loading) return <LoadingScreen />;
@@ -76,10 +78,11 @@ export function AccountScreen() {
         <Text secondary centered style={{ marginBottom: size(16) }}>
           All payment records will still remain visible in your Tesvar account dashboard.
         </Text>
-        <Button danger onPress={() => void handleReset()}>
+        <Button danger onPress={() => pin.guard(() => void handleReset())}>
           Reset app
         </Button>
       </Row>
+      {pin.prompt}
     </Screen>
   );
 }

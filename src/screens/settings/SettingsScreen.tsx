@@ -1,5 +1,6 @@
 import { Fragment, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { AppState, Pressable } from 'react-native';
 
 import { ErrorScreen } from '../../navigation/ErrorScreen';
 import { LoadingScreen } from '../../navigation/LoadingScreen';
@@ -37,6 +38,9 @@ import {
   recheckUntilEnabled,
   sameNfcState,
 } from './settingsRules';
+import { PinSettingDialog } from './PinDialogs';
+import { TipSettings } from './TipSettings';
+import { markUnlocked, relock, usePinGuard } from './pinLock';
 
 const ATM_DESCRIPTIONS: readonly [string, string][] = [
   ['Enabled', 'Payments can be made only with coins purchased from a Quzelle ATM or Q-Kiosk.'],
@@ -62,6 +66,25 @@ function SettingsRow({ children }: { children?: ReactNode }) {
       <Row>{children}</Row>
     </Pressable>
   );
+}
+
+/**
+ * Locks the back office again when the cashier leaves the Settings tab (which keeps
+ * its screens while another tab is chosen) or the app goes to the background.
+ */
+function useRelockOnLeaving(): void {
+  const navigation = useNavigation();
+  useEffect(() => {
+    const stopBlur = navigation.getParent()?.addListener('blur', relock);
+    const appState = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') relock();
+    });
+    return () => {
+      stopBlur?.();
+      appState.remove();
+      relock();
+    };
+  }, [navigation]);
 }
 
 /** The NFC reader's two answers, held by the screen and re-read on demand. */
@@ -126,6 +149,67 @@ function NfcNotice({ onPress }: { onPress: () => void }) {
   );
 }
 
+/** Whether loyalty payments are always on, asked for each sale, or off. */
+function AtmPaymentsRow({
+  current,
+  onChange,
+}: {
+  current: AtmPaymentsDefault;
+  onChange: (choice: AtmPaymentsDefault) => void;
+}) {
+  return (
+    <SettingsRow>
+      <SegmentedControl<AtmPaymentsDefault>
+        label="Vevozuzavu payments"
+        valueList={ATM_PAYMENT_CHOICES}
+        buttonAmount={ATM_PAYMENT_CHOICES.length}
+        currentValue={current}
+        onValueChange={onChange}
+      >
+        <Description>
+          {ATM_DESCRIPTIONS.map(([name, text]) => (
+            <Fragment key={name}>
+              <DescriptionTextBold>{name}</DescriptionTextBold>
+              <DescriptionText>{text}</DescriptionText>
+            </Fragment>
+          ))}
+        </Description>
+      </SegmentedControl>
+    </SettingsRow>
+  );
+}
+
+/** The merchant PIN's row and the dialog that sets, changes or removes it. */
+function MerchantPinRow({ pin }: { pin: ReturnType<typeof usePinGuard> }) {
+  const [pinDialog, setPinDialog] = useState(false);
+  return (
+    <>
+      <SettingsRow>
+        <FormButton
+          label="Merchant PIN"
+          description={
+            pin.pinSet
+              ? 'On: changing these settings and resetting the app ask for the PIN.'
+              : 'Off: anyone at this till can change the settings and reset the app.'
+          }
+          onPress={() => pin.guard(() => setPinDialog(true))}
+        />
+      </SettingsRow>
+      {pinDialog ? (
+        <PinSettingDialog
+          pinSet={pin.pinSet === true}
+          onClose={(changed) => {
+            setPinDialog(false);
+            if (!changed) return;
+            markUnlocked();
+            pin.refresh();
+          }}
+        />
+      ) : null}
+    </>
+  );
+}
+
 /** The device's local preferences, the way to the account and the NFC notice. */
 export function SettingsScreen() {
   const move = useMove();
@@ -133,6 +217,10 @@ export function SettingsScreen() {
   const query = useSettingsQuery();
   const nfcState = useNfcState();
   const currencyDropdown = useRef<DropdownHandle>(null);
+  const pin = usePinGuard('SETTINGS');
+  // Drawn afresh when a change is refused, so the dropdown shows the stored value again.
+  const [revision, setRevision] = useState(0);
+  useRelockOnLeaving();
 
   const closeCurrencyDropdown = () => currencyDropdown.current?.close();
   const onTapOutside = closeCurrencyDropdown;
@@ -140,9 +228,15 @@ export function SettingsScreen() {
   const { reload } = query;
   // The store serves operations in order, so the reload issued next reads the written value.
   // A failed write is not reported here: the reload shows the value still held.
+  // With a merchant PIN set, each change waits for it; a refused change stores nothing.
   const storeSetting = <K extends SettingsKey>(key: K, value: Settings[K]) => {
-    settings.store(key, value).catch(ignore);
-    reload();
+    pin.guard(
+      () => {
+        settings.store(key, value).catch(ignore);
+        reload();
+      },
+      () => setRevision((current) => current + 1),
+    );
   };
 
   if (!viewer) return <Navigate to={Nav.CHECK_AUTHENTICATION} />;
@@ -160,6 +254,7 @@ export function SettingsScreen() {
     >
       <SettingsRow>
         <Dropdown
+          key={revision}
           ref={currencyDropdown}
           label="Default Currency"
           description="This will set your default currency for entering an amount to pay."
@@ -180,24 +275,10 @@ export function SettingsScreen() {
         />
       </SettingsRow>
       {viewer.hasActiveAtm ? (
-        <SettingsRow>
-          <SegmentedControl<AtmPaymentsDefault>
-            label="Vevozuzavu payments"
-            valueList={ATM_PAYMENT_CHOICES}
-            buttonAmount={ATM_PAYMENT_CHOICES.length}
-            currentValue={current.atmPaymentsDefault}
-            onValueChange={(choice) => storeSetting('atmPaymentsDefault', choice)}
-          >
-            <Description>
-              {ATM_DESCRIPTIONS.map(([name, text]) => (
-                <Fragment key={name}>
-                  <DescriptionTextBold>{name}</DescriptionTextBold>
-                  <DescriptionText>{text}</DescriptionText>
-                </Fragment>
-              ))}
-            </Description>
-          </SegmentedControl>
-        </SettingsRow>
+        <AtmPaymentsRow
+          current={current.atmPaymentsDefault}
+          onChange={(choice) => storeSetting('atmPaymentsDefault', choice)}
+        />
       ) : null}
       <SettingsRow>
         <Switch
@@ -208,11 +289,29 @@ export function SettingsScreen() {
         />
       </SettingsRow>
       <SettingsRow>
+        <Switch
+          label="Sounds"
+          description="Play a sound when a payment is received, and a low tone when it fails or expires."
+          enabled={current.useSounds}
+          onValueChange={(on) => storeSetting('useSounds', on)}
+        />
+      </SettingsRow>
+      <SettingsRow>
+        <TipSettings
+          key={revision}
+          askForTip={current.askForTip}
+          percentages={current.tipPercentages}
+          onAskChange={(on) => storeSetting('askForTip', on)}
+          onPercentagesChange={(percentages) => storeSetting('tipPercentages', percentages)}
+        />
+      </SettingsRow>
+      <SettingsRow>
         <ReceiptPaperSetting
           current={current.receiptPaper}
           onChange={(paper) => storeSetting('receiptPaper', paper)}
         />
       </SettingsRow>
+      <MerchantPinRow pin={pin} />
       <SettingsRow>
         <FormButton
           label="Account"
@@ -225,6 +324,7 @@ export function SettingsScreen() {
           <NfcNotice onPress={() => void nfcState.handleOpenNfcSettings()} />
         </SettingsRow>
       ) : null}
+      {pin.prompt}
     </Screen>
   );
 }

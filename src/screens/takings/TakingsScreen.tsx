@@ -64,6 +64,10 @@ function useJournalVisit(now: number): Visit | undefined {
   return visit;
 }
 
+function salesCount(count: number): string {
+  return `${count} ${count === 1 ? 'sale' : 'sales'}`;
+}
+
 function money(totals: GroupTotals, currency: string) {
   const coin = `${formatMoney(totals.coin, MAX_DECIMAL_PLACES_QZL)} QZL`;
   const fiatText = formatMoney(totals.fiat, MAX_DECIMAL_PLACES_FIAT);
@@ -72,24 +76,30 @@ function money(totals: GroupTotals, currency: string) {
 }
 
 function TotalsTable({ takings, currency }: { takings: Takings; currency: string }) {
+  // The approved sales' tips, when any, close the table (the approved total includes them).
+  const rows = [
+    ...TAKINGS_GROUPS.map(({ group, title }) => ({
+      key: group,
+      title,
+      totals: takings.groups[group],
+    })),
+    ...(takings.tips.count > 0 ? [{ key: 'TIPS', title: 'Tips', totals: takings.tips }] : []),
+  ];
   return (
     <Table>
-      {TAKINGS_GROUPS.map(({ group, title }, index) => {
-        const totals = takings.groups[group];
-        return (
-          <TableRow key={group} first={index === 0} last={index === TAKINGS_GROUPS.length - 1}>
-            <TableCell header>{`${title} (${totals.count})`}</TableCell>
-            <TableCell>{money(totals, currency)}</TableCell>
-          </TableRow>
-        );
-      })}
+      {rows.map(({ key, title, totals }, index) => (
+        <TableRow key={key} first={index === 0} last={index === rows.length - 1}>
+          <TableCell header>{`${title} (${totals.count})`}</TableCell>
+          <TableCell>{money(totals, currency)}</TableCell>
+        </TableRow>
+      ))}
     </Table>
   );
 }
 
 /** Side by side on a wide window, one after the other elsewhere. */
 function Columns({ wide, start, end }: { wide: boolean; start: ReactNode; end: ReactNode }) {
-  if (wide) return <SideBySide start={start} end={end} />;
+  if (wide) return <SideBySide start={start} end={end} justify="flex-start" />;
   return (
     <>
       {start}
@@ -112,20 +122,19 @@ function WeekDays({
 }) {
   const shown = weekDays(now).reverse();
   return (
-    <Row compact>
-      <Text secondary>Sales of each day, approved totals</Text>
-      <Table>
-        {shown.map((day, index) => {
-          const totals = takingsOf(entriesOf(days, day), currency, rates);
-          return (
-            <TableRow key={day} first={index === 0} last={index === shown.length - 1}>
-              <TableCell header>{`${dayLabel(day)} (${totals.count})`}</TableCell>
-              <TableCell>{money(totals.groups.APPROVED, currency)}</TableCell>
-            </TableRow>
-          );
-        })}
-      </Table>
-    </Row>
+    <>
+      {shown.map((day) => {
+        const takings = takingsOf(entriesOf(days, day), currency, rates);
+        return (
+          <Row compact key={day} testID={`takings-day-${day}`}>
+            <Text strong>
+              {`${dayLabel(day)}: ${takings.count === 0 ? 'no sales' : salesCount(takings.count)}`}
+            </Text>
+            {takings.count > 0 ? <TotalsTable takings={takings} currency={currency} /> : null}
+          </Row>
+        );
+      })}
+    </>
   );
 }
 
@@ -194,7 +203,9 @@ export function TakingsScreen() {
             <>
               <Row compact>
                 <Text strong testID="takings-count">
-                  {`${takings.count} ${takings.count === 1 ? 'sale' : 'sales'}`}
+                  {period === 'TODAY'
+                    ? salesCount(takings.count)
+                    : `${salesCount(takings.count)} in all`}
                 </Text>
                 <TotalsTable takings={takings} currency={currency} />
               </Row>

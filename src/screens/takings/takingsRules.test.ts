@@ -28,6 +28,37 @@ function entry(
   };
 }
 
+describe('tips in the takings', () => {
+  const tipped = (base: JournalEntry, tip: unknown): JournalEntry => ({ ...base, tip });
+  it('sum the approved sales’ tips in QZL and the default currency, by each sale’s share', () => {
+    const takings = takingsOf(
+      [
+        // 13.75 EUR with 1.25 EUR of tip, for 27.5 QZL: the tip is 2.5 QZL.
+        tipped(entry('1', 'PAID', 27.5, 13.75, 'EUR'), {
+          amount: 1.25,
+          currency: 'EUR',
+          percent: 10,
+        }),
+        // Priced in QZL: the tip is its own coin value, 0.5 EUR at the rate.
+        tipped(entry('2', 'PAID_EXPIRED', 11, 11, 'QZL'), { amount: 1, currency: 'QZL' }),
+        // Not approved, unusable, or without a tip: not counted.
+        tipped(entry('3', 'PENDING', 10, 5, 'EUR'), { amount: 1, currency: 'EUR' }),
+        tipped(entry('4', 'PAID', 10, 5, 'EUR'), { amount: 'much', currency: 'EUR' }),
+        tipped(entry('5', 'PAID', 10, 5, 'EUR'), { amount: 1, currency: 'USD' }),
+        entry('6', 'PAID', 10, 5, 'EUR'),
+      ],
+      'EUR',
+      { EUR: 0.5 },
+    );
+    expect(takings.tips).toEqual({ count: 2, coin: 3.5, fiat: 1.75, fiatConverted: true });
+    expect(takings.groups.APPROVED.count).toBe(5);
+  });
+
+  it('are none without tipped sales', () => {
+    expect(takingsOf([entry('1', 'PAID', 1, 1, 'EUR')], 'EUR', undefined).tips.count).toBe(0);
+  });
+});
+
 describe('takings of a day', () => {
   // Rate: 1 QZL = 0.5 EUR. Amounts chosen so that naive float sums would drift.
   const sales: JournalEntry[] = [

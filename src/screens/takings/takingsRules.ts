@@ -6,6 +6,7 @@ import {
   type JournalDay,
   type JournalEntry,
   saleTime,
+  tipOf,
 } from '../../service/journal/journal';
 import { rateFor, type RateTable } from '../../service/records';
 import { FILTER_GROUPS, type FilterName } from '../transactions/transactionRules';
@@ -39,6 +40,31 @@ export interface GroupTotals {
 export interface Takings {
   count: number;
   groups: Record<TakingsGroup, GroupTotals>;
+  /** The tips of the approved sales (their totals include them). */
+  tips: GroupTotals;
+}
+
+/**
+ * A sale's tip in QZL and in `currency`: the tip is kept in the sale's own currency,
+ * so its coin value is the sale's coin amount in the same share.
+ */
+export function tipValues(
+  entry: JournalEntry,
+  currency: string,
+  rate: number | undefined,
+): { coin: number; fiat: { value: number; converted: boolean } | undefined } | undefined {
+  const tip = tipOf(entry);
+  if (!tip || tip.currency !== entry.currency || !(entry.currencyAmount > 0)) return undefined;
+  const coin =
+    entry.currency === PRIMARY_CURRENCY
+      ? tip.amount
+      : (entry.coinAmount * tip.amount) / entry.currencyAmount;
+  const fiat = fiatValue(
+    { coinAmount: coin, currencyAmount: tip.amount, currency: tip.currency },
+    currency,
+    rate,
+  );
+  return { coin, fiat };
 }
 
 const COIN_UNITS = 1e6;
@@ -74,6 +100,8 @@ export function takingsOf(
     [number, number]
   >;
   const groups = { APPROVED: emptyGroup(), PENDING: emptyGroup(), FAILED: emptyGroup() };
+  const tips = emptyGroup();
+  const tipUnits = [0, 0];
   let count = 0;
   for (const entry of entries) {
     const group = groupOf(entry.state);
@@ -87,12 +115,23 @@ export function takingsOf(
       units[group][1] += Math.round(fiat.value * FIAT_UNITS);
       totals.fiatConverted ||= fiat.converted;
     }
+    const tip = group === 'APPROVED' ? tipValues(entry, currency, rate) : undefined;
+    if (tip) {
+      tips.count += 1;
+      tipUnits[0] = (tipUnits[0] ?? 0) + Math.round(tip.coin * COIN_UNITS);
+      if (tip.fiat) {
+        tipUnits[1] = (tipUnits[1] ?? 0) + Math.round(tip.fiat.value * FIAT_UNITS);
+        tips.fiatConverted ||= tip.fiat.converted;
+      }
+    }
   }
+  tips.coin = (tipUnits[0] ?? 0) / COIN_UNITS;
+  tips.fiat = (tipUnits[1] ?? 0) / FIAT_UNITS;
   for (const { group } of TAKINGS_GROUPS) {
     groups[group].coin = units[group][0] / COIN_UNITS;
     groups[group].fiat = units[group][1] / FIAT_UNITS;
   }
-  return { count, groups };
+  return { count, groups, tips };
 }
 
 /** One bar of the chart: its label and the approved total in QZL. */

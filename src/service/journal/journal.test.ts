@@ -10,6 +10,7 @@ import {
   dayKey,
   JOURNAL_KEY_PREFIX,
   type SalesJournal,
+  tipOf,
 } from './journal';
 import { keepJournal } from './keeper';
 import { visitJournal } from './visit';
@@ -40,6 +41,18 @@ const statesOf = async () =>
   );
 
 describe('recording sales', () => {
+  it('keeps a sale’s tip through its later states and finds it by invoice', async () => {
+    const tip = { amount: 1.25, currency: 'EUR', percent: 10 };
+    const created = sale('t', at(0, 10), { currency: 'EUR', currencyAmount: 13.75 });
+    await journal.record(created, NOW);
+    await journal.record(created, NOW, { tip });
+    await journal.record({ ...created, state: 'PAID' }, NOW + 1000);
+    const kept = await journal.entryOf(created, NOW + 1000);
+    expect(kept).toMatchObject({ state: 'PAID', tip });
+    expect(tipOf(kept)).toEqual(tip);
+    await expect(journal.entryOf(sale('unknown', at(0, 10)), NOW)).resolves.toBeUndefined();
+  });
+
   it('files sales under their local day and keeps one entry per invoice', async () => {
     await journal.record(sale('a', at(1, 9)), NOW);
     await journal.record(sale('b', at(0, 11)), NOW);

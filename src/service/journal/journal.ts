@@ -42,6 +42,23 @@ export interface JournalEntry {
   [extra: string]: unknown;
 }
 
+/** A tip the customer added to a sale, in the sale's own currency (its amount includes it). */
+export interface SaleTip {
+  amount: number;
+  currency: string;
+  /** The percentage chosen; none for a keyed amount. */
+  percent?: number;
+}
+
+/** The tip kept with an entry, when it has a usable one. */
+export function tipOf(entry: JournalEntry | undefined): SaleTip | undefined {
+  const tip = entry?.tip as Partial<SaleTip> | undefined;
+  if (typeof tip !== 'object' || tip === null) return undefined;
+  if (typeof tip.amount !== 'number' || !(tip.amount > 0) || typeof tip.currency !== 'string')
+    return undefined;
+  return tip as SaleTip;
+}
+
 /** The part of the key-value store the journal needs. */
 export interface JournalStorage {
   getItem(key: string): Promise<string | null>;
@@ -205,8 +222,13 @@ function sortByCreation(entries: JournalEntry[]): JournalEntry[] {
 }
 
 export interface SalesJournal {
-  /** Keeps the till's own sale in its last seen state. */
-  record(invoice: Invoice, now?: number): Promise<void>;
+  /** Keeps the till's own sale in its last seen state, with `extra` fields (its tip) when given. */
+  record(invoice: Invoice, now?: number, extra?: { tip?: SaleTip }): Promise<void>;
+  /** The kept entry of an invoice, if the journal holds it. */
+  entryOf(
+    invoice: Pick<Invoice, 'id' | 'createdDate'>,
+    now?: number,
+  ): Promise<JournalEntry | undefined>;
   /** The kept days from `from` to `to` (keys, inclusive), oldest first; days without sales are left out. */
   read(from: string, to: string): Promise<JournalDay[]>;
   /** Reconciles the kept days with one page of the service's list (see `reconcileDays`). */
@@ -238,7 +260,7 @@ export function createSalesJournal(storage: JournalStorage): SalesJournal {
       .sort();
 
   // The day a sale is kept under: its creation day, else today's or (past midnight) yesterday's.
-  const findKept = async (invoice: Invoice, now: number) => {
+  const findKept = async (invoice: Pick<Invoice, 'id' | 'createdDate'>, now: number) => {
     const created = invoice.createdDate == null ? NaN : Date.parse(invoice.createdDate);
     const days = Number.isFinite(created) ? [dayKey(created)] : [dayKey(now), dayBefore(now, 1)];
     for (const day of days) {
@@ -257,10 +279,10 @@ export function createSalesJournal(storage: JournalStorage): SalesJournal {
   };
 
   return {
-    record: (invoice, now = Date.now()) =>
+    record: (invoice, now = Date.now(), extra = {}) =>
       serve(async () => {
         const kept = await findKept(invoice, now);
-        const entry = entryFrom(invoice, now, kept?.entry);
+        const entry = { ...entryFrom(invoice, now, kept?.entry), ...extra };
         const day = kept?.day ?? saleDay(entry);
         if (day < oldestKeptDay(now)) return;
         const entries = kept ? kept.entries : await readDay(day);
@@ -270,6 +292,8 @@ export function createSalesJournal(storage: JournalStorage): SalesJournal {
         await writeDay(day, sortByCreation(entries));
         await prune(now);
       }),
+    entryOf: (invoice, now = Date.now()) =>
+      serve(async () => (await findKept(invoice, now))?.entry),
     read: (from, to) =>
       serve(async () => {
         const days = (await keptDays()).filter((day) => day >= from && day <= to);

@@ -1,0 +1,50 @@
+/**
+ * The pictures loaded before the first screen is drawn, by file name without ".png", in
+ * load order: plain data, so that the page post-processor (scripts/web-preload.ts) can
+ * preload their files. `images.ts` binds each to its file, checked by the type.
+ */
+export const STARTUP_PICTURES = [
+  'logo',
+  'phone',
+  'code',
+  'back',
+  'failed',
+  'cancel',
+  'switch',
+  'receipt',
+  'email',
+  'transactions',
+  'checkout',
+  'settings',
+  'scan',
+  'delete',
+  'waiting',
+  'label',
+  'forward',
+  'switch-on',
+  'switch-off',
+  'down',
+  'search',
+  'action',
+  'scroll-down-enabled',
+  'scroll-down-disabled',
+  'scroll-up-enabled',
+  'scroll-up-disabled',
+  'status-cancelled',
+  'status-expired',
+  'status-pending',
+  'status-success',
+  'status-failed',
+  'status-waiting-for-confirmation',
+  'filter',
+  'offline',
+  'payment-expired',
+  'payment-confirming',
+  'payment-confirmed',
+  'payment-cancelled',
+  'payment-failed',
+  'danger-triangle',
+  'quzelle',
+] as const;
+
+export type StartupPicture = (typeof STARTUP_PICTURES)[number];

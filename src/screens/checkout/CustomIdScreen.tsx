@@ -6,6 +6,7 @@ import { type LoggedInParamList, Nav } from '../../navigation/routes';
 import { CUSTOM_ID_MAX_LENGTH, FIELD_SCHEMAS } from '../../money/fieldSchemas';
 import type { TextSchema } from '../../money/validation';
 import { Button } from '../../ui/Button';
+import { ErrorMessage } from '../../ui/ErrorMessage';
 import { Form, useForm } from '../../ui/form';
 import { Input } from '../../ui/Input';
 import { Row } from '../../ui/Row';
@@ -26,17 +27,21 @@ export function CustomIdScreen() {
   const sale = useStartSale({ fieldRefusal: 'retry' });
   // The ID sent last, for the field when the screen comes back after a failed start.
   const [sentId, setSentId] = useState('');
+  // The service's word on the amount it refused: it cannot be changed here, so say why.
+  const [amountRefusal, setAmountRefusal] = useState<string | undefined>();
 
   const form = useForm<Values>({
-    onSubmit: (values) => {
+    onSubmit: async (values) => {
       const params = route.params;
       setSentId(values.customId ?? '');
-      return sale.start({
+      setAmountRefusal(undefined);
+      const outcome = await sale.start({
         currencyAmount: params.currencyAmount,
         currency: params.currency,
         atmOnly: params.atmOnly ?? false,
         paymentId: values.customId ?? '',
       });
+      if (outcome?.kind === 'retry') setAmountRefusal(outcome.refused.currencyAmount);
     },
   });
 
@@ -73,6 +78,7 @@ export function CustomIdScreen() {
             Checkout
           </Button>
         </Row>
+        {amountRefusal === undefined ? null : <ErrorMessage error={amountRefusal} />}
       </Form>
     </Screen>
   );

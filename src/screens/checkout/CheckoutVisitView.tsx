@@ -132,7 +132,9 @@ export function CheckoutVisitView(props: CheckoutVisitViewProps) {
     [isBusy, clearRefusal],
   );
 
-  if (flow.failure !== undefined) return <ErrorScreen error={flow.failure} />;
+  if (flow.failure !== undefined) {
+    return <ErrorScreen error={flow.failure} retry={flow.retryFailure} />;
+  }
   const amounts = checkoutAmounts(current, props.rates, primaryAmount);
   if (!amounts) return null;
 

@@ -57,6 +57,7 @@ export function TipSettings({
           <View key={index} style={{ flex: 1 }}>
             <Input
               label={`Tip ${index + 1} (%)`}
+              accessibilityLabel={`Tip ${index + 1} (%)`}
               defaultValue={plainDecimal(percent)}
               keyboardType="decimal-pad"
               inputMode="decimal"

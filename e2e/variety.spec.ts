@@ -121,3 +121,55 @@ test('a server without the ping method keeps one connection open for two minutes
   await expect(confirmed(page)).toBeVisible();
   expect(sockets).toBe(1);
 });
+
+test('a confirming sale reloaded on a server that pushes nothing on subscription keeps its receipt, refuses a stale push and shows its confirmation', async ({
+  page,
+}) => {
+  await only({ noPushOnSubscribe: 1 });
+  let listReads = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/pos/invoices') listReads += 1;
+  });
+  const movesBack: string[] = [];
+  page.on('console', (message) => {
+    if (/back from WAITING_FOR_CONFIRMATION to PENDING/.test(message.text())) {
+      movesBack.push(message.text());
+    }
+  });
+  const openChannels = async () => (await sandbox.control.state()).websocketConnections;
+  const confirming = page.getByRole('heading', {
+    name: 'Payment sent and confirming...',
+    exact: true,
+  });
+  await openCheckout(page, sandbox);
+  const pending = await startSale(page, '4');
+  await sandbox.control.pay(pending.id);
+  await expect(confirming).toBeVisible();
+  await page.getByPlaceholder('Enter email address').fill('ana@example.com');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByText('Receipt email will be sent')).toBeVisible();
+
+  // The reload opens the kept sale from the list; nothing is pushed on its subscription.
+  await page.reload();
+  await expect(confirming).toBeVisible();
+  await expect(page.getByText('Receipt email will be sent')).toBeVisible();
+  await expect(page.getByPlaceholder('Enter email address')).toHaveCount(0);
+  await expect.poll(openChannels).toBe(1);
+
+  // A late record of the pending state is not shown: the invoice is read again instead.
+  const readsBefore = listReads;
+  await expect.poll(() => sandbox.control.pushRaw(pending)).toBe(1);
+  await expect.poll(() => listReads).toBeGreaterThan(readsBefore);
+  await expect.poll(() => movesBack.length).toBe(1);
+  await expect(confirming).toBeVisible();
+  await expect(page.getByTestId('payment-qr-code')).toHaveCount(0);
+
+  // Confirmed while the channel is refused: the read after the next subscription shows it.
+  await sandbox.control.refuseWebSockets(3_000);
+  await sandbox.control.confirm(pending.id);
+  await expect(confirmed(page)).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Receipt email was sent')).toBeVisible();
+  expect(await sandbox.control.receipts()).toMatchObject([
+    { invoiceId: pending.id, email: 'ana@example.com' },
+  ]);
+});

@@ -4,7 +4,7 @@ import * as Sharing from 'expo-sharing';
 
 import { printer } from '../../platform/print/index.native';
 import { pendingInvoice } from '../../test/records';
-import { escapeHtml, qrSvg, receiptDocument, receiptOf } from './receipt';
+import { escapeHtml, qrSvg, receiptDocument, receiptFileName, receiptOf } from './receipt';
 
 jest.mock('expo-print', () => ({
   printAsync: jest.fn(() => Promise.resolve()),
@@ -65,6 +65,15 @@ describe('the receipt of a paid sale', () => {
     const lines = receiptOf(paid, context, tip).lines.map((line) => line.label);
     expect(lines.slice(3, 6)).toEqual(['Amount', 'Amount', 'Tip']);
     expect(receiptOf(paid, context, tip).lines[5]).toEqual({ label: 'Tip', value: text });
+  });
+
+  it.each([
+    ['its number', 1042, 'receipt-1042.pdf'],
+    ['its number as text, made safe for a file name', 'A/17 b', 'receipt-A_17_b.pdf'],
+    ['its id when it has no number', null, 'receipt-inv-9c1e.pdf'],
+    ['its id when its number is absent', undefined, 'receipt-inv-9c1e.pdf'],
+  ])('names its PDF by %s', (_, no, name) => {
+    expect(receiptFileName({ id: paid.id, no })).toBe(name);
   });
 
   it('leaves out the fiat line of a sale priced in QZL and an empty payment id', () => {

@@ -159,7 +159,8 @@ export function receiptDocument(receipt: Receipt, paper: ReceiptPaper): PrintDoc
   };
 }
 
-/** The file name of a receipt's PDF. */
-export function receiptFileName(invoice: Pick<Invoice, 'no'>): string {
-  return `receipt-${String(invoice.no).replace(/[^A-Za-z0-9_-]/g, '_')}.pdf`;
+/** The file name of a receipt's PDF: by the invoice's number, or its id when it has none. */
+export function receiptFileName(invoice: Pick<Invoice, 'id' | 'no'>): string {
+  const name = invoice.no == null || invoice.no === '' ? invoice.id : String(invoice.no);
+  return `receipt-${name.replace(/[^A-Za-z0-9_-]/g, '_')}.pdf`;
 }

@@ -13,6 +13,7 @@ import type { SaleTip } from '../../service/journal/journal';
 import type { Invoice } from '../../service/records';
 import type { ReceiptPaper } from '../../service/settings';
 import { formatStateName } from '../transactions/transactionRules';
+import { parseDateTime } from '../../service/schema/dateTime';
 
 export type { ReceiptPaper };
 
@@ -61,7 +62,7 @@ export function receiptOf(
   tip?: SaleTip,
 ): Receipt {
   // A sale the service sent no (readable) creation date for has no date line.
-  const parsed = invoice.createdDate == null ? NaN : Date.parse(invoice.createdDate);
+  const parsed = parseDateTime(invoice.createdDate);
   const createdAt = Number.isFinite(parsed) ? new Date(parsed) : undefined;
   const lines: ReceiptLine[] = [
     // A device paired without a name has no line for it.

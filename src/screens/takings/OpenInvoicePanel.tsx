@@ -10,6 +10,7 @@ import { size, useTheme } from '../../ui/theme';
 import { useWindowLayout } from '../../ui/windowLayout';
 import { ReceiptActions } from '../receipts/ReceiptActions';
 import { transactionTexts } from '../transactions/transactionRules';
+import { parseDateTime } from '../../service/schema/dateTime';
 
 /**
  * The invoice open in the transaction list, beside the list on a wide window (the
@@ -28,7 +29,7 @@ export function OpenInvoicePanel({ invoice }: { invoice: Invoice | undefined }) 
     );
   }
   const texts = transactionTexts(invoice);
-  const created = new Date(invoice.createdDate ?? NaN);
+  const created = new Date(parseDateTime(invoice.createdDate));
   const rows = [
     {
       label: 'Created',

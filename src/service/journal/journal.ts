@@ -13,6 +13,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { zeroPad } from '../../money/format';
 import type { Invoice } from '../records';
 import { type InvoiceRow, isUnreadable } from '../schema/check';
+import { parseDateTime } from '../schema/dateTime';
 
 /** How many local days the journal keeps, today included. */
 export const JOURNAL_DAYS = 90;
@@ -86,7 +87,7 @@ export function oldestKeptDay(now: number): string {
 
 /** When a sale was made: its creation date, or when the till first saw it without one. */
 export function saleTime(entry: Pick<JournalEntry, 'createdDate' | 'firstSeenAt'>): number {
-  const created = entry.createdDate == null ? NaN : Date.parse(entry.createdDate);
+  const created = parseDateTime(entry.createdDate);
   return Number.isFinite(created) ? created : entry.firstSeenAt;
 }
 
@@ -161,9 +162,7 @@ function listCovers(
   complete: boolean,
 ): (entry: JournalEntry) => boolean {
   if (complete) return () => true;
-  const times = listed
-    .map((invoice) => (invoice.createdDate == null ? NaN : Date.parse(invoice.createdDate)))
-    .filter(Number.isFinite);
+  const times = listed.map((invoice) => parseDateTime(invoice.createdDate)).filter(Number.isFinite);
   if (times.length === 0) return () => false;
   const oldest = Math.min(...times);
   return (entry) => saleTime(entry) >= oldest;
@@ -261,7 +260,7 @@ export function createSalesJournal(storage: JournalStorage): SalesJournal {
 
   // The day a sale is kept under: its creation day, else today's or (past midnight) yesterday's.
   const findKept = async (invoice: Pick<Invoice, 'id' | 'createdDate'>, now: number) => {
-    const created = invoice.createdDate == null ? NaN : Date.parse(invoice.createdDate);
+    const created = parseDateTime(invoice.createdDate);
     const days = Number.isFinite(created) ? [dayKey(created)] : [dayKey(now), dayBefore(now, 1)];
     for (const day of days) {
       const entries = await readDay(day);

@@ -2,133 +2,14 @@
  * The device reader over the real react-native-nfc-manager JavaScript, with a fake of
  * the native module it calls (each method takes its arguments, then a callback).
  */
-import type { ContactlessPayment as ContactlessPaymentClass } from '../../screens/card/contactless';
 import { Platform } from 'react-native';
 
-import type { NfcReader } from './types';
-
-type Callback = (error: unknown, ...results: unknown[]) => void;
-type Os = 'ios' | 'android';
-
-/** How the fake device's reader behaves; by default it is there, on, and starts. */
-interface FakeDevice {
-  supported?: boolean;
-  enabled?: boolean;
-  /** The native start fails with this text. */
-  startFailure?: string;
-  /** Each connection request fails with this text (not a cancel). */
-  connectFailure?: string;
-}
-
-/** The NfcManager native module as the library finds it, with a card to hold to it. */
-function fakeNativeModule(os: Os, device: FakeDevice = {}) {
-  const calls: { name: string; args: unknown[] }[] = [];
-  let waiting: Callback | undefined;
-  let registered = false;
-  let card: ((command: number[]) => number[] | undefined) | undefined;
-
-  const method =
-    (name: string, body: (args: unknown[], done: Callback) => void = (_, done) => done(null)) =>
-    (...params: unknown[]) => {
-      const done = params.pop() as Callback;
-      calls.push({ name, args: params });
-      body(params, done);
-    };
-
-  const module = {
-    addListener: () => {},
-    removeListeners: () => {},
-    start: method('start', (_, done) =>
-      device.startFailure ? done(device.startFailure) : done(null),
-    ),
-    isSupported: method('isSupported', (_, done) => done(null, device.supported ?? true)),
-    isEnabled: method('isEnabled', (_, done) => done(null, device.enabled ?? true)),
-    goToNfcSetting: method('goToNfcSetting'),
-    hasTagEventRegistration: method('hasTagEventRegistration', (_, done) => done(null, registered)),
-    registerTagEvent: method('registerTagEvent', (_, done) => {
-      registered = true;
-      done(null);
-    }),
-    unregisterTagEvent: method('unregisterTagEvent', (_, done) => {
-      registered = false;
-      done(null);
-    }),
-    requestTechnology: method('requestTechnology', (_, done) => {
-      if (device.connectFailure) done(device.connectFailure);
-      else if (card) done(null, 'IsoDep');
-      else waiting = done;
-    }),
-    cancelTechnologyRequest: method('cancelTechnologyRequest', (_, done) => {
-      const pending = waiting;
-      waiting = undefined;
-      // Both platforms reject a waiting request cancelled by the app with this text.
-      pending?.(os === 'ios' ? 'NFCError:200, Session invalidated by user' : 'cancelled');
-      done(null);
-    }),
-    setTimeout: method('setTimeout'),
-    // iOS only: the reading sheet's last message and its closing.
-    setAlertMessage: method('setAlertMessage'),
-    invalidateSession: method('invalidateSession'),
-    invalidateSessionWithError: method('invalidateSessionWithError'),
-    transceive: method('transceive', ([bytes], done) => {
-      const answer = card?.(bytes as number[]);
-      if (answer) done(null, answer);
-      else done('transceive fail');
-    }),
-    sendCommandAPDUBytes: (bytes: number[], done: Callback) => {
-      calls.push({ name: 'sendCommandAPDUBytes', args: [bytes] });
-      // Without a connected card there is no session to send through.
-      if (!card) {
-        done('NFCError:104, Session is not connected');
-        return;
-      }
-      const answer = card(bytes);
-      // A card that never answers leaves the callback uncalled, as a silent card does.
-      if (answer) done(null, answer.slice(0, -2), answer.at(-2), answer.at(-1));
-    },
-  };
-
-  return {
-    module,
-    calls,
-    named: (name: string) => calls.filter((call) => call.name === name),
-    /** Holds a card to the reader; a waiting request connects. */
-    present(answers: (command: number[]) => number[] | undefined) {
-      card = answers;
-      const pending = waiting;
-      waiting = undefined;
-      pending?.(null, 'IsoDep');
-    },
-    /** The customer presses "Cancel" on the iOS sheet. */
-    cancelSheet() {
-      const pending = waiting;
-      waiting = undefined;
-      pending?.('NFCError:200, Session invalidated by user');
-    },
-  };
-}
-
-/** The reader module and the contactless logic, loaded afresh for one platform. */
-function load(os: Os, device?: FakeDevice) {
-  const native = fakeNativeModule(os, device);
-  let reader!: NfcReader;
-  let readerModule!: typeof import('./index.native');
-  let ContactlessPayment!: typeof ContactlessPaymentClass;
-  // The library reads the platform at each call, through whichever registry is current.
-  Platform.OS = os;
-  jest.isolateModules(() => {
-    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh registry per platform */
-    const reactNative = require('react-native');
-    reactNative.Platform.OS = os;
-    reactNative.NativeModules.NfcManager = native.module;
-    // The setup file points the NFC layer at its browser side; this test wants the device's.
-    readerModule = jest.requireActual('./index.native');
-    reader = readerModule.createDeviceReader();
-    ({ ContactlessPayment } = require('../../screens/card/contactless'));
-    /* eslint-enable @typescript-eslint/no-require-imports */
-  });
-  return { native, reader, readerModule, ContactlessPayment };
-}
+import {
+  loadDeviceNfc,
+  type FakeDevice,
+  type FakeNativeNfc,
+  type NativeOs,
+} from './testing/nativeNfcModule';
 
 const OK = [0x90, 0x00];
 
@@ -142,7 +23,7 @@ afterEach(() => {
 
 describe('on iOS', () => {
   it('opens the sheet with our own text and exchanges commands through it', async () => {
-    const { native, reader, readerModule } = load('ios');
+    const { native, reader, readerModule } = loadDeviceNfc('ios');
     native.present(() => [0x12, ...OK]);
     await reader.connectIsoDep();
     expect(native.named('requestTechnology')).toEqual([
@@ -155,7 +36,7 @@ describe('on iOS', () => {
   });
 
   it("reports the customer's cancel as such, so the attempts can end", async () => {
-    const { native, reader, readerModule } = load('ios');
+    const { native, reader, readerModule } = loadDeviceNfc('ios');
     const connecting = reader.connectIsoDep();
     native.cancelSheet();
     const failure = await connecting.catch((error: unknown) => error);
@@ -163,7 +44,7 @@ describe('on iOS', () => {
   });
 
   it('fails an exchange that outlasts the time-out, though the system has none', async () => {
-    const { native, reader } = load('ios');
+    const { native, reader } = loadDeviceNfc('ios');
     native.present(() => undefined);
     await reader.connectIsoDep();
     await reader.setTransceiveTimeout(3000);
@@ -177,7 +58,7 @@ describe('on iOS', () => {
   });
 
   it("starts a new connection without the last one's time-out", async () => {
-    const { native, reader } = load('ios');
+    const { native, reader } = loadDeviceNfc('ios');
     native.present(() => undefined);
     await reader.connectIsoDep();
     await reader.setTransceiveTimeout(3000);
@@ -192,7 +73,7 @@ describe('on iOS', () => {
   });
 
   it('opens the sheet once when the customer cancels it: no attempt re-opens it', async () => {
-    const { native, reader, ContactlessPayment } = load('ios');
+    const { native, reader, ContactlessPayment } = loadDeviceNfc('ios');
     const init = jest.fn();
     const payment = new ContactlessPayment(() => {}, { reader, init, confirm: jest.fn() });
     const running = payment.start('inv-1', 12.5);
@@ -207,7 +88,7 @@ describe('on iOS', () => {
 
 describe('on Android', () => {
   it('waits in reader mode for ISO-DEP cards, without the NDEF check and sounds', async () => {
-    const { native, reader, readerModule } = load('android');
+    const { native, reader, readerModule } = loadDeviceNfc('android');
     native.present(() => OK);
     await reader.connectIsoDep();
     const [registration] = native.named('registerTagEvent');
@@ -220,7 +101,7 @@ describe('on Android', () => {
   });
 
   it('sets the time-out on the card connection', async () => {
-    const { native, reader } = load('android');
+    const { native, reader } = loadDeviceNfc('android');
     native.present(() => OK);
     await reader.connectIsoDep();
     await reader.setTransceiveTimeout(3000);
@@ -228,7 +109,7 @@ describe('on Android', () => {
   });
 
   it("treats a cancelled request as the app's own, never the customer's", async () => {
-    const { reader, readerModule } = load('android');
+    const { reader, readerModule } = loadDeviceNfc('android');
     const connecting = reader.connectIsoDep().catch((error: unknown) => error);
     await jest.advanceTimersByTimeAsync(0);
     const cancelled = reader.cancel();
@@ -240,7 +121,7 @@ describe('on Android', () => {
   });
 
   it('makes the next attempt at once after a failed one, with no pause to clean up', async () => {
-    const { native, reader, ContactlessPayment } = load('android');
+    const { native, reader, ContactlessPayment } = loadDeviceNfc('android');
     // A card that connects but fails every exchange: each attempt is worth another.
     native.present(() => undefined);
     const payment = new ContactlessPayment(() => {}, {
@@ -258,10 +139,10 @@ describe('on Android', () => {
   });
 });
 
-describe.each<Os>(['android', 'ios'])('on %s, the calls around the exchange', (os) => {
+describe.each<NativeOs>(['android', 'ios'])('on %s, the calls around the exchange', (os) => {
   /** A payment over the device reader, with the service calls faked. */
   function payOver(device?: FakeDevice) {
-    const loaded = load(os, device);
+    const loaded = loadDeviceNfc(os, device);
     const init = jest.fn();
     const payment = new loaded.ContactlessPayment(() => {}, {
       reader: loaded.reader,
@@ -271,7 +152,7 @@ describe.each<Os>(['android', 'ios'])('on %s, the calls around the exchange', (o
     return { ...loaded, init, payment };
   }
   /** The native calls of the connection and exchange, in order. */
-  const sequence = (native: ReturnType<typeof fakeNativeModule>) =>
+  const sequence = (native: FakeNativeNfc) =>
     native.calls
       .map(({ name }) => (name === 'sendCommandAPDUBytes' ? 'transceive' : name))
       .filter((name) =>
@@ -347,7 +228,7 @@ describe.each<Os>(['android', 'ios'])('on %s, the calls around the exchange', (o
   });
 
   it('opens the system NFC settings where there are some', async () => {
-    const { native, reader } = load(os);
+    const { native, reader } = loadDeviceNfc(os);
     await reader.openSettings();
     expect(native.named('goToNfcSetting')).toHaveLength(os === 'android' ? 1 : 0);
   });
@@ -355,7 +236,7 @@ describe.each<Os>(['android', 'ios'])('on %s, the calls around the exchange', (o
 
 describe('closing the reading session', () => {
   const SHEET = ['setAlertMessage', 'invalidateSession', 'invalidateSessionWithError'];
-  it.each<[Os, boolean, [string, unknown[]][]]>([
+  it.each<[NativeOs, boolean, [string, unknown[]][]]>([
     [
       'ios',
       false,
@@ -369,7 +250,7 @@ describe('closing the reading session', () => {
     ['android', false, []],
     ['android', true, []],
   ])('on %s, failed %s, closes the sheet with its outcome', async (os, failed, expected) => {
-    const { reader, native } = load(os);
+    const { reader, native } = loadDeviceNfc(os);
     await reader.endSession({ message: 'Done', failed });
     expect(
       native.calls.filter(({ name }) => SHEET.includes(name)).map(({ name, args }) => [name, args]),

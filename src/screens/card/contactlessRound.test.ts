@@ -10,7 +10,7 @@ import { Platform } from 'react-native';
 import type { NfcProcessState } from './contactless';
 import { getNfcProcessContent } from './contactless';
 import { createCardApplet } from './testing/cardApplet';
-import { fakeNativeNfcModule, loadDeviceNfc, type NativeOs } from './testing/nativeNfcModule';
+import { loadDeviceNfc, type NativeOs } from '../../platform/nfc/testing/nativeNfcModule';
 
 const HOST_OS = Platform.OS;
 const KEY = p256.utils.randomPrivateKey();
@@ -26,9 +26,7 @@ const failingOnce = (remove: () => void) => async () => {
 };
 
 function round(os: NativeOs, services: { init?: jest.Mock; confirm?: jest.Mock } = {}) {
-  Platform.OS = os;
-  const native = fakeNativeNfcModule(os);
-  const { reader, ContactlessPayment } = loadDeviceNfc(os, native);
+  const { native, reader, ContactlessPayment } = loadDeviceNfc(os);
   const seen: NfcProcessState[] = [];
   const init = services.init ?? jest.fn(async () => ({ payload: { nonce: 'nonce-1' } }));
   const confirm = services.confirm ?? jest.fn(async () => ({ payload: { state: 'PAID' } }));

@@ -6,15 +6,14 @@
 import type { Page } from '@playwright/test';
 
 import type { TestSandbox } from '../sandbox/testing/harness';
-import type { Invoice } from '../src/service/records';
 import { expect, test } from './fixtures';
-import { key, openCheckout } from './steps';
+import { openCheckout, saleStraightToQr, startSale } from './steps';
 
 let sandbox: TestSandbox;
 
 test.beforeEach(async ({ sandbox: given, page }) => {
   sandbox = given;
-  await sandbox.control.updateOrganization({ hasActiveAtm: false, customerLimitActive: false });
+  await saleStraightToQr(sandbox);
   await page.addInitScript(() => {
     const played: number[] = [];
     (window as unknown as { played: number[] }).played = played;
@@ -32,20 +31,11 @@ const played = (page: Page) =>
 const CHIME = 0.42;
 const LOW_TONE = 0.58;
 
-async function startSale(page: Page, amount: string): Promise<Invoice> {
-  const before = new Set((await sandbox.control.invoices()).map((invoice) => invoice.id));
-  await key(page, amount);
-  await page.getByText('Continue', { exact: true }).click();
-  await expect(page.getByTestId('payment-qr-code')).toBeVisible();
-  const created = (await sandbox.control.invoices()).filter((invoice) => !before.has(invoice.id));
-  return created[0]!;
-}
-
 test('the chime plays once when a sale is paid and the low tone once when one fails', async ({
   page,
 }) => {
   await openCheckout(page, sandbox);
-  const paid = await startSale(page, '12.5');
+  const paid = await startSale(page, sandbox, '12.5');
   await sandbox.control.pay(paid.id);
   await expect(page.getByText('confirming...')).toBeVisible();
   await page.waitForTimeout(500);
@@ -58,7 +48,7 @@ test('the chime plays once when a sale is paid and the low tone once when one fa
   await page.waitForTimeout(1500);
   expect(await played(page)).toEqual([CHIME]);
 
-  const failed = await startSale(await newCheckout(page), '3');
+  const failed = await startSale(await newCheckout(page), sandbox, '3');
   await sandbox.control.fail(failed.id);
   await expect(page.getByText('failed!')).toBeVisible();
   await expect.poll(() => played(page)).toEqual([CHIME, LOW_TONE]);
@@ -70,7 +60,7 @@ test('a sale paid after its expiry plays the chime; with "Sounds" off nothing pl
   page,
 }) => {
   await openCheckout(page, sandbox);
-  const late = await startSale(page, '2');
+  const late = await startSale(page, sandbox, '2');
   await sandbox.control.payExpired(late.id);
   await expect(page.getByText('confirmed!')).toBeVisible();
   await expect.poll(() => played(page)).toEqual([CHIME]);
@@ -83,10 +73,10 @@ test('a sale paid after its expiry plays the chime; with "Sounds" off nothing pl
   await expect(sounds).toContainText('OFF');
 
   await page.getByRole('tab', { name: 'Point of Sale' }).click();
-  const quiet = await startSale(page, '4');
+  const quiet = await startSale(page, sandbox, '4');
   await sandbox.control.payAndConfirm(quiet.id);
   await expect(page.getByText('confirmed!')).toBeVisible();
-  const other = await startSale(await newCheckout(page), '5');
+  const other = await startSale(await newCheckout(page), sandbox, '5');
   await sandbox.control.expire(other.id);
   await expect(page.getByText('failed!')).toBeVisible();
   await page.waitForTimeout(1000);

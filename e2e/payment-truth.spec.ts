@@ -9,29 +9,17 @@ import type { TestSandbox } from '../sandbox/testing/harness';
 import type { Invoice } from '../src/service/records';
 import { expect, test } from './fixtures';
 import { attachSoakProbe, heapComposition, soak } from './soak';
-import { key, openCheckout, pairThroughApi } from './steps';
+import { heading, openCheckout, pairThroughApi, saleStraightToQr, startSale } from './steps';
 
 let sandbox: TestSandbox;
 
 test.beforeEach(async ({ sandbox: given }) => {
   sandbox = given;
-  await sandbox.control.updateOrganization({ hasActiveAtm: false, customerLimitActive: false });
+  await saleStraightToQr(sandbox);
 });
 
-const heading = (page: Page, text: string) =>
-  page.getByRole('heading', { name: text, exact: true });
 const checkout = (page: Page) => page.getByText('Point of Sale quick checkout');
 const qrCode = (page: Page) => page.getByTestId('payment-qr-code');
-
-/** Keys the amount, presses "Continue" and waits for the QR code; gives the new invoice. */
-async function startSale(page: Page, amount: string): Promise<Invoice> {
-  await key(page, amount);
-  await page.getByText('Continue', { exact: true }).click();
-  await expect(qrCode(page)).toBeVisible();
-  const [invoice] = await sandbox.control.invoices(1);
-  expect(invoice).toMatchObject({ state: 'PENDING', currencyAmount: Number(amount) });
-  return invoice!;
-}
 
 async function record(id: string): Promise<Invoice> {
   const found = (await sandbox.control.invoices()).find((invoice) => invoice.id === id);
@@ -86,10 +74,10 @@ test.describe('an earlier sale never reaches the live one', () => {
       page,
     }) => {
       await openCheckout(page, sandbox);
-      const a = await startSale(page, '5');
+      const a = await startSale(page, sandbox, '5');
       await leave(page, a);
       await expect(checkout(page)).toBeVisible();
-      const b = await startSale(page, '6');
+      const b = await startSale(page, sandbox, '6');
 
       await settle(a);
       // The service, or a fault of it, sends A's record to the till anyway, under every
@@ -118,7 +106,7 @@ test.describe('an earlier sale never reaches the live one', () => {
 
 test('a failed cancel can be tried again from the checkout', async ({ page }) => {
   await openCheckout(page, sandbox);
-  const a = await startSale(page, '7');
+  const a = await startSale(page, sandbox, '7');
   await sandbox.control.failPath('/invoices/cancel', 'empty204', 1);
   await page.getByText('Cancel', { exact: true }).click();
   const notice = page.getByTestId('cancel-failure');
@@ -133,7 +121,7 @@ test('after an offline spell the payment screen shows the payment made meanwhile
   context,
 }) => {
   await openCheckout(page, sandbox);
-  const invoice = await startSale(page, '8');
+  const invoice = await startSale(page, sandbox, '8');
 
   await context.setOffline(true);
   await expect(page.getByText('No internet connection!')).toBeVisible();
@@ -157,7 +145,7 @@ test('after an offline spell the payment screen shows the payment made meanwhile
 
 test('a reload mid-sale shows the same sale, still followed', async ({ page }) => {
   await openCheckout(page, sandbox);
-  const invoice = await startSale(page, '9.5');
+  const invoice = await startSale(page, sandbox, '9.5');
 
   await page.reload();
   await expect(qrCode(page)).toBeVisible();
@@ -193,7 +181,7 @@ test('after a three-minute channel outage the outcome shows within 30 s of its r
   const outageMs = 180_000;
   test.setTimeout(outageMs + 120_000);
   await openCheckout(page, sandbox);
-  const invoice = await startSale(page, '11');
+  const invoice = await startSale(page, sandbox, '11');
   await expect.poll(openChannels).toBe(1);
 
   await sandbox.control.refuseWebSockets(outageMs);

@@ -6,32 +6,19 @@
 import type { Page, WebSocketRoute } from '@playwright/test';
 
 import type { TestSandbox } from '../sandbox/testing/harness';
-import type { Invoice } from '../src/service/records';
 import { expect, test } from './fixtures';
-import { key, openCheckout } from './steps';
+import { heading, openCheckout, saleStraightToQr, startSale } from './steps';
 
 let sandbox: TestSandbox;
 
 test.beforeEach(async ({ sandbox: given }) => {
   sandbox = given;
-  await sandbox.control.updateOrganization({ hasActiveAtm: false, customerLimitActive: false });
+  await saleStraightToQr(sandbox);
 });
 
-const heading = (page: Page, text: string) =>
-  page.getByRole('heading', { name: text, exact: true });
 const qrCode = (page: Page) => page.getByTestId('payment-qr-code');
 const openChannels = async () => (await sandbox.control.state()).websocketConnections;
 const isListRead = (url: string) => new URL(url).pathname.endsWith('/api/pos/invoices');
-
-/** Keys the amount, presses "Continue" and waits for the QR code; gives the new invoice. */
-async function startSale(page: Page, amount: string): Promise<Invoice> {
-  await key(page, amount);
-  await page.getByText('Continue', { exact: true }).click();
-  await expect(qrCode(page)).toBeVisible();
-  const [invoice] = await sandbox.control.invoices(1);
-  expect(invoice).toMatchObject({ state: 'PENDING', currencyAmount: Number(amount) });
-  return invoice!;
-}
 
 test('after the payment, a late push of the pending record leaves the outcome and reads the invoice again', async ({
   page,
@@ -47,7 +34,7 @@ test('after the payment, a late push of the pending record leaves the outcome an
     }
   });
   await openCheckout(page, sandbox);
-  const pending = await startSale(page, '5');
+  const pending = await startSale(page, sandbox, '5');
   await expect.poll(openChannels).toBe(1);
   // The read after the subscription.
   await expect.poll(() => reads.length).toBe(1);
@@ -100,7 +87,7 @@ test('a payment made while the channel is refused shows within one reconnection,
   });
 
   await openCheckout(page, sandbox);
-  const invoice = await startSale(page, '7');
+  const invoice = await startSale(page, sandbox, '7');
   await expect.poll(openChannels).toBe(1);
   await expect.poll(() => reads.length).toBe(1);
   await sandbox.control.refuseWebSockets(3000);
@@ -135,7 +122,7 @@ test('a server without the ping method keeps one connection for two minutes', as
   });
 
   await openCheckout(page, sandbox);
-  const invoice = await startSale(page, '6');
+  const invoice = await startSale(page, sandbox, '6');
   await expect.poll(openChannels).toBe(1);
   await page.waitForTimeout(120_000);
 

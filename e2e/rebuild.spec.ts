@@ -7,29 +7,17 @@
 import type { Page } from '@playwright/test';
 
 import type { TestSandbox } from '../sandbox/testing/harness';
-import type { Invoice } from '../src/service/records';
 import { expect, test } from './fixtures';
-import { key, openCheckout } from './steps';
+import { heading, openCheckout, saleStraightToQr, startSale } from './steps';
 
 let sandbox: TestSandbox;
 
 test.beforeEach(async ({ sandbox: given }) => {
   sandbox = given;
-  await sandbox.control.updateOrganization({ hasActiveAtm: false, customerLimitActive: false });
+  await saleStraightToQr(sandbox);
 });
 
-const heading = (page: Page, text: string) =>
-  page.getByRole('heading', { name: text, exact: true });
 const emailField = (page: Page) => page.getByPlaceholder('Enter email address');
-
-/** Keys the amount, presses "Continue" and waits for the QR code; gives the new invoice. */
-async function startSale(page: Page, amount: string): Promise<Invoice> {
-  await key(page, amount);
-  await page.getByText('Continue', { exact: true }).click();
-  await expect(page.getByTestId('payment-qr-code')).toBeVisible();
-  const [invoice] = await sandbox.control.invoices(1);
-  return invoice!;
-}
 
 /** The network goes for `ms` and comes back, as a cashier's Wi-Fi would. */
 async function offlineSpell(page: Page, ms = 3000): Promise<void> {
@@ -53,7 +41,7 @@ test('a receipt sent before an offline spell still shows as sent, and goes out o
   page,
 }) => {
   await openCheckout(page, sandbox);
-  const invoice = await startSale(page, '8');
+  const invoice = await startSale(page, sandbox, '8');
   await sandbox.control.payAndConfirm(invoice.id);
   await expect(heading(page, 'Payment sent and confirmed!')).toBeVisible();
   await emailField(page).fill('ana@example.com');
@@ -91,7 +79,7 @@ test('a cancel the service did not confirm is told again after a reload, and can
   page,
 }) => {
   await openCheckout(page, sandbox);
-  const invoice = await startSale(page, '7');
+  const invoice = await startSale(page, sandbox, '7');
   await sandbox.control.failPath('/invoices/cancel', 'html500', 1);
   await page.getByText('Cancel', { exact: true }).click();
   const notice = page.getByTestId('cancel-failure');
@@ -134,7 +122,7 @@ test('after an offline spell on Transactions the list shows again, loaded anew',
   page,
 }) => {
   await openCheckout(page, sandbox);
-  await startSale(page, '6');
+  await startSale(page, sandbox, '6');
   await page.getByText('Cancel', { exact: true }).click();
   await expect(page.getByText('Point of Sale quick checkout')).toBeVisible();
   await page.getByRole('tab', { name: 'Transactions' }).click();

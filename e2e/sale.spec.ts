@@ -6,9 +6,8 @@ import { type Locator, type Page } from '@playwright/test';
 import path from 'node:path';
 
 import type { TestSandbox } from '../sandbox/testing/harness';
-import type { Invoice } from '../src/service/records';
 import { expect, test } from './fixtures';
-import { key, openCheckout, pairByHand } from './steps';
+import { heading, openCheckout, pairByHand, saleStraightToQr, startSale } from './steps';
 
 const shots = path.join(__dirname, '.output');
 const jsQrPath = require.resolve('jsqr/dist/jsQR.js');
@@ -18,19 +17,8 @@ let sandbox: TestSandbox;
 test.beforeEach(async ({ sandbox: given }) => {
   sandbox = given;
   // The sale goes straight on: no payment-type prompt, no wallet check.
-  await sandbox.control.updateOrganization({ hasActiveAtm: false, customerLimitActive: false });
+  await saleStraightToQr(sandbox);
 });
-
-/** Keys the amount, presses "Continue" and waits for the payment screen; gives the new invoice. */
-async function startSale(page: Page, amount: string): Promise<Invoice> {
-  const before = new Set((await sandbox.control.invoices()).map((invoice) => invoice.id));
-  await key(page, amount);
-  await page.getByText('Continue', { exact: true }).click();
-  await expect(page.getByTestId('payment-qr-code')).toBeVisible();
-  const created = (await sandbox.control.invoices()).filter((invoice) => !before.has(invoice.id));
-  expect(created).toHaveLength(1);
-  return created[0]!;
-}
 
 /** Reads the QR code the way a wallet would: from the pixels on the screen. */
 async function decodeQr(page: Page, code: Locator): Promise<string | null> {
@@ -53,7 +41,6 @@ async function decodeQr(page: Page, code: Locator): Promise<string | null> {
 }
 
 const countdown = (page: Page) => page.getByText(/^\d{2,}:\d{2}$/);
-const title = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true });
 
 async function screenshot(page: Page, name: string) {
   await page.waitForTimeout(300);
@@ -62,14 +49,14 @@ async function screenshot(page: Page, name: string) {
 
 async function openTransactions(page: Page) {
   await page.getByRole('tab', { name: 'Transactions' }).click();
-  await expect(title(page, 'Transactions')).toBeVisible();
+  await expect(heading(page, 'Transactions')).toBeVisible();
 }
 
 test('a typical sale: QR code, live outcome, receipt, new checkout, and the list', async ({
   page,
 }) => {
   await pairByHand(page, sandbox);
-  const invoice = await startSale(page, '12.5');
+  const invoice = await startSale(page, sandbox, '12.5');
   expect(invoice).toMatchObject({ currency: 'QZL', currencyAmount: 12.5, state: 'PENDING' });
 
   expect(await decodeQr(page, page.getByTestId('payment-qr-code'))).toBe(
@@ -81,10 +68,10 @@ test('a typical sale: QR code, live outcome, receipt, new checkout, and the list
   await screenshot(page, 'payment-pending.png');
 
   await sandbox.control.pay(invoice.id);
-  await expect(title(page, 'Payment sent and confirming...')).toBeVisible();
+  await expect(heading(page, 'Payment sent and confirming...')).toBeVisible();
   await screenshot(page, 'payment-confirming.png');
   await sandbox.control.confirm(invoice.id);
-  await expect(title(page, 'Payment sent and confirmed!')).toBeVisible();
+  await expect(heading(page, 'Payment sent and confirmed!')).toBeVisible();
 
   await page.getByPlaceholder('Enter email address').fill('ana@example.com');
   await page.getByText('Send', { exact: true }).click();
@@ -126,7 +113,7 @@ test('"Cancel" cancels on the service and the list shows the invoice as cancelle
   page,
 }) => {
   await openCheckout(page, sandbox);
-  const invoice = await startSale(page, '7');
+  const invoice = await startSale(page, sandbox, '7');
   await page.getByText('Cancel', { exact: true }).click();
   await expect(page.getByText('Point of Sale quick checkout')).toBeVisible();
   await expect
@@ -142,9 +129,9 @@ test('an invoice the service expires shows the failed outcome without a receipt 
   page,
 }) => {
   await openCheckout(page, sandbox);
-  const invoice = await startSale(page, '3');
+  const invoice = await startSale(page, sandbox, '3');
   await sandbox.control.expire(invoice.id);
-  await expect(title(page, 'Payment failed!')).toBeVisible();
+  await expect(heading(page, 'Payment failed!')).toBeVisible();
   await expect(page.getByPlaceholder('Enter email address')).toHaveCount(0);
   await expect(page.getByText('New checkout', { exact: true })).toBeVisible();
   await screenshot(page, 'payment-failed.png');
@@ -154,13 +141,13 @@ test('a dropped realtime connection while the customer pays still ends confirmed
   page,
 }) => {
   await openCheckout(page, sandbox);
-  const invoice = await startSale(page, '4.2');
+  const invoice = await startSale(page, sandbox, '4.2');
   await expect.poll(async () => (await sandbox.control.state()).websocketConnections).toBe(1);
 
   expect(await sandbox.control.dropWebSockets()).toBe(1);
   await sandbox.control.pay(invoice.id);
   await sandbox.control.confirm(invoice.id);
-  await expect(title(page, 'Payment sent and confirmed!')).toBeVisible({ timeout: 20_000 });
+  await expect(heading(page, 'Payment sent and confirmed!')).toBeVisible({ timeout: 20_000 });
 });
 
 test('on a narrow screen the receipt field shrinks to keep its Send button inside the box', async ({
@@ -168,10 +155,10 @@ test('on a narrow screen the receipt field shrinks to keep its Send button insid
 }) => {
   await page.setViewportSize({ width: 360, height: 640 });
   await openCheckout(page, sandbox);
-  const invoice = await startSale(page, '2');
+  const invoice = await startSale(page, sandbox, '2');
   await sandbox.control.pay(invoice.id);
   await sandbox.control.confirm(invoice.id);
-  await expect(title(page, 'Payment sent and confirmed!')).toBeVisible();
+  await expect(heading(page, 'Payment sent and confirmed!')).toBeVisible();
 
   const field = page.getByPlaceholder('Enter email address');
   await field.fill('a.very.long.customer.address@example.com');

@@ -1,10 +1,12 @@
 /**
  * Steps the browser tests (and the benchmarks) share: pairing a browser with the
- * sandbox's organization, through the API or as a cashier does it, and keying.
+ * sandbox's organization, through the API or as a cashier does it, keying, and
+ * starting a sale.
  */
 import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
 import type { TestSandbox } from '../sandbox/testing/harness';
+import type { Invoice } from '../src/service/records';
 
 /**
  * Pairs a browser context through the API with a fresh code: the session cookie
@@ -69,4 +71,32 @@ export async function key(page: Page, text: string): Promise<void> {
   for (const character of text) {
     await page.getByLabel(character, { exact: true }).click();
   }
+}
+
+/** A screen's heading by its exact text. */
+export const heading = (page: Page, text: string) =>
+  page.getByRole('heading', { name: text, exact: true });
+
+/** Sales go straight to their QR code: no payment-type prompt (no ATM), no wallet check. */
+export async function saleStraightToQr(sandbox: TestSandbox): Promise<void> {
+  await sandbox.control.updateOrganization({ hasActiveAtm: false, customerLimitActive: false });
+}
+
+/**
+ * Keys the amount, presses "Continue" and waits for the QR code; gives the one invoice
+ * the sale made, pending for the keyed amount.
+ */
+export async function startSale(
+  page: Page,
+  sandbox: TestSandbox,
+  amount: string,
+): Promise<Invoice> {
+  const before = new Set((await sandbox.control.invoices()).map((invoice) => invoice.id));
+  await key(page, amount);
+  await page.getByText('Continue', { exact: true }).click();
+  await expect(page.getByTestId('payment-qr-code')).toBeVisible();
+  const created = (await sandbox.control.invoices()).filter((invoice) => !before.has(invoice.id));
+  expect(created).toHaveLength(1);
+  expect(created[0]).toMatchObject({ state: 'PENDING', currencyAmount: Number(amount) });
+  return created[0]!;
 }

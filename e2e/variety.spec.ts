@@ -8,7 +8,7 @@ import type { TestSandbox } from '../sandbox/testing/harness';
 import { type VarietyChances, VARIETY_KINDS } from '../sandbox/variety';
 import type { Invoice } from '../src/service/records';
 import { expect, test } from './fixtures';
-import { key, openCheckout } from './steps';
+import { openCheckout, saleStraightToQr, startSale } from './steps';
 
 const none = Object.fromEntries(VARIETY_KINDS.map((kind) => [kind, 0])) as VarietyChances;
 
@@ -16,7 +16,7 @@ let sandbox: TestSandbox;
 
 test.beforeEach(async ({ sandbox: given }) => {
   sandbox = given;
-  await sandbox.control.updateOrganization({ hasActiveAtm: false, customerLimitActive: false });
+  await saleStraightToQr(sandbox);
 });
 
 const confirmed = (page: Page) =>
@@ -25,14 +25,6 @@ const confirmed = (page: Page) =>
 /** Only these variations from now on. */
 const only = (chances: Partial<VarietyChances>) =>
   sandbox.control.setVariety({ enabled: true, seed: 20270103, chances: { ...none, ...chances } });
-
-async function startSale(page: Page, amount: string): Promise<Invoice> {
-  await key(page, amount);
-  await page.getByText('Continue', { exact: true }).click();
-  await expect(page.getByTestId('payment-qr-code')).toBeVisible();
-  const [invoice] = await sandbox.control.invoices(1);
-  return invoice!;
-}
 
 /** Every JSON-RPC message the page's channels received, batches taken apart. */
 function receivedMessages(page: Page): Record<string, unknown>[] {
@@ -49,7 +41,7 @@ function receivedMessages(page: Page): Record<string, unknown>[] {
 test('a PAID push with atmOnly null shows "Payment sent and confirmed!"', async ({ page }) => {
   const messages = receivedMessages(page);
   await openCheckout(page, sandbox);
-  const invoice = await startSale(page, '12.5');
+  const invoice = await startSale(page, sandbox, '12.5');
   expect(invoice.atmOnly).toBe(false);
 
   await only({ nullOptional: 1 });
@@ -68,7 +60,7 @@ test('an invoice paid while the channel is refused, on a server that pushes noth
 }) => {
   await only({ noPushOnSubscribe: 1 });
   await openCheckout(page, sandbox);
-  const invoice = await startSale(page, '8');
+  const invoice = await startSale(page, sandbox, '8');
   await expect.poll(async () => (await sandbox.control.state()).websocketConnections).toBe(1);
   const accepted = (await sandbox.control.state()).websocketConnectionsAccepted;
 
@@ -103,7 +95,7 @@ test('a server without the ping method keeps one connection open for two minutes
   let sockets = 0;
   page.on('websocket', () => (sockets += 1));
   await openCheckout(page, sandbox);
-  const invoice = await startSale(page, '6');
+  const invoice = await startSale(page, sandbox, '6');
   await expect.poll(async () => (await sandbox.control.state()).websocketConnections).toBe(1);
   const accepted = (await sandbox.control.state()).websocketConnectionsAccepted;
 
@@ -142,7 +134,7 @@ test('a confirming sale reloaded on a server that pushes nothing on subscription
     exact: true,
   });
   await openCheckout(page, sandbox);
-  const pending = await startSale(page, '4');
+  const pending = await startSale(page, sandbox, '4');
   await sandbox.control.pay(pending.id);
   await expect(confirming).toBeVisible();
   await page.getByPlaceholder('Enter email address').fill('ana@example.com');

@@ -7,10 +7,9 @@
 import { type Page } from '@playwright/test';
 
 import type { TestSandbox } from '../sandbox/testing/harness';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { key, openCheckout } from './steps';
-
-const axePath = require.resolve('axe-core/axe.min.js');
 
 let sandbox: TestSandbox;
 
@@ -120,46 +119,3 @@ test('the tip choice and the PIN prompt have no serious findings', async ({ page
   await expect(page.getByLabel('PIN', { exact: true })).toHaveAttribute('aria-invalid', 'true');
   await expectAccessible(page, 'the PIN prompt with an error');
 });
-
-/** The palette's own pairs, as the screens' audit lists them; nothing else may fail. */
-const PALETTE_PAIRS = new Set([
-  '#ffffff on #04d45b',
-  '#2e354a on #0b132b',
-  '#04d45b on #ffffff',
-  '#e7332b on #1b2139',
-  '#e7332b on #ffffff',
-  '#ffffff on #e7332b',
-  '#ffffff on #ff9109',
-]);
-
-async function expectAccessible(page: Page, where: string) {
-  await page.waitForTimeout(400);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
-  const findings = await page.evaluate(async () => {
-    type Node = { target: string[]; any: { data?: { fgColor?: string; bgColor?: string } }[] };
-    type Violation = { id: string; impact: string; nodes: Node[] };
-    const axe = (window as unknown as { axe: { run: (...a: unknown[]) => Promise<unknown> } }).axe;
-    const { violations } = (await axe.run(document, { resultTypes: ['violations'] })) as {
-      violations: Violation[];
-    };
-    return violations
-      .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-      .map((violation) => ({
-        id: violation.id,
-        targets: violation.nodes.map((node) => node.target.join(' ')),
-        pairs: violation.nodes.flatMap((node) =>
-          node.any
-            .map((check) => check.data)
-            .filter((data) => data?.fgColor && data.bgColor)
-            .map((data) => `${data!.fgColor} on ${data!.bgColor}`),
-        ),
-      }));
-  });
-  const unexpected = findings.filter(
-    (finding) =>
-      finding.id !== 'color-contrast' ||
-      finding.pairs.length === 0 ||
-      finding.pairs.some((pair) => !PALETTE_PAIRS.has(pair)),
-  );
-  expect.soft(unexpected, `axe findings on ${where}`).toEqual([]);
-}

@@ -1,11 +1,34 @@
 /** A new build deployed in place of the one a browser test serves. */
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { writePageCacheWorker } from '../scripts/web-preload';
+import { DEFAULT_WEB_ROOT } from '../sandbox/server';
+import { startTestSandbox } from '../sandbox/testing/harness';
+import { test as base } from './fixtures';
 
 const SCRIPTS = '_expo/static/js/web';
+
+/**
+ * The browser tests' fixtures, with each test serving its own copy of the build
+ * (`webRoot`), so it can deploy a new one in its place.
+ */
+export const test = base.extend<{ webRoot: string }>({
+  // eslint-disable-next-line no-empty-pattern
+  webRoot: async ({}, provide) => {
+    const copy = mkdtempSync(path.join(tmpdir(), 'tesvar-web-'));
+    cpSync(process.env.WEB_ROOT ?? DEFAULT_WEB_ROOT, copy, { recursive: true });
+    await provide(copy);
+    rmSync(copy, { recursive: true, force: true });
+  },
+  sandbox: async ({ webRoot }, provide) => {
+    const sandbox = await startTestSandbox({ webRoot });
+    await provide(sandbox);
+    await sandbox.dispose();
+  },
+});
 
 /**
  * Deploys a new build in place of the running one, as a deployment does: every script

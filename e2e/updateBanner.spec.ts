@@ -4,33 +4,13 @@
  * takes its own row above the screen, so the checkout's title stays in full view.
  */
 import type { Locator, Page } from '@playwright/test';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { DEFAULT_WEB_ROOT } from '../sandbox/server';
-import { startTestSandbox } from '../sandbox/testing/harness';
-import { expect, test as base } from './fixtures';
-import { deployNewBuild } from './deploy';
+import { deployNewBuild, test } from './deploy';
+import { expect } from './fixtures';
 import { openCheckout } from './steps';
 
 const TITLE = 'Point of Sale quick checkout';
-
-/** Each test serves its own copy of the build, so it can deploy a new one in its place. */
-const test = base.extend<{ webRoot: string }>({
-  // eslint-disable-next-line no-empty-pattern
-  webRoot: async ({}, provide) => {
-    const copy = mkdtempSync(path.join(tmpdir(), 'tesvar-web-'));
-    cpSync(process.env.WEB_ROOT ?? DEFAULT_WEB_ROOT, copy, { recursive: true });
-    await provide(copy);
-    rmSync(copy, { recursive: true, force: true });
-  },
-  sandbox: async ({ webRoot }, provide) => {
-    const sandbox = await startTestSandbox({ webRoot });
-    await provide(sandbox);
-    await sandbox.dispose();
-  },
-});
 
 /** Resolves once the page has asked the server for its newest build. */
 const servedPageAsked = (page: Page, origin: string) =>

@@ -6,31 +6,11 @@
  * The build is installable.
  */
 import type { Page } from '@playwright/test';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { DEFAULT_WEB_ROOT } from '../sandbox/server';
-import { startTestSandbox } from '../sandbox/testing/harness';
-import { expect, test as base } from './fixtures';
-import { deployNewBuild } from './deploy';
+import { deployNewBuild, test } from './deploy';
+import { expect } from './fixtures';
 import { key, openCheckout } from './steps';
-
-/** Each test serves its own copy of the build, so it can put a new one in its place. */
-const test = base.extend<{ webRoot: string }>({
-  // eslint-disable-next-line no-empty-pattern
-  webRoot: async ({}, provide) => {
-    const copy = mkdtempSync(path.join(tmpdir(), 'tesvar-web-'));
-    cpSync(process.env.WEB_ROOT ?? DEFAULT_WEB_ROOT, copy, { recursive: true });
-    await provide(copy);
-    rmSync(copy, { recursive: true, force: true });
-  },
-  sandbox: async ({ webRoot }, provide) => {
-    const sandbox = await startTestSandbox({ webRoot });
-    await provide(sandbox);
-    await sandbox.dispose();
-  },
-});
 
 /**
  * The page goes to the background and comes back, as when the cashier switches apps;

@@ -123,6 +123,25 @@ test.describe('a refused amount', () => {
   }
 });
 
+test("a refused amount on the custom ID screen shows the service's message there", async ({
+  page,
+}) => {
+  await sandbox.control.updateOrganization({
+    tierLimit: { tier: 'TIER_3', limitEur: 0, grossVolumeEur: 0, totalVolumeEur: 0 },
+  });
+  await openCheckout(page, sandbox, {
+    defaultCurrency: 'LBP',
+    switchCurrency: true,
+    useCustomId: true,
+  });
+  await key(page, '0.01');
+  await page.getByText('Continue', { exact: true }).click();
+  await page.getByText('Checkout', { exact: true }).click();
+  await expect(page.getByText('Amount is too small')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Checkout' })).toBeEnabled();
+  expect(await sandbox.control.invoices()).toEqual([]);
+});
+
 test.describe('the failed-cancel notice after the invoice was paid later', () => {
   /** A's cancel fails, B is on screen, then A is paid. */
   async function paidAfterItsCancelFailed(page: Page) {

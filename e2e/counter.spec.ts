@@ -94,6 +94,39 @@ test.describe('a phone (412 x 915)', () => {
   });
 });
 
+/** The font size of each text on the page, by its text. */
+function textSizes(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('div[dir="auto"], [role="heading"]')]
+      .filter((element) => element.getBoundingClientRect().width > 0)
+      .map((element) => ({
+        text: element.textContent,
+        size: parseFloat(getComputedStyle(element).fontSize),
+      })),
+  );
+}
+
+for (const viewport of [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+  { width: 800, height: 1280 },
+  { width: 1280, height: 800 },
+]) {
+  test.describe(`${viewport.width} x ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('the keyed amount is the largest text of the checkout', async ({ page, sandbox }) => {
+      await openCheckout(page, sandbox);
+      await key(page, '12.5');
+      const sizes = await textSizes(page);
+      const amount = sizes.find((entry) => entry.text === '12.5')!.size;
+      const others = sizes.filter((entry) => entry.text !== '12.5' && entry.text !== '');
+      const largest = others.reduce((a, b) => (b.size > a.size ? b : a));
+      expect(largest.size, `"${largest.text}" is as large as the amount`).toBeLessThan(amount);
+    });
+  });
+}
+
 /** Renders page 1 of a PDF and gives its text and its pixels. */
 async function readPdf(pdf: Buffer) {
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
@@ -107,14 +140,17 @@ async function readPdf(pdf: Buffer) {
   const factory = (
     document as unknown as {
       canvasFactory: {
-        create(w: number, h: number): { context: CanvasRenderingContext2D };
+        create(w: number, h: number): { canvas: unknown; context: CanvasRenderingContext2D };
       };
     }
   ).canvasFactory;
-  const { context } = factory.create(viewport.width, viewport.height);
+  const { canvas, context } = factory.create(viewport.width, viewport.height);
   await first.render({ canvasContext: context, viewport }).promise;
   const pixels = context.getImageData(0, 0, viewport.width, viewport.height);
-  return { text, pages: document.numPages, widthPt: first.view[2] ?? 0, pixels };
+  // The page as a picture, to look at.
+  const png = () =>
+    (canvas as unknown as { toBuffer(type: 'image/png'): Buffer }).toBuffer('image/png');
+  return { text, pages: document.numPages, widthPt: first.view[2] ?? 0, pixels, png };
 }
 
 test.describe('a printed receipt', () => {
@@ -168,22 +204,76 @@ test.describe('a printed receipt', () => {
     }
     // Nothing of the app's screen is printed with it.
     expect(receipt.text).not.toContain('New checkout');
-    const { data, width, height } = receipt.pixels;
-    expect(jsQR(new Uint8ClampedArray(data), width, height)?.data).toBe(invoice.id);
+    const decoded = ({ data, width, height }: ImageData) =>
+      jsQR(new Uint8ClampedArray(data), width, height)?.data;
+    expect(decoded(receipt.pixels)).toBe(invoice.id);
+    await writeFile(path.join(__dirname, '.output', 'receipt-ROLL_80.png'), receipt.png());
 
-    // The same receipt from the paid sale in the transaction list, laid out for A4.
+    // The same receipt from the paid sale in the transaction list, laid out for each
+    // other paper chosen in Settings: the page as wide as the paper, nothing cut.
     await page.getByText('New checkout', { exact: true }).click();
-    await page.getByRole('tab', { name: 'Settings' }).click();
-    await page.getByRole('radio', { name: 'A4' }).click();
+    for (const [paper, label, widthPt] of [
+      ['A4', 'A4', 595],
+      ['ROLL_58', '58 mm roll', 164],
+    ] as const) {
+      await page.getByRole('tab', { name: 'Settings' }).click();
+      await page.getByRole('radio', { name: label }).click();
+      await page.getByRole('tab', { name: 'Transactions' }).click();
+      const printed = await page.evaluate(() => (window as unknown as { printed: number }).printed);
+      const card = page.getByTestId(`transaction-${invoice.id}`);
+      if ((await page.getByText('Print receipt', { exact: true }).count()) === 0)
+        await card.click();
+      await page.getByText('Print receipt', { exact: true }).click();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { printed: number }).printed))
+        .toBe(printed + 1);
+      const sheet = await readPdf(await page.pdf({ preferCSSPageSize: true }));
+      await writeFile(path.join(__dirname, '.output', `receipt-${paper}.png`), sheet.png());
+      expect(sheet.pages).toBe(1);
+      expect(Math.round(sheet.widthPt)).toBe(widthPt);
+      for (const expected of [
+        `Invoice no ${paid.no}`,
+        `${paid.coinAmount} QZL`,
+        '12.5 EUR',
+        date,
+      ]) {
+        expect(sheet.text).toContain(expected);
+      }
+      expect(decoded(sheet.pixels)).toBe(invoice.id);
+    }
+  });
+});
+
+test.describe('a visit of the takings', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test("reconciles the till's journal with the service's list", async ({ page, sandbox }) => {
+    await openCheckout(page, sandbox);
+    const sale = await startSale(page, sandbox, '3');
+    await sandbox.control.payAndConfirm(sale.id);
+    await page.getByText('New checkout', { exact: true }).click();
     await page.getByRole('tab', { name: 'Transactions' }).click();
-    await page.getByTestId(`transaction-${invoice.id}`).click();
-    await page.getByText('Print receipt', { exact: true }).click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { printed: number }).printed))
-      .toBe(2);
-    const sheet = await readPdf(await page.pdf({ preferCSSPageSize: true }));
-    expect(Math.round(sheet.widthPt)).toBe(595);
-    expect(sheet.text).toContain(`Invoice no ${paid.no}`);
+    await expect(page.getByTestId(`transaction-${sale.id}`)).toBeVisible();
+
+    // The journal as a till would hold it that saw the sale last while pending, and
+    // that keeps a sale the service no longer lists.
+    await page.evaluate((id) => {
+      const key = Object.keys(localStorage).find((name) => name.startsWith('journal:'))!;
+      const entries = JSON.parse(localStorage.getItem(key)!) as Record<string, unknown>[];
+      const kept = entries.find((entry) => entry.id === id)!;
+      kept.state = 'PENDING';
+      entries.push({ ...kept, id: 'gone-1', no: 999, coinAmount: 2, currencyAmount: 2 });
+      localStorage.setItem(key, JSON.stringify(entries));
+    }, sale.id);
+
+    await page.getByText('Takings', { exact: true }).click();
+    await expect(page.getByTestId('takings-count')).toHaveText('2 sales');
+    // The service's state wins; the unlisted sale counts in the state the till saw last.
+    await expect(page.getByText('Approved (1)')).toBeVisible();
+    await expect(page.getByText('Pending (1)')).toBeVisible();
+    await expect(page.getByTestId('takings-unlisted')).toHaveText(
+      '1 sale is no longer listed by the service: counted in the last state the till saw.',
+    );
   });
 });
 

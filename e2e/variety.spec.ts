@@ -93,3 +93,31 @@ test('an unpaired device answered 401 or 403 in plain text reaches the pairing s
   await expect(page.getByText('Provide a unique name for this device')).toBeVisible();
   await expect(page.getByText('Oops! Error occurred')).toHaveCount(0);
 });
+
+test('a server without the ping method keeps one connection open for two minutes', async ({
+  page,
+}) => {
+  test.setTimeout(200_000);
+  await only({ noPing: 1 });
+  const messages = receivedMessages(page);
+  let sockets = 0;
+  page.on('websocket', () => (sockets += 1));
+  await openCheckout(page, sandbox);
+  const invoice = await startSale(page, '6');
+  await expect.poll(async () => (await sandbox.control.state()).websocketConnections).toBe(1);
+  const accepted = (await sandbox.control.state()).websocketConnectionsAccepted;
+
+  await page.waitForTimeout(120_000);
+  // A ping every 10 s, each answered "Method not found"; three taken as failures in a
+  // row would have dropped the connection about every 40 s.
+  const refusedPings = messages.filter(
+    (message) => (message.error as { code?: unknown } | undefined)?.code === -32601,
+  );
+  expect(refusedPings.length).toBeGreaterThanOrEqual(10);
+  expect(sockets).toBe(1);
+  expect((await sandbox.control.state()).websocketConnectionsAccepted).toBe(accepted);
+
+  await sandbox.control.payAndConfirm(invoice.id);
+  await expect(confirmed(page)).toBeVisible();
+  expect(sockets).toBe(1);
+});

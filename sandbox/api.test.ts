@@ -353,15 +353,15 @@ describe('operations', () => {
     async (id: string) => {
       for (const action of actions) await sandbox.control.invoiceAction(id, action);
     };
-  it.each<[string, (id: string) => Promise<unknown>, boolean]>([
-    ['PENDING', async () => undefined, false],
-    ['WAITING_FOR_CONFIRMATION', act('pay'), true],
-    ['PAID', act('pay-and-confirm'), true],
-    ['PAID_EXPIRED', act('expire', 'pay-expired'), true],
-    ['EXPIRED', act('expire'), false],
-    ['FAILED', act('fail'), false],
-    ['CANCELLED', (id) => device.post('/invoices/cancel', { invoiceId: id }), false],
-  ])('a receipt for an invoice in %s is sent: %s', async (state, reach, sent) => {
+  it.each<[string, boolean, (id: string) => Promise<unknown>]>([
+    ['PENDING', false, async () => undefined],
+    ['WAITING_FOR_CONFIRMATION', true, act('pay')],
+    ['PAID', true, act('pay-and-confirm')],
+    ['PAID_EXPIRED', true, act('expire', 'pay-expired')],
+    ['EXPIRED', false, act('expire')],
+    ['FAILED', false, act('fail')],
+    ['CANCELLED', false, (id) => device.post('/invoices/cancel', { invoiceId: id })],
+  ])('a receipt for an invoice in %s is sent: %s', async (state, sent, reach) => {
     const invoice = await device.createInvoice();
     await reach(invoice.id);
     const email = `${state.toLowerCase()}@shop.example`;

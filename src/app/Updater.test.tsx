@@ -7,7 +7,7 @@ import { type LocalService, startLocalService } from '../test/localService';
 import { pendingInvoice } from '../test/records';
 import { renderInApp } from '../test/render';
 import { theme } from '../ui/theme';
-import { IDLE_CHECK_INTERVAL_MS, Updater } from './Updater';
+import { Updater } from './Updater';
 
 const viewer = { companyName: 'Corner Shop', customerLimitActive: false };
 
@@ -135,6 +135,8 @@ describe('the update banner', () => {
 
 describe('the check of a till left open', () => {
   const MINUTE = 60_000;
+  // The till's promise, in the clock's own terms: not the module's constant.
+  const HOUR = 60 * MINUTE;
   /** Moves the clock on, letting each check that falls due finish. */
   const pass = (ms: number) => act(async () => jest.advanceTimersByTimeAsync(ms));
 
@@ -142,7 +144,7 @@ describe('the check of a till left open', () => {
     jest.useFakeTimers();
     await drawUpdater();
     updates.publish('1.1.0');
-    await pass(IDLE_CHECK_INTERVAL_MS - MINUTE);
+    await pass(HOUR - MINUTE);
     expect(banner()).toBeNull();
     await pass(MINUTE);
     expect(banner()).toBeOnTheScreen();
@@ -150,7 +152,7 @@ describe('the check of a till left open', () => {
     // Hidden, it stays hidden through the hours until the next return to the foreground.
     await act(async () => fireEvent.press(screen.getByLabelText('Hide update')));
     updates.publish('1.2.0');
-    await pass(3 * IDLE_CHECK_INTERVAL_MS);
+    await pass(3 * HOUR);
     expect(banner()).toBeNull();
     await comeBack();
     expect(banner()).toBeOnTheScreen();
@@ -162,7 +164,7 @@ describe('the check of a till left open', () => {
     await pass(30 * MINUTE);
     await comeBack();
     updates.publish('1.1.0');
-    await pass(IDLE_CHECK_INTERVAL_MS - MINUTE);
+    await pass(HOUR - MINUTE);
     expect(banner()).toBeNull();
     await pass(MINUTE);
     expect(banner()).toBeOnTheScreen();
@@ -173,7 +175,7 @@ describe('the check of a till left open', () => {
     const { containers } = await drawUpdater();
     await act(async () => containers.invoiceContainer.setInvoice(pendingInvoice()));
     updates.publish('1.1.0');
-    await pass(3 * IDLE_CHECK_INTERVAL_MS);
+    await pass(3 * HOUR);
     expect(banner()).toBeNull();
 
     await act(async () => containers.invoiceContainer.dismiss());

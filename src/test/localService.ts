@@ -18,11 +18,12 @@ export interface ReceivedRequest {
   body: unknown;
 }
 
-/** Answers a request: a reply envelope, or a raw status and text. */
-export type Answer =
-  | object
-  | ((request: ReceivedRequest) => object | Promise<object>)
-  | { raw: { status: number; text: string } };
+/** Answers a request: a reply envelope, or a raw status and text (also from a function). */
+export interface RawAnswer {
+  raw: { status: number; text: string };
+}
+
+export type Answer = object | ((request: ReceivedRequest) => object | Promise<object>) | RawAnswer;
 
 export interface LocalService {
   /** The API base the request layer is pointed at. */
@@ -99,12 +100,12 @@ export async function startLocalService(): Promise<LocalService> {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;
     }
-    if ('raw' in answer && typeof answer.raw === 'object') {
-      const { status, text } = (answer as { raw: { status: number; text: string } }).raw;
+    const reply = typeof answer === 'function' ? await answer(entry) : answer;
+    if ('raw' in reply && typeof reply.raw === 'object') {
+      const { status, text } = (reply as RawAnswer).raw;
       response.writeHead(status, { 'content-type': 'text/plain' }).end(text);
       return;
     }
-    const reply = typeof answer === 'function' ? await answer(entry) : answer;
     response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(reply));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -11,7 +11,7 @@ import {
 } from './form';
 import { Icon, type IconSource } from './Icon';
 import { inputHeight } from './layout';
-import { FieldError, type FieldErrorContent, Label } from './Text';
+import { errorText, FieldError, type FieldErrorContent, Label } from './Text';
 import { size, type Theme, ThemeContext } from './theme';
 
 type FocusEvent = Parameters<NonNullable<TextInputProps['onFocus']>>[0];
@@ -40,6 +40,8 @@ export interface InputProps extends Omit<
   _type?: 'Input';
 }
 
+let nextErrorId = 0;
+
 interface InputState {
   text: string;
   validationError?: string;
@@ -56,6 +58,7 @@ export class Input extends Component<InputProps, InputState> {
   readonly _type = 'Input' as const;
   state: InputState = { text: '' };
   private field = createRef<TextInput>();
+  private readonly errorId = `field-error-${(nextErrorId += 1)}`;
   private unregister?: () => void;
   // The text as of the latest change, ahead of the state update, so that a form
   // submitting from its values-changed event validates what was just typed.
@@ -180,6 +183,9 @@ export class Input extends Component<InputProps, InputState> {
   ) {
     const { text, validationError } = this.state;
     const inError = !!error || validationError !== undefined;
+    // The field is marked invalid and described by its error line, which names the error.
+    const shownError = errorText(error || validationError);
+    const errorNamed = inError ? { 'aria-describedby': this.errorId } : undefined;
     const edge = inError ? theme.color.text.danger : theme.color.bg.quaternary;
     const normal = theme.size.text.normal;
 
@@ -214,6 +220,11 @@ export class Input extends Component<InputProps, InputState> {
           ) : null}
           <TextInput
             {...textProps}
+            {...errorNamed}
+            aria-invalid={inError}
+            accessibilityHint={
+              inError && typeof shownError === 'string' ? shownError : textProps.accessibilityHint
+            }
             ref={this.field}
             testID={testID}
             value={text}
@@ -251,7 +262,7 @@ export class Input extends Component<InputProps, InputState> {
             </View>
           ) : null}
         </View>
-        <FieldError>{error || validationError}</FieldError>
+        <FieldError nativeID={this.errorId}>{error || validationError}</FieldError>
       </View>
     );
   }

@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import {
+  Text as NativeText,
   type GestureResponderEvent,
   KeyboardAvoidingView,
   Platform,
@@ -11,6 +12,7 @@ import {
 
 import { screenBottomPadding } from './layout';
 import { size, useTheme } from './theme';
+import { focusHeadingOf, useFocusOnShow } from './a11y';
 import { Title } from './Title';
 import { SideBySide, splitColumns } from './SideBySide';
 import { useScreenPadding, useWindowLayout } from './windowLayout';
@@ -61,6 +63,10 @@ export function Screen({
   children,
 }: ScreenProps) {
   const theme = useTheme();
+  const root = useRef<View>(null);
+  const heading = useRef<NativeText>(null);
+  // Each time the screen is shown, the screen reader (and the keyboard) start at its heading.
+  useFocusOnShow(() => focusHeadingOf(root, heading));
   const paddingHorizontal = useScreenPadding(wide);
   // A wide window lays a two-column screen's children out on both sides of its break.
   const layout = useWindowLayout();
@@ -76,7 +82,7 @@ export function Screen({
   const content = (
     <>
       {title !== undefined ? (
-        <Title secondary={secondary} canGoBack={canGoBack}>
+        <Title secondary={secondary} canGoBack={canGoBack} headingRef={heading}>
           {title}
         </Title>
       ) : null}
@@ -104,6 +110,7 @@ export function Screen({
   );
   return (
     <Pressable
+      ref={root}
       testID={testID}
       accessible={false}
       focusable={false}

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Pressable, Text as NativeText, View, type TextProps, type ViewProps } from 'react-native';
 
 import { Icon } from './Icon';
@@ -30,7 +30,12 @@ export interface TitleVariants {
 }
 
 /** The title's text. */
-export function TitleText({ secondary, tertiary, style, ...rest }: TextProps & TitleVariants) {
+export function TitleText({
+  secondary,
+  tertiary,
+  style,
+  ...rest
+}: TextProps & TitleVariants & { ref?: Ref<NativeText> }) {
   const theme = useTheme();
   const fontSize = tertiary ? theme.size.text.small : theme.size.text.large;
   return (
@@ -83,6 +88,8 @@ export function SimpleWrap({ style, ...rest }: ViewProps) {
 export interface TitleProps extends TitleVariants {
   canGoBack?: boolean;
   children?: ReactNode;
+  /** The heading's own element, for moving focus to it. */
+  headingRef?: Ref<NativeText>;
 }
 
 /**
@@ -109,11 +116,11 @@ function BackTitle({ children }: { children: ReactNode }) {
 }
 
 /** A screen title, optionally pressable to go back. */
-export function Title({ secondary, tertiary, canGoBack, children }: TitleProps) {
+export function Title({ secondary, tertiary, canGoBack, children, headingRef }: TitleProps) {
   const theme = useTheme();
   const fontSize = tertiary ? theme.size.text.small : theme.size.text.large;
   const text = (
-    <TitleText secondary={secondary} tertiary={tertiary}>
+    <TitleText ref={headingRef} secondary={secondary} tertiary={tertiary}>
       {children}
     </TitleText>
   );

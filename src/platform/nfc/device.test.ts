@@ -66,6 +66,10 @@ function fakeNativeModule(os: Os, device: FakeDevice = {}) {
       done(null);
     }),
     setTimeout: method('setTimeout'),
+    // iOS only: the reading sheet's last message and its closing.
+    setAlertMessage: method('setAlertMessage'),
+    invalidateSession: method('invalidateSession'),
+    invalidateSessionWithError: method('invalidateSessionWithError'),
     transceive: method('transceive', ([bytes], done) => {
       const answer = card?.(bytes as number[]);
       if (answer) done(null, answer);
@@ -346,5 +350,29 @@ describe.each<Os>(['android', 'ios'])('on %s, the calls around the exchange', (o
     const { native, reader } = load(os);
     await reader.openSettings();
     expect(native.named('goToNfcSetting')).toHaveLength(os === 'android' ? 1 : 0);
+  });
+});
+
+describe('closing the reading session', () => {
+  const SHEET = ['setAlertMessage', 'invalidateSession', 'invalidateSessionWithError'];
+  it.each<[Os, boolean, [string, unknown[]][]]>([
+    [
+      'ios',
+      false,
+      [
+        ['setAlertMessage', ['Done']],
+        ['invalidateSession', []],
+      ],
+    ],
+    ['ios', true, [['invalidateSessionWithError', ['Done']]]],
+    // Android has no sheet: nothing to close.
+    ['android', false, []],
+    ['android', true, []],
+  ])('on %s, failed %s, closes the sheet with its outcome', async (os, failed, expected) => {
+    const { reader, native } = load(os);
+    await reader.endSession({ message: 'Done', failed });
+    expect(
+      native.calls.filter(({ name }) => SHEET.includes(name)).map(({ name, args }) => [name, args]),
+    ).toEqual(expected);
   });
 });

@@ -7,7 +7,7 @@ import {
   waitForElementToBeRemoved,
 } from '@testing-library/react-native';
 
-import type { Viewer } from '../../service/records';
+import type { Invoice, InvoicePage, ServiceReply, Viewer } from '../../service/records';
 import { settings, type Settings } from '../../service/settings';
 import { CheckoutScreen } from './CheckoutScreen';
 import { invoiceFor } from '../../test/records';
@@ -274,6 +274,67 @@ describe('the payment flow', () => {
       expect(screen.getByTestId('tier-limit-warning')).toHaveTextContent(/^$/);
     },
   );
+});
+
+describe('a creation the service gave no reply to', () => {
+  const GATEWAY_PAGE = { raw: { status: 502, text: '<html>Bad Gateway</html>' } };
+  const listReads = () => service.requests.filter((r) => r.path === '/api/pos/invoices').length;
+
+  it('made nothing: the checkout comes back by itself with the amount, for another press', async () => {
+    service.state.createInvoice = () => GATEWAY_PAGE;
+    await renderCheckout({ atmPaymentsDefault: 'OFF' });
+    key('4', '2');
+    await pressContinue();
+    expect(await screen.findByText('Reload')).toBeOnTheScreen();
+
+    // Asked again by itself after a second, with a read: the creation is not sent again.
+    expect(await screen.findByText('Continue', {}, { timeout: 3000 })).toBeOnTheScreen();
+    expect(listReads()).toBe(1);
+    expect(service.invoiceBodies()).toHaveLength(1);
+    expect(primary()).toHaveTextContent(/^42$/);
+    expect(continueButton()).not.toBeDisabled();
+
+    service.state.createInvoice = (body) => ({ payload: invoiceFor(body) });
+    await pressContinue();
+    expect(await routeShown()).toBe('PAYMENT {}');
+    expect(service.invoiceBodies()).toMatchObject([{ currencyAmount: 42 }, { currencyAmount: 42 }]);
+  });
+
+  it('was taken though its reply was lost: the sale it made opens, and none is made again', async () => {
+    const made: Invoice[] = [];
+    service.state.createInvoice = (body) => {
+      made.push(invoiceFor(body, { id: 'inv-made' }));
+      return GATEWAY_PAGE;
+    };
+    service.state.invoiceList = () => ({ payload: { items: made } });
+    const { containers } = await renderCheckout({ atmPaymentsDefault: 'OFF' });
+    key('4', '2');
+    await pressContinue();
+    fireEvent.press(await screen.findByText('Reload'));
+    expect(await routeShown()).toBe('PAYMENT {}');
+    expect(containers.invoiceContainer.state.invoice?.id).toBe('inv-made');
+    expect(service.invoiceBodies()).toHaveLength(1);
+  });
+
+  it('keeps the error screen while the list cannot be read, and "Reload" asks again', async () => {
+    service.state.createInvoice = () => GATEWAY_PAGE;
+    let listUp = false;
+    service.state.invoiceList = () =>
+      (listUp ? { payload: { items: [] } } : GATEWAY_PAGE) as ServiceReply<InvoicePage>;
+    await renderCheckout({ atmPaymentsDefault: 'OFF' });
+    key('7');
+    await pressContinue();
+    fireEvent.press(await screen.findByText('Reload'));
+    await act(() => service.idle());
+    expect(listReads()).toBe(1);
+    expect(screen.getByText('Reload')).toBeOnTheScreen();
+
+    listUp = true;
+    fireEvent.press(screen.getByText('Reload'));
+    expect(await screen.findByText('Continue')).toBeOnTheScreen();
+    expect(primary()).toHaveTextContent(/^7$/);
+    expect(service.invoiceBodies()).toHaveLength(1);
+  });
 });
 
 describe('a return to the checkout', () => {

@@ -6,6 +6,7 @@ import { convertRate, formatMoney } from '../../money/amount';
 import { AMOUNT_MAX_INTEGER_PLACES } from '../../money/currency';
 import { ErrorScreen } from '../../navigation/ErrorScreen';
 import type { RateTable, Viewer } from '../../service/records';
+import { LiveRegion, useDebounced } from '../../ui/a11y';
 import { Button } from '../../ui/Button';
 import { Row } from '../../ui/Row';
 import { Screen } from '../../ui/Screen';
@@ -19,6 +20,7 @@ import {
   checkoutAmounts,
   type CheckoutSettings,
   isSmallScreen,
+  type PaymentRequest,
 } from './checkoutFlow';
 import { NumberPad } from './NumberPad';
 import { PaymentTypeModal } from './PaymentTypeModal';
@@ -53,6 +55,58 @@ function shownAmounts(primaryAmount: string, amounts: CheckoutAmounts) {
   };
 }
 
+/** What a screen reader hears of the keyed amount: both lines, once keying pauses. */
+function amountAnnouncement(
+  shown: { primary: string; secondary: string },
+  amounts: CheckoutAmounts,
+) {
+  if (shown.primary === '') return '';
+  const second = shown.secondary === '' ? '' : `, ${shown.secondary} ${amounts.secondaryCurrency}`;
+  return `${shown.primary} ${amounts.primaryCurrency}${second}`;
+}
+
+/** Keys follow each other quickly: the amount is spoken once they pause. */
+const AMOUNT_ANNOUNCE_DELAY_MS = 700;
+
+function AmountAnnouncement({ text }: { text: string }) {
+  return (
+    <LiveRegion testID="amount-announcement" text={useDebounced(text, AMOUNT_ANNOUNCE_DELAY_MS)} />
+  );
+}
+
+/** The tip choice; hands on the request for the total, its tip waiting for the invoice. */
+function TipStep({
+  request,
+  amounts,
+  settings,
+  onBack,
+  onChosen,
+}: {
+  request: PaymentRequest;
+  amounts: CheckoutAmounts;
+  settings: CheckoutSettings;
+  onBack: () => void;
+  onChosen: (request: PaymentRequest) => void;
+}) {
+  return (
+    <TipView
+      amount={amounts.amount}
+      currency={amounts.primaryCurrency}
+      percentages={settings.tipPercentages}
+      secondaryCurrency={amounts.defaultCurrency}
+      rate={amounts.rate}
+      useVibration={settings.useVibration}
+      onBack={onBack}
+      onConfirm={(total, tip) => {
+        expectTip(total, tip);
+        // The invoice is for the total; its converted figure follows it.
+        const converted = convertRate(totalText(total), amounts.rate, amounts.switched);
+        onChosen({ ...request, currencyAmount: total, secondaryAmount: converted ?? Number.NaN });
+      }}
+    />
+  );
+}
+
 /** How much larger the amounts show beside the pad on a wide window. */
 const WIDE_AMOUNT_SCALE = 1.6;
 
@@ -78,7 +132,9 @@ export function CheckoutVisitView(props: CheckoutVisitViewProps) {
     [isBusy, clearRefusal],
   );
 
-  if (flow.failure !== undefined) return <ErrorScreen error={flow.failure} />;
+  if (flow.failure !== undefined) {
+    return <ErrorScreen error={flow.failure} retry={flow.retryFailure} />;
+  }
   const amounts = checkoutAmounts(current, props.rates, primaryAmount);
   if (!amounts) return null;
 
@@ -86,33 +142,29 @@ export function CheckoutVisitView(props: CheckoutVisitViewProps) {
   const wide = windowLayout(window) === 'wide';
   const { limitReached } = limits;
   const shown = shownAmounts(primaryAmount, amounts);
+  const spokenAmount = amountAnnouncement(shown, amounts);
   const continueDisabled = isContinueDisabled(amounts.amount, limitReached);
   const request = buildPaymentRequest(current, viewer, amounts);
   const handleContinue = () => {
-    if (current.askForTip) setAskingTip(true);
-    else flow.choosePaymentFlow(request);
+    if (current.askForTip) {
+      setAskingTip(true);
+      return;
+    }
+    // A tip chosen for an earlier, abandoned try goes with no invoice of this one.
+    expectTip(0, undefined);
+    flow.choosePaymentFlow(request);
   };
 
   if (askingTip) {
     return (
-      <TipView
-        amount={amounts.amount}
-        currency={amounts.primaryCurrency}
-        percentages={current.tipPercentages}
-        secondaryCurrency={amounts.defaultCurrency}
-        rate={amounts.rate}
-        useVibration={current.useVibration}
+      <TipStep
+        request={request}
+        amounts={amounts}
+        settings={current}
         onBack={() => setAskingTip(false)}
-        onConfirm={(total, tip) => {
+        onChosen={(withTip) => {
           setAskingTip(false);
-          expectTip(total, tip);
-          // The invoice is for the total; its converted figure follows it.
-          const converted = convertRate(totalText(total), amounts.rate, amounts.switched);
-          flow.choosePaymentFlow({
-            ...request,
-            currencyAmount: total,
-            secondaryAmount: converted ?? Number.NaN,
-          });
+          flow.choosePaymentFlow(withTip);
         }}
       />
     );
@@ -149,6 +201,7 @@ export function CheckoutVisitView(props: CheckoutVisitViewProps) {
           scale={wide ? WIDE_AMOUNT_SCALE : 1}
         />
       </Row>
+      <AmountAnnouncement text={spokenAmount} />
       <ColumnBreak />
       <Row extraCompact>
         <NumberPad

@@ -87,4 +87,22 @@ describe('CustomIdScreen', () => {
     expect(screen.queryByText('Reload')).toBeNull();
     expect(screen.queryByText('Taken')).toBeNull();
   });
+
+  it('says why the service refused the amount, which cannot be changed here', async () => {
+    service.state.createInvoice = () => ({
+      validationErrors: [
+        {
+          field: 'currencyAmount',
+          code: 'MIN_VALUE',
+          params: ['0'],
+          message: 'Amount is too small',
+        },
+      ],
+    });
+    renderCustomId({ currencyAmount: 0.01, currency: 'LBP', atmOnly: false });
+    fireEvent.press(screen.getByText('Checkout'));
+    expect(await screen.findByText('Amount is too small')).toBeOnTheScreen();
+    expect(screen.getByText('Checkout')).not.toBeDisabled();
+    expect(screen.queryByText('Reload')).toBeNull();
+  });
 });

@@ -1,10 +1,12 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
+import { useState } from 'react';
 
 import { ErrorScreen } from '../../navigation/ErrorScreen';
 import { type LoggedInParamList, Nav } from '../../navigation/routes';
 import { CUSTOM_ID_MAX_LENGTH, FIELD_SCHEMAS } from '../../money/fieldSchemas';
 import type { TextSchema } from '../../money/validation';
 import { Button } from '../../ui/Button';
+import { ErrorMessage } from '../../ui/ErrorMessage';
 import { Form, useForm } from '../../ui/form';
 import { Input } from '../../ui/Input';
 import { Row } from '../../ui/Row';
@@ -23,20 +25,28 @@ export function CustomIdScreen() {
   const route = useRoute<RouteProp<LoggedInParamList, typeof Nav.CUSTOM_ID>>();
   // Field refusals are not shown here: "Checkout" is usable again for another try.
   const sale = useStartSale({ fieldRefusal: 'retry' });
+  // The ID sent last, for the field when the screen comes back after a failed start.
+  const [sentId, setSentId] = useState('');
+  // The service's word on the amount it refused: it cannot be changed here, so say why.
+  const [amountRefusal, setAmountRefusal] = useState<string | undefined>();
 
   const form = useForm<Values>({
-    onSubmit: (values) => {
+    onSubmit: async (values) => {
       const params = route.params;
-      return sale.start({
+      setSentId(values.customId ?? '');
+      setAmountRefusal(undefined);
+      const outcome = await sale.start({
         currencyAmount: params.currencyAmount,
         currency: params.currency,
         atmOnly: params.atmOnly ?? false,
         paymentId: values.customId ?? '',
       });
+      if (outcome?.kind === 'retry') setAmountRefusal(outcome.refused.currencyAmount);
     },
   });
 
-  if (sale.failure !== undefined) return <ErrorScreen error={sale.failure} />;
+  // Without a reply from the service the screen comes back by itself once it answers.
+  if (sale.failure !== undefined) return <ErrorScreen error={sale.failure} retry={sale.recover} />;
 
   return (
     <Screen scrollable middle title="Add custom ID (optional)">
@@ -51,6 +61,7 @@ export function CustomIdScreen() {
             placeholder="Order ID, reference nr, etc."
             icon="receipt"
             autoFocus
+            defaultValue={sentId}
             maxLength={CUSTOM_ID_MAX_LENGTH}
             schema={customIdSchema}
             onAction={() => {
@@ -67,6 +78,7 @@ export function CustomIdScreen() {
             Checkout
           </Button>
         </Row>
+        {amountRefusal === undefined ? null : <ErrorMessage error={amountRefusal} />}
       </Form>
     </Screen>
   );

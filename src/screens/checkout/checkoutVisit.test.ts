@@ -19,6 +19,9 @@ describe('compareVisitSettings', () => {
     ['the default currency changed elsewhere', { defaultCurrency: 'JPY' }, {}, true, {}],
     ['the loyalty setting changed elsewhere', { atmPaymentsDefault: 'OFF' }, {}, true, {}],
     ['vibration changed elsewhere', { useVibration: false }, {}, true, {}],
+    ['the tip choice switched on elsewhere', { askForTip: true }, {}, true, {}],
+    ['a tip percentage changed elsewhere', { tipPercentages: [5, 12, 15] }, {}, true, {}],
+    ['the same percentages read anew', { tipPercentages: [5, 10, 15] }, {}, false, {}],
     ['the swap came back', { switchCurrency: true }, { switchCurrency: true }, false, {}],
     ['the swap is not back yet', {}, { switchCurrency: true }, false, { switchCurrency: true }],
     [

@@ -19,7 +19,17 @@ export const CHECKOUT_SETTING_KEYS: readonly (keyof CheckoutSettings)[] = [
   'useVibration',
   'showTierLimitModal',
   'doNotShowTierLimitModal',
+  'askForTip',
+  'tipPercentages',
 ];
+
+/** Settings are read anew on every return: a list is the same when its entries are. */
+function sameSetting(a: unknown, b: unknown): boolean {
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((entry, index) => Object.is(entry, b[index]));
+  }
+  return Object.is(a, b);
+}
 
 export type OwnWrites = Partial<CheckoutSettings>;
 
@@ -36,8 +46,8 @@ export function compareVisitSettings(
   const pending: OwnWrites = { ...ownWrites };
   let newVisit = false;
   for (const key of CHECKOUT_SETTING_KEYS) {
-    if (key in pending && pending[key] === next[key]) delete pending[key];
-    else if (next[key] !== basis[key]) newVisit = true;
+    if (key in pending && sameSetting(pending[key], next[key])) delete pending[key];
+    else if (!sameSetting(next[key], basis[key])) newVisit = true;
   }
   return { newVisit, pending };
 }

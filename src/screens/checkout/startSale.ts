@@ -7,12 +7,19 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
 import { useMove } from '../../navigation/move';
+import { isServiceUnreachable } from '../../navigation/retry';
 import { Nav } from '../../navigation/routes';
-import { useViewer } from '../../service/containers';
+import { containers, useViewer } from '../../service/containers';
 import { type FieldMessages, readReply } from '../../service/holders';
-import { createPosInvoice, type InvoiceVariables, prefetchWallets } from '../../service/invoices';
+import {
+  createPosInvoice,
+  followInvoice,
+  type InvoiceVariables,
+  prefetchWallets,
+} from '../../service/invoices';
 import type { Invoice, ServiceReply } from '../../service/records';
-import { keepTip, takeTip } from './saleTip';
+import { lookForStartedInvoice, type UnansweredStart } from './saleRecovery';
+import { expectTip, keepTip, takeTip } from './saleTip';
 
 export interface SaleStartOptions {
   /**
@@ -60,6 +67,20 @@ export interface SaleStart {
   starting: boolean;
   /** What made the last start fail, for the screen's error screen; undefined when none. */
   failure: unknown;
+  /**
+   * Given while the last start failed for want of a reply from the service, for the
+   * error screen's `retry`: reads the device's invoice list (never sending the creation
+   * again) and, once the service answers, opens the invoice the start made after all
+   * ('opened'), or clears the failure so that the screen is back as the cashier left it
+   * ('returned'). Answers undefined while the service still gives no reply.
+   */
+  recover: (() => Promise<'opened' | 'returned' | undefined>) | undefined;
+}
+
+/** The invoices the till holds already, which no new start can have made. */
+function heldInvoiceIds(): string[] {
+  const { invoice, cancelFailure } = containers.invoiceContainer.state;
+  return [invoice?.id, cancelFailure?.invoice.id].filter((id): id is string => id !== undefined);
 }
 
 export function useStartSale(options: SaleStartOptions = {}): SaleStart {
@@ -67,6 +88,7 @@ export function useStartSale(options: SaleStartOptions = {}): SaleStart {
   const running = useRef(false);
   const [starting, setStarting] = useState(false);
   const [failure, setFailure] = useState<unknown>(undefined);
+  const unanswered = useRef<(UnansweredStart & { tip: ReturnType<typeof takeTip> }) | null>(null);
   const { fieldRefusal, refusalText } = options;
 
   const start = useCallback(
@@ -76,6 +98,7 @@ export function useStartSale(options: SaleStartOptions = {}): SaleStart {
       setStarting(true);
       let outcome: SaleOutcome;
       const tip = takeTip(variables);
+      const sent = { variables, sentAt: Date.now(), known: heldInvoiceIds(), tip };
       try {
         const reply = await createPosInvoice(variables);
         outcome = readSaleReply(reply, { fieldRefusal, refusalText });
@@ -87,13 +110,48 @@ export function useStartSale(options: SaleStartOptions = {}): SaleStart {
       }
       setStarting(false);
       if (outcome.kind === 'opened') move(Nav.PAYMENT);
-      else if (outcome.kind === 'failed') setFailure(outcome.failure);
+      else if (outcome.kind === 'failed') {
+        // Without a reply the creation may still have been taken: see `recover`.
+        unanswered.current = isServiceUnreachable(outcome.failure) ? sent : null;
+        setFailure(outcome.failure);
+      }
       return outcome;
     },
     [move, fieldRefusal, refusalText],
   );
 
-  return { start, starting, failure };
+  const looking = useRef(false);
+  const recover = useCallback(async () => {
+    const sent = unanswered.current;
+    if (!sent || looking.current) return undefined;
+    looking.current = true;
+    try {
+      const made = await lookForStartedInvoice(sent);
+      unanswered.current = null;
+      setFailure(undefined);
+      if (!made) {
+        // The next press of the same sale takes its tip again.
+        if (sent.tip) expectTip(sent.variables.currencyAmount, sent.tip);
+        return 'returned';
+      }
+      if (sent.tip) keepTip(made, sent.tip);
+      followInvoice(made);
+      move(Nav.PAYMENT);
+      return 'opened';
+    } catch (error) {
+      // Still no reply: the error screen asks again. Any other failure is the screen's.
+      if (!isServiceUnreachable(error)) {
+        unanswered.current = null;
+        setFailure(error);
+      }
+      return undefined;
+    } finally {
+      looking.current = false;
+    }
+  }, [move]);
+
+  const canRecover = failure !== undefined && isServiceUnreachable(failure);
+  return { start, starting, failure, recover: canRecover ? recover : undefined };
 }
 
 /**

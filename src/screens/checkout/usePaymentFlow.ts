@@ -31,6 +31,12 @@ export interface PaymentFlow {
   limitsRefresh: number;
   /** What ended the flow for good, for the error screen. */
   failure: unknown;
+  /**
+   * The error screen's `retry` while the invoice's creation got no reply: once the
+   * service answers, the sale it made after all opens, or the checkout is back as the
+   * cashier left it, ready for another press. Undefined for any other failure.
+   */
+  retryFailure: (() => Promise<void>) | undefined;
 }
 
 /** "Continue" and what follows it: the payment-type prompt, the next route or the invoice. */
@@ -45,7 +51,7 @@ export function usePaymentFlow(): PaymentFlow {
   const busy = useRef(false);
   // The request "Continue" built, for the payment-type prompt's answers.
   const askedRequest = useRef<PaymentRequest | null>(null);
-  const { start: startSale } = sale;
+  const { start: startSale, recover } = sale;
 
   const release = useCallback(() => {
     busy.current = false;
@@ -105,6 +111,10 @@ export function usePaymentFlow(): PaymentFlow {
     [handlePaymentNextStep],
   );
 
+  const retryFailure = useCallback(async () => {
+    if ((await recover?.()) === 'returned') release();
+  }, [recover, release]);
+
   return {
     loading,
     showModal,
@@ -117,5 +127,6 @@ export function usePaymentFlow(): PaymentFlow {
     clearRefusal: useCallback(() => setRefusal(undefined), []),
     limitsRefresh,
     failure: flowError ?? sale.failure,
+    retryFailure: flowError === undefined && recover ? retryFailure : undefined,
   };
 }

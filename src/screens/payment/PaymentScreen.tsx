@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Image, Keyboard, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Keyboard, Platform, Text as NativeText, View } from 'react-native';
 
 import { useMove } from '../../navigation/move';
 import { Navigate } from '../../navigation/Navigate';
@@ -16,6 +16,7 @@ import { cancelSaleOnScreen, dismissSale } from '../../service/sale';
 import { noteReceiptSent, useKeptReceipt } from '../../service/saleRecord';
 import { settings } from '../../service/settings';
 import { Button, TextButton } from '../../ui/Button';
+import { announceOnDevice, useFocusOnShow } from '../../ui/a11y';
 import { ErrorMessage } from '../../ui/ErrorMessage';
 import { Form, useForm } from '../../ui/form';
 import { resolveImage } from '../../ui/Icon';
@@ -209,6 +210,13 @@ function OutcomeView({ invoice, receipt }: { invoice: Invoice; receipt: ReceiptM
   const newCheckout = useNewCheckout();
   const info = getStateInfo(invoice.state);
   const [, state] = receipt;
+  const heading = useRef<NativeText>(null);
+  // Devices: the platform's announcer speaks the outcome and its focus moves to the heading.
+  useEffect(
+    () => announceOnDevice(`${info.title}${info.emphasized} ${info.description}`, true),
+    [info.title, info.emphasized, info.description],
+  );
+  useFocusOnShow(() => (Platform.OS === 'web' ? undefined : heading.current), invoice.state);
   return (
     <Screen scrollable middle avoidKeyboard onTapOutside={Keyboard.dismiss}>
       <Image
@@ -222,13 +230,16 @@ function OutcomeView({ invoice, receipt }: { invoice: Invoice; receipt: ReceiptM
           alignSelf: 'center',
         }}
       />
-      <Title secondary>
-        {info.title}
-        <Emphasize color={info.color}>{info.emphasized}</Emphasize>
-      </Title>
-      <Text secondary centered>
-        {info.description}
-      </Text>
+      {/* The outcome is read out at once; focus goes to its heading (as on every screen). */}
+      <View role="alert" aria-live="assertive">
+        <Title secondary headingRef={heading}>
+          {info.title}
+          <Emphasize color={info.color}>{info.emphasized}</Emphasize>
+        </Title>
+        <Text secondary centered>
+          {info.description}
+        </Text>
+      </View>
       <Row>
         <ReceiptRow invoice={invoice} receipt={receipt} />
         <ErrorMessage error={state.error} />

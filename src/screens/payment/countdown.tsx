@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
 
 import { formatTimer } from '../../money/format';
+import { LiveRegion } from '../../ui/a11y';
 import { Icon } from '../../ui/Icon';
 import { Line } from '../../ui/Row';
 import { Text } from '../../ui/Text';
 import { Title, TitleHighlight } from '../../ui/Title';
 import { size } from '../../ui/theme';
+import { countdownAnnouncement } from './paymentRules';
 
 /** The clock, read again every `interval` ms while the caller is drawn. */
 export function useNow(interval: number): number {
@@ -30,6 +32,9 @@ export function ExpiryHeader({
 }) {
   return (
     <>
+      {seconds === undefined ? null : (
+        <LiveRegion testID="countdown-announcement" text={countdownAnnouncement(seconds)} />
+      )}
       {seconds === undefined ? null : (
         <Title secondary>
           {'Payment expires in '}

@@ -3,6 +3,7 @@ import { InvoiceState } from '../../service/records';
 import { pendingInvoice } from '../../test/records';
 import {
   amountLines,
+  countdownAnnouncement,
   chooseView,
   getStateInfo,
   isReceiptOffered,
@@ -124,5 +125,23 @@ describe('the amount block', () => {
     ['a null discount', [10, 1, 'EUR', null], { discount: undefined }],
   ] as const)('%s', (_, [coin, amount, currency, discount], lines) => {
     expect(amountLines(coin, amount, currency, discount)).toMatchObject(lines);
+  });
+});
+
+describe('countdownAnnouncement', () => {
+  it.each([
+    [900, '15 minutes left to pay'],
+    [841, '15 minutes left to pay'],
+    [840, '14 minutes left to pay'],
+    [61, '2 minutes left to pay'],
+    [60, '1 minute left to pay'],
+    [31, '1 minute left to pay'],
+    [30, '30 seconds left'],
+    [21, '30 seconds left'],
+    [20, '20 seconds left'],
+    [1, '10 seconds left'],
+    [0, 'Payment has expired'],
+  ])('at %p seconds says %p', (seconds, text) => {
+    expect(countdownAnnouncement(seconds)).toBe(text);
   });
 });

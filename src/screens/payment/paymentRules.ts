@@ -158,3 +158,15 @@ export function amountLines(
       : `${formatMoney(currencyAmount, MAX_DECIMAL_PLACES_FIAT)} ${currency}`,
   };
 }
+
+/**
+ * What the countdown says to a screen reader: the minutes left, changing once a
+ * minute, then in the last 30 seconds every ten; "Payment has expired" at the end.
+ * It changes only at those steps, so each step is spoken once.
+ */
+export function countdownAnnouncement(seconds: number): string {
+  if (seconds <= 0) return 'Payment has expired';
+  if (seconds <= 30) return `${Math.ceil(seconds / 10) * 10} seconds left`;
+  const minutes = Math.ceil(seconds / 60);
+  return `${minutes} ${minutes === 1 ? 'minute' : 'minutes'} left to pay`;
+}

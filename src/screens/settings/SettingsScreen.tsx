@@ -1,6 +1,6 @@
-import { Fragment, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
-import { AppState, Pressable } from 'react-native';
+import { AppState } from 'react-native';
 
 import { ErrorScreen } from '../../navigation/ErrorScreen';
 import { LoadingScreen } from '../../navigation/LoadingScreen';
@@ -38,8 +38,9 @@ import {
   recheckUntilEnabled,
   sameNfcState,
 } from './settingsRules';
+import { FeedbackAndTipRows } from './CounterSettingRows';
 import { PinSettingDialog } from './PinDialogs';
-import { TipSettings } from './TipSettings';
+import { SettingsRow } from './SettingsRow';
 import { markUnlocked, relock, usePinGuard } from './pinLock';
 
 const ATM_DESCRIPTIONS: readonly [string, string][] = [
@@ -52,21 +53,6 @@ const ATM_DESCRIPTIONS: readonly [string, string][] = [
 ];
 
 const ignore = () => {};
-
-/** A settings row: a tap anywhere on it is taken here, so it never counts as a tap outside. */
-function SettingsRow({ children }: { children?: ReactNode }) {
-  return (
-    <Pressable
-      accessible={false}
-      focusable={false}
-      tabIndex={-1}
-      onPress={ignore}
-      style={{ cursor: 'auto' }}
-    >
-      <Row>{children}</Row>
-    </Pressable>
-  );
-}
 
 /**
  * Locks the back office again when the cashier leaves the Settings tab (which keeps
@@ -288,23 +274,7 @@ export function SettingsScreen() {
           onValueChange={(on) => storeSetting('useVibration', on)}
         />
       </SettingsRow>
-      <SettingsRow>
-        <Switch
-          label="Sounds"
-          description="Play a sound when a payment is received, and a low tone when it fails or expires."
-          enabled={current.useSounds}
-          onValueChange={(on) => storeSetting('useSounds', on)}
-        />
-      </SettingsRow>
-      <SettingsRow>
-        <TipSettings
-          key={revision}
-          askForTip={current.askForTip}
-          percentages={current.tipPercentages}
-          onAskChange={(on) => storeSetting('askForTip', on)}
-          onPercentagesChange={(percentages) => storeSetting('tipPercentages', percentages)}
-        />
-      </SettingsRow>
+      <FeedbackAndTipRows current={current} storeSetting={storeSetting} revision={revision} />
       <SettingsRow>
         <ReceiptPaperSetting
           current={current.receiptPaper}

@@ -48,6 +48,8 @@ export function Filter({ title, options, onClose, onChooseOption }: FilterProps)
             key={option.name}
             opacity
             accessibilityState={{ selected: option.isSelected }}
+            // The browser's accessibility tree takes the state from ARIA: a chip is a toggle.
+            aria-pressed={option.isSelected}
             hitSlop={theme.size.hitSlop}
             onPress={() => onChooseOption(option, index)}
             style={{

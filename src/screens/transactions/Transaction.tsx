@@ -45,6 +45,7 @@ function TransactionCard({ invoice, active, faded, onPress }: TransactionProps) 
         opacity
         testID={`transaction-${invoice.id}`}
         accessibilityState={{ expanded: open, selected: active }}
+        aria-expanded={open}
         unstable_pressDelay={50}
         onPress={() => onPress(invoice)}
         style={{

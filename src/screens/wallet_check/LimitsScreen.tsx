@@ -42,8 +42,14 @@ function WalletLimits({ params, walletAddress }: { params: LimitsParams; walletA
   const rates = useRatesQuery();
   const sale = useStartSale();
 
-  const firstError = limits.error ?? settingsQuery.error ?? rates.error ?? sale.failure;
-  if (firstError !== undefined) return <ErrorScreen error={firstError} />;
+  // Each failure with its way to ask again, in the order they are shown.
+  const failed = [
+    { error: limits.error, retry: limits.reload },
+    { error: settingsQuery.error, retry: settingsQuery.reload },
+    { error: rates.error, retry: rates.reload },
+    { error: sale.failure, retry: sale.recover },
+  ].find((entry) => entry.error !== undefined);
+  if (failed) return <ErrorScreen error={failed.error} retry={failed.retry} />;
   if (
     sale.starting ||
     !limits.value ||

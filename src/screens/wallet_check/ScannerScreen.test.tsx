@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Nav, type ScannerParams } from '../../navigation/routes';
+import { invoiceFor } from '../../test/records';
 import { renderScreen } from '../../test/renderScreen';
 import { ScannerScreen } from './ScannerScreen';
 import { showToCamera, simulatedCameraPerTest } from './testing/simulatedCamera';
@@ -158,6 +159,29 @@ describe('the checkout scanner', () => {
     await drawScanner('CHECK_SCANNER', EUR_SALE);
     await showToCamera(camera.current, WALLET);
     expect(await screen.findByText('Failed to create POS invoice')).toBeOnTheScreen();
+  });
+
+  it.each<[string, boolean, string]>([
+    ['made nothing: the scanner is back for another scan', false, 'scanner'],
+    ['was taken: the sale it made opens', true, 'PAYMENT {}'],
+  ])('a creation without a reply that %s', async (_case, taken, shown) => {
+    const made: unknown[] = [];
+    service.answer(LIMITS_ROUTE, limitsReply([null, null], [null, null]));
+    service.answer(INVOICE_ROUTE, ({ body }) => {
+      if (taken) made.push(invoiceFor(body as Record<string, unknown>, { id: 'inv-made' }));
+      return { raw: { status: 502, text: 'Bad Gateway' } };
+    });
+    service.answer('GET /pos/invoices', () => ({ payload: { items: made } }));
+    await drawScanner('CHECK_SCANNER', EUR_SALE);
+    await showToCamera(camera.current, WALLET);
+    fireEvent.press(await screen.findByText('Reload'));
+    if (shown === 'scanner') {
+      await waitFor(() => expect(camera.current.scanning).toBe(1));
+      expect(screen.getByText('Cancel')).toBeOnTheScreen();
+    } else {
+      expect(await route()).toHaveTextContent(shown);
+    }
+    expect(service.calls().filter((call) => call === 'POST /pos/invoice')).toHaveLength(1);
   });
 
   it('words the scan error for the payment, and "Cancel" leads to the checkout', async () => {

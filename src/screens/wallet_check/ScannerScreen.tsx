@@ -68,8 +68,16 @@ export function ScannerScreen() {
   };
   const handleScanAgain = () => setScanError(false);
 
-  const shownFailure = failure ?? sale.failure;
-  if (shownFailure !== undefined) return <ErrorScreen error={shownFailure} />;
+  // A sale start that got no reply: once the service answers, the sale it made after
+  // all opens, or the scanner is back for another scan.
+  const { recover } = sale;
+  const retrySale = recover
+    ? async () => {
+        if ((await recover()) === 'returned') setLoading(false);
+      }
+    : undefined;
+  if (failure !== undefined) return <ErrorScreen error={failure} />;
+  if (sale.failure !== undefined) return <ErrorScreen error={sale.failure} retry={retrySale} />;
   if (loading) return <LoadingScreen color={theme.color.text.primary} />;
   return (
     <Screen>

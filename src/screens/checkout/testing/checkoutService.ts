@@ -9,6 +9,7 @@ import {
 } from '../../../service/realtime/tesvarClient';
 import type {
   Invoice,
+  InvoicePage,
   RateTable,
   ServiceReply,
   TierLimits,
@@ -16,6 +17,7 @@ import type {
 } from '../../../service/records';
 import {
   API_PATH,
+  type RawAnswer,
   type ReceivedRequest,
   SilentSocket,
   startLocalService,
@@ -26,8 +28,13 @@ export interface CheckoutServiceState {
   rates: ServiceReply<RateTable>;
   tierLimits: ServiceReply<TierLimits>;
   wallets: ServiceReply<WalletList>;
-  /** The reply to an invoice creation, from its body; a POS invoice by default. */
-  createInvoice: (body: Record<string, unknown>) => ServiceReply<Invoice>;
+  /**
+   * The reply to an invoice creation, from its body; a POS invoice by default. A raw
+   * answer stands for a gateway's page in place of the service's reply.
+   */
+  createInvoice: (body: Record<string, unknown>) => ServiceReply<Invoice> | RawAnswer;
+  /** The device's invoice list; none by default. */
+  invoiceList: () => ServiceReply<InvoicePage>;
   /** While set, invoice creations wait for it before they answer. */
   invoiceGate?: Promise<void>;
 }
@@ -55,6 +62,7 @@ export function defaultState(): CheckoutServiceState {
     },
     wallets: { payload: { items: [{ id: 'w-other' }, { id: 'w-default', isDefault: true }] } },
     createInvoice: (body) => ({ payload: invoiceFor(body) }),
+    invoiceList: () => ({ payload: { items: [] } }),
   };
 }
 
@@ -86,6 +94,7 @@ export async function startCheckoutService(): Promise<RunningCheckoutService> {
   local.answer('GET /rates', () => service.state.rates);
   local.answer('GET /viewer/tierlimits*', () => service.state.tierLimits);
   local.answer('GET /wallets', () => service.state.wallets);
+  local.answer('GET /pos/invoices', () => service.state.invoiceList());
   local.answer('POST /pos/invoice', async ({ body }) => {
     if (service.state.invoiceGate) await service.state.invoiceGate;
     return service.state.createInvoice((body ?? {}) as Record<string, unknown>);

@@ -47,7 +47,8 @@ export default class ProgressReporter implements Reporter {
     for (const [test, started] of this.running) {
       const seconds = Math.round((now - started) / 1000);
       if (seconds < EVERY_MS / 1000) continue;
-      process.stdout.write(`  … still running after ${seconds} s: ${test.title}\n`);
+      const title = test.titlePath().filter(Boolean).join(' › ');
+      process.stdout.write(`  … still running after ${seconds} s: ${title}\n`);
     }
   }
 }

@@ -10,8 +10,13 @@ import { Dialog, Description, ModalButton, ModalClose, TitleHighlight } from '..
 import { Row } from '../../ui/Row';
 import { Screen } from '../../ui/Screen';
 import { useTheme } from '../../ui/theme';
-import { CameraScanner, OverCamera, ScannerHeader, useScannerLoading } from './CameraScanner';
-import { isCardNumber } from './scannerRules';
+import {
+  CameraScanner,
+  OverCamera,
+  ScannerHeader,
+  useScannerLoading,
+} from '../shared/CameraScanner';
+import { isCardNumber } from '../shared/scannerRules';
 
 /** Reads the card number from the QR code on the card's front and hands it to manual entry. */
 export function CardScannerScreen() {

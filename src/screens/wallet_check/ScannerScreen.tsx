@@ -12,7 +12,12 @@ import { Dialog, Description, ModalButton, ModalClose, TitleHighlight } from '..
 import { Row } from '../../ui/Row';
 import { Screen } from '../../ui/Screen';
 import { useTheme } from '../../ui/theme';
-import { CameraScanner, OverCamera, ScannerHeader, useScannerLoading } from '../card/CameraScanner';
+import {
+  CameraScanner,
+  OverCamera,
+  ScannerHeader,
+  useScannerLoading,
+} from '../shared/CameraScanner';
 import { useStartSale } from '../checkout/startSale';
 import { isWalletAddress, nextScanStep, walletAddressFromScan } from './walletRules';
 

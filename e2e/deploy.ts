@@ -1,4 +1,8 @@
-/** A new build deployed in place of the one a browser test serves. */
+/**
+ * A new build deployed in place of the one a browser test serves, and the page's
+ * looking for it.
+ */
+import type { Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -59,4 +63,23 @@ export async function deployNewBuild(webRoot: string, { removeOld = false } = {}
   writeFileSync(indexFile, rename(page));
   await writePageCacheWorker(webRoot);
   return `/${SCRIPTS}/${renamed.get(entry)!}`;
+}
+
+/** Resolves once the page has asked the server for its newest build. */
+export const servedPageAsked = (page: Page, origin: string) =>
+  page.waitForResponse(
+    (response) => response.url() === `${origin}/` && response.request().resourceType() === 'fetch',
+  );
+
+/** The page goes to the background and comes back, as when the cashier switches apps. */
+export async function toBackgroundAndBack(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => visibility,
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
 }

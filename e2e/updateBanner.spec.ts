@@ -6,32 +6,13 @@
 import type { Locator, Page } from '@playwright/test';
 import path from 'node:path';
 
-import { deployNewBuild, test } from './deploy';
+import { deployNewBuild, servedPageAsked, test, toBackgroundAndBack } from './deploy';
 import { expect } from './fixtures';
 import { openCheckout } from './steps';
 
 const TITLE = 'Point of Sale quick checkout';
 
-/** Resolves once the page has asked the server for its newest build. */
-const servedPageAsked = (page: Page, origin: string) =>
-  page.waitForResponse(
-    (response) => response.url() === `${origin}/` && response.request().resourceType() === 'fetch',
-  );
-
 const banner = (page: Page) => page.getByText('Load updated version');
-
-/** The page goes to the background and comes back, which checks for a new build. */
-async function leaveAndReturn(page: Page): Promise<void> {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((visibility) => {
-      Object.defineProperty(document, 'visibilityState', {
-        configurable: true,
-        get: () => visibility,
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
-}
 
 test('an idle checkout checks by itself each hour and offers the new build', async ({
   page,
@@ -99,7 +80,7 @@ for (const [width, height] of [
     const before = await title.boundingBox();
     await deployNewBuild(webRoot);
     const checked = servedPageAsked(page, sandbox.origin);
-    await leaveAndReturn(page);
+    await toBackgroundAndBack(page);
     await checked;
     await expect(banner(page)).toBeVisible();
 

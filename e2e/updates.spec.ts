@@ -8,7 +8,7 @@
 import type { Page } from '@playwright/test';
 import path from 'node:path';
 
-import { deployNewBuild, test } from './deploy';
+import { deployNewBuild, servedPageAsked, test, toBackgroundAndBack } from './deploy';
 import { expect } from './fixtures';
 import { key, openCheckout } from './steps';
 
@@ -17,18 +17,8 @@ import { key, openCheckout } from './steps';
  * resolves once the page has asked the server for its newest build.
  */
 async function leaveAndReturn(page: Page, origin: string): Promise<void> {
-  const checked = page.waitForResponse(
-    (response) => response.url() === `${origin}/` && response.request().resourceType() === 'fetch',
-  );
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((visibility) => {
-      Object.defineProperty(document, 'visibilityState', {
-        configurable: true,
-        get: () => visibility,
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
+  const checked = servedPageAsked(page, origin);
+  await toBackgroundAndBack(page);
   await checked;
 }
 

@@ -7,7 +7,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
 import { useMove } from '../../navigation/move';
-import { isServiceUnreachable } from '../../navigation/retry';
+import { isServiceUnreachable } from '../shared/retry';
 import { Nav } from '../../navigation/routes';
 import { containers, useViewer } from '../../service/containers';
 import { type FieldMessages, readReply } from '../../service/holders';

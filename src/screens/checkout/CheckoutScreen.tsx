@@ -11,7 +11,7 @@ import { refreshCancelFailure } from '../../service/sale';
 import { useSettingsQuery } from '../../service/settingsQuery';
 import { CheckoutVisitView } from './CheckoutVisitView';
 import { checkoutAmounts } from './checkoutFlow';
-import { useWalletPrefetch } from './startSale';
+import { useWalletPrefetch } from '../shared/startSale';
 import { useCheckoutVisit } from './useCheckoutVisit';
 
 export type { TierLimitModalButton } from './useTierLimitStates';

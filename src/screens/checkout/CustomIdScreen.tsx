@@ -12,7 +12,7 @@ import { Input } from '../../ui/Input';
 import { Row } from '../../ui/Row';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
-import { useStartSale } from './startSale';
+import { useStartSale } from '../shared/startSale';
 
 export { CUSTOM_ID_MAX_LENGTH };
 

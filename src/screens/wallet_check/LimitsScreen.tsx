@@ -11,7 +11,7 @@ import { Row } from '../../ui/Row';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
 import { useTheme } from '../../ui/theme';
-import { useStartSale } from '../checkout/startSale';
+import { useStartSale } from '../shared/startSale';
 import { LimitDisplay } from './LimitDisplay';
 import {
   type CheckoutOffer,

@@ -18,7 +18,7 @@ import {
   ScannerHeader,
   useScannerLoading,
 } from '../shared/CameraScanner';
-import { useStartSale } from '../checkout/startSale';
+import { useStartSale } from '../shared/startSale';
 import { isWalletAddress, nextScanStep, walletAddressFromScan } from './walletRules';
 
 export const POS_INVOICE_FAILURE = 'Failed to create POS invoice';

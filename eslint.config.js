@@ -11,16 +11,20 @@ const boundaries = require('eslint-plugin-boundaries');
 const ROOMS = ['app', 'screens', 'navigation', 'ui', 'service', 'money', 'platform'];
 /** Rooms that import nothing of the app's but their own. */
 const SELF_CONTAINED = ['money', 'platform'];
+/**
+ * Rooms that reach fewer rooms below them: navigation knows the drawing kit and the
+ * money types its route parameters carry, and is given the rest by its callers.
+ */
+const NARROWED = { navigation: ['navigation', 'ui', 'money'] };
+
+function allowedRooms(room, index) {
+  if (SELF_CONTAINED.includes(room)) return [room];
+  return NARROWED[room] ?? ROOMS.slice(index);
+}
 
 const roomPolicies = ROOMS.map((room, index) => ({
   from: { element: { type: room } },
-  allow: {
-    to: {
-      element: {
-        types: SELF_CONTAINED.includes(room) ? [room] : ROOMS.slice(index),
-      },
-    },
-  },
+  allow: { to: { element: { types: allowedRooms(room, index) } } },
 }));
 
 module.exports = defineConfig([

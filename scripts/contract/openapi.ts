@@ -12,10 +12,9 @@ import {
   FIELD_SCHEMAS,
   PAIRING_CODE_FORMAT,
 } from '../../src/money/fieldSchemas';
-import { CardStates } from '../../src/screens/card/cardStates';
 import { INVOICE_STATE_CHANGED } from '../../src/service/realtime/protocol';
 import { DEFS_POINTER, schemas, type Schema } from '../../src/service/schema/records';
-import { WALLET_ADDRESS_LENGTH } from '../../src/service/wire';
+import { CardRefusal, WALLET_ADDRESS_LENGTH } from '../../src/service/wire';
 import { formatted } from '../schema/validators';
 
 export const OPENAPI_FILE = join(__dirname, '../../docs/openapi.json');
@@ -123,15 +122,7 @@ const requestSchemas: Record<string, Schema> = {
   CardRefusal: {
     type: 'string',
     description: 'A refused card payment: a one-line plain-text body naming the card state.',
-    enum: [
-      CardStates.CARD_NO_FUNDS,
-      CardStates.CARD_NOT_FOUND_OR_ACTIVE,
-      CardStates.CARD_OVER_DAILY_SPEND_LIMIT_ONLINE,
-      CardStates.CARD_OVER_DAILY_SPEND_LIMIT_STORE,
-      CardStates.CARD_SIGNATURE_INVALID,
-      CardStates.CARD_HASH_INVALID,
-      CardStates.CARD_PAYMENT_FAILURE,
-    ],
+    enum: Object.values(CardRefusal),
   },
 };
 

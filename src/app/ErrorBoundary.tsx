@@ -1,14 +1,14 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 
 import { log } from '../platform/log';
-import { ErrorScreen } from '../navigation/ErrorScreen';
+import { AppErrorScreen } from '../screens/shared/AppErrorScreen';
 
 interface ErrorBoundaryState {
   error?: unknown;
   failed: boolean;
 }
 
-/** Once anything below fails while drawing, shows `ErrorScreen` with that failure for good. */
+/** Once anything below fails while drawing, shows `AppErrorScreen` with that failure for good. */
 export class ErrorBoundary extends Component<{ children?: ReactNode }, ErrorBoundaryState> {
   state: ErrorBoundaryState = { failed: false };
 
@@ -21,7 +21,7 @@ export class ErrorBoundary extends Component<{ children?: ReactNode }, ErrorBoun
   }
 
   render() {
-    if (this.state.failed) return <ErrorScreen error={this.state.error} />;
+    if (this.state.failed) return <AppErrorScreen error={this.state.error} />;
     return this.props.children;
   }
 }

@@ -4,7 +4,7 @@ import { useStore } from 'zustand';
 import { useContainers } from '../service/containers';
 import { Loading } from '../ui/Loading';
 import { Screen } from '../ui/Screen';
-import { ErrorScreen } from '../navigation/ErrorScreen';
+import { AppErrorScreen } from '../screens/shared/AppErrorScreen';
 import { signInFromService } from './startup/startup';
 
 export interface SignInCheckProps {
@@ -56,6 +56,6 @@ export function SignInCheck({ children, recheck }: SignInCheckProps) {
       </Screen>
     );
   }
-  if (viewerError !== undefined) return <ErrorScreen error={viewerError} retry={retry} />;
+  if (viewerError !== undefined) return <AppErrorScreen error={viewerError} retry={retry} />;
   return <>{children}</>;
 }

@@ -1,14 +1,10 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
-import { log } from '../platform/log';
-import { reloadApp } from '../platform/updates';
-import { SHOW_ERRORS } from '../service/config';
 import { Button } from '../ui/Button';
 import { ErrorMessage } from '../ui/ErrorMessage';
 import { Row } from '../ui/Row';
 import { Screen } from '../ui/Screen';
 import { Text } from '../ui/Text';
-import { isServiceUnreachable, retryDelay } from './retry';
 
 export const DEFAULT_ERROR_TITLE = 'Oops! Error occurred';
 export const DEFAULT_ERROR_MESSAGE = "We're working on a fix, please try again later";
@@ -16,38 +12,37 @@ export const DEFAULT_ERROR_MESSAGE = "We're working on a fix, please try again l
 export interface ErrorScreenProps {
   title?: string;
   message?: string;
-  /** A request error, another error or a plain text; its details show only with SHOW_ERRORS. */
+  /** A request error, another error or a plain text; its details show only with `showErrors`. */
   error?: unknown;
-  /** Whether the details may be drawn; the build setting unless given. */
-  showErrors?: boolean;
+  /** Whether the details of `error` may be drawn. */
+  showErrors: boolean;
+  /** What "Reload" does. */
+  reload: () => unknown;
   /**
-   * Asks again for what failed (a read, never a change). "Reload" then runs it instead
-   * of restarting the app, and while the service cannot be reached it also runs by
-   * itself, with growing waits, until the caller's data comes and it draws its screen.
+   * The wait before each try by itself (attempt 0 first): when given, `reload` also runs
+   * by itself after each wait, until the caller draws another screen.
    */
-  retry?: () => unknown;
+  retryDelay?: (attempt: number) => number;
 }
 
-function reloadWholeApp(): void {
-  reloadApp().catch((error: unknown) => log.warn('Reload failed', error));
-}
-
-/** Runs `retry` after each wait of `retryDelay` while `active`; stops once unmounted. */
-function useRetryBySelf(retry: (() => unknown) | undefined, active: boolean): void {
-  const latest = useRef(retry);
+/** Runs `retry` after each wait of `delay` while one is given; stops once unmounted. */
+function useRetryBySelf(retry: () => unknown, delay: ((attempt: number) => number) | undefined) {
+  const latest = useRef({ retry, delay });
   useLayoutEffect(() => {
-    latest.current = retry;
+    latest.current = { retry, delay };
   });
+  const active = delay !== undefined;
   useEffect(() => {
     if (!active) return undefined;
     let attempt = 0;
     let timer: ReturnType<typeof setTimeout>;
     const schedule = () => {
+      const wait = latest.current.delay?.(attempt) ?? 0;
       timer = setTimeout(() => {
         attempt += 1;
-        latest.current?.();
+        latest.current.retry();
         schedule();
-      }, retryDelay(attempt));
+      }, wait);
     };
     schedule();
     return () => clearTimeout(timer);
@@ -59,11 +54,12 @@ export function ErrorScreen({
   title = DEFAULT_ERROR_TITLE,
   message = DEFAULT_ERROR_MESSAGE,
   error,
-  showErrors = SHOW_ERRORS,
-  retry,
+  showErrors,
+  reload,
+  retryDelay,
 }: ErrorScreenProps) {
   const hasError = error !== undefined && error !== null;
-  useRetryBySelf(retry, retry !== undefined && isServiceUnreachable(error));
+  useRetryBySelf(reload, retryDelay);
   return (
     <Screen scrollable middle secondary title={title}>
       <Row compact>
@@ -71,7 +67,7 @@ export function ErrorScreen({
       </Row>
       {showErrors && hasError ? <ErrorMessage error={error} detailed /> : null}
       <Row>
-        <Button onPress={retry ? () => void retry() : reloadWholeApp}>Reload</Button>
+        <Button onPress={() => void reload()}>Reload</Button>
       </Row>
     </Screen>
   );

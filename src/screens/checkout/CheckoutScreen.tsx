@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import { ErrorScreen } from '../../navigation/ErrorScreen';
+import { AppErrorScreen } from '../shared/AppErrorScreen';
 import { LoadingScreen } from '../../navigation/LoadingScreen';
 import { Navigate } from '../../navigation/Navigate';
 import { Nav } from '../../navigation/routes';
@@ -11,7 +11,7 @@ import { refreshCancelFailure } from '../../service/sale';
 import { useSettingsQuery } from '../../service/settingsQuery';
 import { CheckoutVisitView } from './CheckoutVisitView';
 import { checkoutAmounts } from './checkoutFlow';
-import { useWalletPrefetch } from './startSale';
+import { useWalletPrefetch } from '../shared/startSale';
 import { useCheckoutVisit } from './useCheckoutVisit';
 
 export type { TierLimitModalButton } from './useTierLimitStates';
@@ -44,10 +44,11 @@ export function CheckoutScreen() {
 
   if (!viewer) return <Navigate to={Nav.CHECK_AUTHENTICATION} />;
   if (settingsQuery.error)
-    return <ErrorScreen error={settingsQuery.error} retry={settingsQuery.reload} />;
-  if (rates.error) return <ErrorScreen error={rates.error} retry={rates.reload} />;
+    return <AppErrorScreen error={settingsQuery.error} retry={settingsQuery.reload} />;
+  if (rates.error) return <AppErrorScreen error={rates.error} retry={rates.reload} />;
   if (!current || !rates.value) return <LoadingScreen />;
-  if (!checkoutAmounts(current, rates.value, '')) return <ErrorScreen error={MISSING_RATE_ERROR} />;
+  if (!checkoutAmounts(current, rates.value, ''))
+    return <AppErrorScreen error={MISSING_RATE_ERROR} />;
 
   return (
     <CheckoutVisitView

@@ -4,7 +4,7 @@ import { useWindowDimensions } from 'react-native';
 
 import { convertRate, formatMoney } from '../../money/amount';
 import { AMOUNT_MAX_INTEGER_PLACES } from '../../money/currency';
-import { ErrorScreen } from '../../navigation/ErrorScreen';
+import { AppErrorScreen } from '../shared/AppErrorScreen';
 import type { RateTable, Viewer } from '../../service/records';
 import { LiveRegion, useDebounced } from '../../ui/a11y';
 import { Button } from '../../ui/Button';
@@ -133,7 +133,7 @@ export function CheckoutVisitView(props: CheckoutVisitViewProps) {
   );
 
   if (flow.failure !== undefined) {
-    return <ErrorScreen error={flow.failure} retry={flow.retryFailure} />;
+    return <AppErrorScreen error={flow.failure} retry={flow.retryFailure} />;
   }
   const amounts = checkoutAmounts(current, props.rates, primaryAmount);
   if (!amounts) return null;

@@ -1,7 +1,7 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 
-import { ErrorScreen } from '../../navigation/ErrorScreen';
+import { AppErrorScreen } from '../shared/AppErrorScreen';
 import { type LoggedInParamList, Nav } from '../../navigation/routes';
 import { CUSTOM_ID_MAX_LENGTH, FIELD_SCHEMAS } from '../../money/fieldSchemas';
 import type { TextSchema } from '../../money/validation';
@@ -12,7 +12,7 @@ import { Input } from '../../ui/Input';
 import { Row } from '../../ui/Row';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
-import { useStartSale } from './startSale';
+import { useStartSale } from '../shared/startSale';
 
 export { CUSTOM_ID_MAX_LENGTH };
 
@@ -46,7 +46,8 @@ export function CustomIdScreen() {
   });
 
   // Without a reply from the service the screen comes back by itself once it answers.
-  if (sale.failure !== undefined) return <ErrorScreen error={sale.failure} retry={sale.recover} />;
+  if (sale.failure !== undefined)
+    return <AppErrorScreen error={sale.failure} retry={sale.recover} />;
 
   return (
     <Screen scrollable middle title="Add custom ID (optional)">

@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useMove } from '../../navigation/move';
 import type { FieldMessages } from '../../service/holders';
 import { nextPaymentStep, type PaymentRequest, startPaymentFlow } from './checkoutFlow';
-import { useStartSale } from './startSale';
+import { useStartSale } from '../shared/startSale';
 
 /** A refused amount is retried at the checkout; any other refused field fails the sale. */
 function refusedAmountOnly(validation: FieldMessages): 'fail' | 'retry' {

@@ -241,7 +241,8 @@ describe('with the service', () => {
   describe('a receipt kept with the sale', () => {
     const paid = pendingInvoice({ state: InvoiceState.PAID });
     beforeEach(() => saveSaleRecord(paid.id));
-    afterEach(() => clearSaleRecord());
+    // The screen is still drawn when the record goes, and redraws without the receipt.
+    afterEach(() => act(() => clearSaleRecord()));
 
     async function send() {
       fireEvent.changeText(screen.getByPlaceholderText('Enter email address'), 'ana@example.com');

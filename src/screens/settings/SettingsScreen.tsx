@@ -2,7 +2,7 @@ import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import { AppState } from 'react-native';
 
-import { ErrorScreen } from '../../navigation/ErrorScreen';
+import { AppErrorScreen } from '../shared/AppErrorScreen';
 import { LoadingScreen } from '../../navigation/LoadingScreen';
 import { useMove } from '../../navigation/move';
 import { Navigate } from '../../navigation/Navigate';
@@ -226,7 +226,7 @@ export function SettingsScreen() {
   };
 
   if (!viewer) return <Navigate to={Nav.CHECK_AUTHENTICATION} />;
-  if (query.error) return <ErrorScreen error={query.error} retry={query.reload} />;
+  if (query.error) return <AppErrorScreen error={query.error} retry={query.reload} />;
   const current = query.value;
   if (!current) return <LoadingScreen />;
 

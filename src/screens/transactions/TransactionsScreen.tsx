@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Platform, RefreshControl, View } from 'react-native';
 
-import { ErrorScreen } from '../../navigation/ErrorScreen';
+import { AppErrorScreen } from '../shared/AppErrorScreen';
 import { LoadingScreen } from '../../navigation/LoadingScreen';
 import { useInvoicesQuery } from '../../service/invoices';
 import type { Invoice } from '../../service/records';
@@ -82,7 +82,7 @@ export function TransactionsScreen() {
     [state, handleChooseInvoice],
   );
 
-  if (query.error !== undefined) return <ErrorScreen error={query.error} retry={query.reload} />;
+  if (query.error !== undefined) return <AppErrorScreen error={query.error} retry={query.reload} />;
   if (query.value === undefined) return <LoadingScreen />;
 
   const deselected = countDeselected(state.filterOptions);

@@ -1,6 +1,6 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 
-import { ErrorScreen } from '../../navigation/ErrorScreen';
+import { AppErrorScreen } from '../shared/AppErrorScreen';
 import { LoadingScreen } from '../../navigation/LoadingScreen';
 import { useMove } from '../../navigation/move';
 import { type LimitsParams, Nav, type ValidateStackParamList } from '../../navigation/routes';
@@ -11,7 +11,7 @@ import { Row } from '../../ui/Row';
 import { Screen } from '../../ui/Screen';
 import { Text } from '../../ui/Text';
 import { useTheme } from '../../ui/theme';
-import { useStartSale } from '../checkout/startSale';
+import { useStartSale } from '../shared/startSale';
 import { LimitDisplay } from './LimitDisplay';
 import {
   type CheckoutOffer,
@@ -27,9 +27,9 @@ export const INVALID_WALLET_ADDRESS = 'Invalid wallet address, please scan again
 export function LimitsScreen() {
   const route = useRoute<RouteProp<ValidateStackParamList, typeof Nav.VALIDATE_LIMITS>>();
   const walletAddress = route.params?.walletAddress;
-  if (!walletAddress) return <ErrorScreen error={UNSUCCESSFUL_SCAN} />;
+  if (!walletAddress) return <AppErrorScreen error={UNSUCCESSFUL_SCAN} />;
   if (!isWalletAddress(walletAddressFromScan(walletAddress))) {
-    return <ErrorScreen error={INVALID_WALLET_ADDRESS} />;
+    return <AppErrorScreen error={INVALID_WALLET_ADDRESS} />;
   }
   return <WalletLimits params={route.params} walletAddress={walletAddress} />;
 }
@@ -49,7 +49,7 @@ function WalletLimits({ params, walletAddress }: { params: LimitsParams; walletA
     { error: rates.error, retry: rates.reload },
     { error: sale.failure, retry: sale.recover },
   ].find((entry) => entry.error !== undefined);
-  if (failed) return <ErrorScreen error={failed.error} retry={failed.retry} />;
+  if (failed) return <AppErrorScreen error={failed.error} retry={failed.retry} />;
   if (
     sale.starting ||
     !limits.value ||

@@ -2,7 +2,7 @@ import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { ErrorScreen } from '../../navigation/ErrorScreen';
+import { AppErrorScreen } from '../shared/AppErrorScreen';
 import { LoadingScreen } from '../../navigation/LoadingScreen';
 import { useMove } from '../../navigation/move';
 import { Nav, type ValidateStackParamList } from '../../navigation/routes';
@@ -18,7 +18,7 @@ import {
   ScannerHeader,
   useScannerLoading,
 } from '../shared/CameraScanner';
-import { useStartSale } from '../checkout/startSale';
+import { useStartSale } from '../shared/startSale';
 import { isWalletAddress, nextScanStep, walletAddressFromScan } from './walletRules';
 
 export const POS_INVOICE_FAILURE = 'Failed to create POS invoice';
@@ -81,8 +81,8 @@ export function ScannerScreen() {
         if ((await recover()) === 'returned') setLoading(false);
       }
     : undefined;
-  if (failure !== undefined) return <ErrorScreen error={failure} />;
-  if (sale.failure !== undefined) return <ErrorScreen error={sale.failure} retry={retrySale} />;
+  if (failure !== undefined) return <AppErrorScreen error={failure} />;
+  if (sale.failure !== undefined) return <AppErrorScreen error={sale.failure} retry={retrySale} />;
   if (loading) return <LoadingScreen color={theme.color.text.primary} />;
   return (
     <Screen>

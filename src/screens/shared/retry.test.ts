@@ -1,4 +1,4 @@
-import { RequestError } from '../service/request';
+import { RequestError } from '../../service/request';
 import { isServiceUnreachable, retryDelay } from './retry';
 
 describe('isServiceUnreachable', () => {

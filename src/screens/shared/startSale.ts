@@ -7,7 +7,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
 import { useMove } from '../../navigation/move';
-import { isServiceUnreachable } from '../../navigation/retry';
+import { isServiceUnreachable } from './retry';
 import { Nav } from '../../navigation/routes';
 import { containers, useViewer } from '../../service/containers';
 import { type FieldMessages, readReply } from '../../service/holders';
@@ -19,7 +19,7 @@ import {
 } from '../../service/invoices';
 import type { Invoice, ServiceReply } from '../../service/records';
 import { lookForStartedInvoice, type UnansweredStart } from './saleRecovery';
-import { expectTip, keepTip, takeTip } from './saleTip';
+import { expectTip, keepTip, takeTip } from '../checkout/saleTip';
 
 export interface SaleStartOptions {
   /**

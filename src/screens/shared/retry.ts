@@ -6,8 +6,8 @@
 import {
   DEFAULT_MAX_RECONNECT_DELAY,
   DEFAULT_RECONNECT_DELAY,
-} from '../service/realtime/rpcClient';
-import { RequestError } from '../service/request';
+} from '../../service/realtime/rpcClient';
+import { RequestError } from '../../service/request';
 
 /**
  * Whether `error` says the service could not be reached: a transfer that got no reply

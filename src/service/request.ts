@@ -121,6 +121,11 @@ function failureMessage(text: string, statusText: string): string {
   return text;
 }
 
+/** The request every call sends: the app's headers, with the session's cookie. */
+function requestInit(method: Method): HttpRequestInit {
+  return { method, headers: { ...REQUEST_HEADERS }, credentials: 'include' };
+}
+
 export async function request<T = unknown>(
   method: Method,
   url: string,
@@ -129,11 +134,7 @@ export async function request<T = unknown>(
 ): Promise<T> {
   const search = query ? encodeQuery(query) : '';
   const address = search ? `${url}?${search}` : url;
-  const init: HttpRequestInit = {
-    method,
-    headers: { ...REQUEST_HEADERS },
-    credentials: 'include',
-  };
+  const init = requestInit(method);
   if (body !== undefined) init.body = JSON.stringify(body);
   return (await readReply<T>(address, await httpClient(address, init))).body;
 }
@@ -170,12 +171,7 @@ export async function getWithStatus<T = unknown>(
   { atStart = false }: { atStart?: boolean } = {},
 ): Promise<ReadReply<T>> {
   const early = atStart ? takeEarlyReply(url) : undefined;
-  const init: HttpRequestInit = {
-    method: 'GET',
-    headers: { ...REQUEST_HEADERS },
-    credentials: 'include',
-  };
-  return readReply<T>(url, await (early ?? httpClient(url, init)));
+  return readReply<T>(url, await (early ?? httpClient(url, requestInit('GET'))));
 }
 
 /**

@@ -26,6 +26,10 @@ interface SettingsReport {
   warnings: string[];
 }
 
+/** The refusal of an address that is not https://, one wording for every release check. */
+const notHttps = (name: string, value: string) =>
+  `${name} must be an https:// address in production, not "${value}"`;
+
 function isHttps(value: string): boolean {
   try {
     return new URL(value).protocol === 'https:';
@@ -70,7 +74,7 @@ export function plainHttpRefusal(env: Env): string | undefined {
     return undefined; // relative: resolved against the page that serves the browser build
   }
   if (url.protocol !== 'http:' || isLoopbackHost(url.hostname)) return undefined;
-  return `${name} must be an https:// address in production, not "${value}"`;
+  return notHttps(name, value);
 }
 
 /** What is wrong with the build's environment for the profile EAS names (or none). */
@@ -91,7 +95,7 @@ function checkReleaseSettings(env: Env, projectId: string | undefined): Settings
         report.warnings.push(`${name} is not set: on a device its link leads nowhere`);
       }
     } else if (!isHttps(value)) {
-      report.errors.push(`${name} must be an https:// address in production, not "${value}"`);
+      report.errors.push(notHttps(name, value));
     }
   }
   const hooks = env[BUILD_HOOKS];

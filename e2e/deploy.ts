@@ -8,7 +8,7 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { writePageCacheWorker } from '../scripts/web-preload';
+import { writePageCacheWorker } from '../scripts/page-cache-worker';
 import { DEFAULT_WEB_ROOT } from '../sandbox/server';
 import { startTestSandbox } from '../sandbox/testing/harness';
 import { test as base } from './fixtures';

@@ -10,6 +10,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { HASHED_FILE } from '../scripts/page-cache-worker';
 import { CURRENCY_CODES, isCoin } from '../src/money/currency';
 import { VerificationType } from '../src/service/records';
 import { registerApi } from './api';
@@ -36,8 +37,6 @@ export const DEFAULT_DATA_DIR = path.resolve(__dirname, 'data');
 export const DEFAULT_WEB_ROOT = path.resolve(__dirname, '..', 'dist');
 const HOST = '127.0.0.1';
 const CONTRACT_DOCUMENT = path.resolve(__dirname, '..', 'docs', 'openapi.json');
-/** A build file named by its content: `index-<hash>.js`, `logo.<hash>@2x.png`. */
-const HASHED_FILE = /[.-][0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/;
 
 export interface SandboxOptions {
   /** Port on 127.0.0.1; 0 picks a free one. */

@@ -94,6 +94,31 @@ test.describe('a phone (412 x 915)', () => {
   });
 });
 
+test.describe('a browser window narrowed from a tablet to a phone', () => {
+  test.use({ viewport: { width: 800, height: 1280 } });
+
+  test('keeps the checkout inside the window', async ({ page, sandbox }) => {
+    await openCheckout(page, sandbox);
+    await key(page, '7');
+    await page.setViewportSize({ width: 412, height: 915 });
+    const description = page.getByText('Generate invoice for quick point of sale checkout');
+    // Once the page has laid itself out again (the window's resize reaches it as an event)...
+    await expect
+      .poll(async () => (await description.boundingBox())?.width ?? 0)
+      .toBeGreaterThan(412 / 2);
+    // ...the texts and the keys keep their width, whole within the 412 px the window has left.
+    const inWindow = async (box: { x: number; width: number }, minWidth: number) => {
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(412);
+      expect(box.width).toBeGreaterThan(minWidth);
+    };
+    await inWindow((await description.boundingBox())!, 412 / 2);
+    await inWindow(await box(page, 'primary-amount'), 10);
+    await inWindow((await page.getByLabel('1', { exact: true }).boundingBox())!, 50);
+    await page.screenshot({ path: test.info().outputPath('narrowed.png') });
+  });
+});
+
 /** The font size of each text on the page, by its text. */
 function textSizes(page: Page) {
   return page.evaluate(() =>
@@ -309,7 +334,7 @@ test.describe('the takings and the export', () => {
     expect(file.suggestedFilename()).toMatch(/^tesvar-takings-\d{4}-\d{2}-\d{2}\.csv$/);
     const csv = (await readFile((await file.path())!, 'utf8')).split('\r\n');
     expect(csv[0]).toBe(
-      'Invoice no,Invoice id,Created,State,QZL amount,Fiat amount,Fiat currency,Custom ID',
+      'Invoice no,Invoice id,Created,State,QZL amount,Fiat amount,Fiat currency,Custom ID,Tip,Tip currency',
     );
     expect(
       csv

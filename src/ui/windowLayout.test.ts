@@ -1,4 +1,3 @@
-import { screenHorizontalPadding } from './layout';
 import { qrCodeSide, screenPaddingFor, tabBarWidth, windowLayout } from './windowLayout';
 
 describe('layout by window', () => {
@@ -15,11 +14,36 @@ describe('layout by window', () => {
     expect(windowLayout({ width, height })).toBe(expected);
   });
 
-  it('keeps a phone padding fixed from start-up, whatever the window now', () => {
-    expect(screenPaddingFor({ width: 412, height: 915 }, true)).toBe(screenHorizontalPadding);
-    expect(screenPaddingFor({ width: 915, height: 412 }, false)).toBe(screenHorizontalPadding);
+  /** The layout modules as loaded on a window of `width` × `height` at start-up. */
+  function startedOn(width: number, height: number) {
+    let modules: { layout: typeof import('./windowLayout'); theme: typeof import('./theme') };
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      const { Dimensions } = require('react-native') as typeof import('react-native');
+      jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height, scale: 2, fontScale: 1 });
+      modules = {
+        layout: require('./windowLayout') as typeof import('./windowLayout'),
+        theme: require('./theme') as typeof import('./theme'),
+      };
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    return modules!;
+  }
+
+  it('keeps the padding of a phone started in portrait when it turns to landscape', () => {
+    const { layout, theme } = startedOn(412, 915);
+    const portrait = layout.screenPaddingFor({ width: 412, height: 915 }, true);
+    expect(portrait).toBe(theme.size(24));
+    expect(layout.screenPaddingFor({ width: 915, height: 412 }, false)).toBe(portrait);
     expect(tabBarWidth({ width: 412, height: 915 }, 3)).toBeUndefined();
     expect(qrCodeSide({ width: 360, height: 640 })).toBe(qrCodeSide({ width: 412, height: 915 }));
+  });
+
+  it('pads a window that started as a tablet and was narrowed to a phone as the phone it is now', () => {
+    const { layout, theme } = startedOn(800, 1280);
+    // Fixed from start-up, the padding would be 48 + 170: a 412-wide window keeps 24 for its content.
+    expect(layout.screenPaddingFor({ width: 412, height: 915 }, false)).toBe(theme.size(24));
+    expect(layout.screenPaddingFor({ width: 560, height: 915 }, false)).toBe(theme.size(24) + 50);
   });
 
   it.each([

@@ -6,7 +6,7 @@
  */
 import { useWindowDimensions } from 'react-native';
 
-import { screenHorizontalPadding } from './layout';
+import { horizontalPaddingFor, screenHorizontalPadding } from './layout';
 import { isTabletWindow, MAX_SCREEN_SIZE, size, type WindowSize } from './theme';
 
 export type WindowLayout = 'phone' | 'tablet' | 'wide';
@@ -32,9 +32,10 @@ export function wideColumnsWidth(scale: (n: number) => number = size): number {
 }
 
 /**
- * The side padding of a screen. Phones keep the padding fixed at start-up; a tablet
- * centres its wider column in the window as it is now, and a two-column screen
- * (`wide`) on a wide window takes nearly all of it.
+ * The side padding of a screen. Phones keep the padding fixed at start-up, but never
+ * more than the window as it is now leaves (a browser window that started wide and was
+ * narrowed to a phone's width); a tablet centres its wider column in the window as it is
+ * now, and a two-column screen (`wide`) on a wide window takes nearly all of it.
  */
 export function screenPaddingFor(
   window: WindowSize,
@@ -42,7 +43,9 @@ export function screenPaddingFor(
   scale: (n: number) => number = size,
 ): number {
   const layout = windowLayout(window);
-  if (layout === 'phone') return screenHorizontalPadding;
+  if (layout === 'phone') {
+    return Math.min(screenHorizontalPadding, horizontalPaddingFor(window.width, scale));
+  }
   const column = layout === 'wide' && wide ? wideColumnsWidth(scale) : tabletColumnWidth(scale);
   return scale(24) + Math.max((window.width - column) / 2, 0);
 }

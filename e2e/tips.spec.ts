@@ -4,6 +4,7 @@
  * the takings.
  */
 import type { Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
 
 import type { TestSandbox } from '../sandbox/testing/harness';
 import type { Invoice } from '../src/service/records';
@@ -59,6 +60,12 @@ test('a 10 % tip picked by its digit makes an invoice of amount × 1.1, on the r
   await expect(page.getByTestId('takings-count')).toHaveText('1 sale');
   await expect(page.getByText('Tips (1)')).toBeVisible();
   await expect(page.getByText(/^2\.5 QZL · 1\.25 EUR$/)).toBeVisible();
+  // The exported takings carry the tip beside the sale's total.
+  const download = page.waitForEvent('download');
+  await page.getByText('Export CSV', { exact: true }).click();
+  const rows = (await readFile((await (await download).path())!, 'utf8')).split('\r\n');
+  expect(rows[0]).toMatch(/,Custom ID,Tip,Tip currency$/);
+  expect(rows.find((row) => row.includes(invoice.id))).toMatch(/,13\.75,EUR,[^,]*,1\.25,EUR$/);
 });
 
 test('a custom tip keyed on the pad, in QZL; "Back" returns to the amount; no tip makes none', async ({

@@ -2,6 +2,7 @@
 import Papa from 'papaparse';
 
 import { PRIMARY_CURRENCY } from '../../money/currency';
+import { tipOf } from '../../service/journal/journal';
 
 /** What a row needs of a sale: an invoice or a journal entry. */
 export interface CsvSale {
@@ -13,6 +14,8 @@ export interface CsvSale {
   currencyAmount: number;
   currency: string;
   paymentId: string;
+  /** The tip the till kept with the sale (journal entries only). */
+  tip?: unknown;
 }
 
 export const CSV_HEADER = [
@@ -24,11 +27,17 @@ export const CSV_HEADER = [
   'Fiat amount',
   'Fiat currency',
   'Custom ID',
+  'Tip',
+  'Tip currency',
 ] as const;
 
-/** The fields of one sale; a sale priced in QZL has no fiat amount. */
+/**
+ * The fields of one sale; a sale priced in QZL has no fiat amount. The tip is in the
+ * sale's own currency and included in its amounts; a sale without one leaves it empty.
+ */
 export function csvRow(sale: CsvSale): string[] {
   const fiat = sale.currency !== PRIMARY_CURRENCY;
+  const tip = tipOf(sale);
   return [
     sale.no == null ? '' : String(sale.no),
     sale.id,
@@ -38,6 +47,8 @@ export function csvRow(sale: CsvSale): string[] {
     fiat ? String(sale.currencyAmount) : '',
     fiat ? sale.currency : '',
     sale.paymentId,
+    tip ? String(tip.amount) : '',
+    tip ? tip.currency : '',
   ];
 }
 

@@ -146,18 +146,26 @@ describe('CSV export', () => {
         ...entry('inv-1', 'PAID', 25, 12.5, 'EUR', '2027-01-03T09:30:00.000Z'),
         no: 1042,
         paymentId: 'Table 4, "window"',
+        tip: { amount: 1.25, currency: 'EUR', percent: 10 },
       },
       { ...entry('inv-2', 'CANCELLED', 3, 3, 'QZL', '2027-01-03T10:00:00.000Z'), no: 1043 },
+      // A tip the till cannot read leaves its columns empty.
+      {
+        ...entry('inv-3', 'PAID', 4, 4, 'QZL', '2027-01-03T11:00:00.000Z'),
+        no: 1044,
+        tip: { amount: 'x' },
+      },
     ]);
     const lines = csv.split('\r\n');
     expect(lines[0]).toBe(
-      'Invoice no,Invoice id,Created,State,QZL amount,Fiat amount,Fiat currency,Custom ID',
+      'Invoice no,Invoice id,Created,State,QZL amount,Fiat amount,Fiat currency,Custom ID,Tip,Tip currency',
     );
     expect(lines[1]).toBe(
-      '1042,inv-1,2027-01-03T09:30:00.000Z,PAID,25,12.5,EUR,"Table 4, ""window"""',
+      '1042,inv-1,2027-01-03T09:30:00.000Z,PAID,25,12.5,EUR,"Table 4, ""window""",1.25,EUR',
     );
     // A sale priced in QZL has no fiat columns.
-    expect(lines[2]).toBe('1043,inv-2,2027-01-03T10:00:00.000Z,CANCELLED,3,,,');
+    expect(lines[2]).toBe('1043,inv-2,2027-01-03T10:00:00.000Z,CANCELLED,3,,,,,');
+    expect(lines[3]).toBe('1044,inv-3,2027-01-03T11:00:00.000Z,PAID,4,,,,,');
     // And a CSV reader gets the custom ID back as typed.
     const parsed = Papa.parse<string[]>(csv, { skipEmptyLines: true }).data;
     expect(parsed[0]).toEqual([...CSV_HEADER]);

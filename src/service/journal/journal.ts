@@ -51,9 +51,9 @@ export interface SaleTip {
   percent?: number;
 }
 
-/** The tip kept with an entry, when it has a usable one. */
-export function tipOf(entry: JournalEntry | undefined): SaleTip | undefined {
-  const tip = entry?.tip as Partial<SaleTip> | undefined;
+/** The tip kept with an entry (or a row made from one), when it has a usable one. */
+export function tipOf(entry: object | undefined): SaleTip | undefined {
+  const tip = (entry as { tip?: Partial<SaleTip> } | undefined)?.tip;
   if (typeof tip !== 'object' || tip === null) return undefined;
   if (typeof tip.amount !== 'number' || !(tip.amount > 0) || typeof tip.currency !== 'string')
     return undefined;

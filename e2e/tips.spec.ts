@@ -66,6 +66,13 @@ test('a 10 % tip picked by its digit makes an invoice of amount × 1.1, on the r
   const rows = (await readFile((await (await download).path())!, 'utf8')).split('\r\n');
   expect(rows[0]).toMatch(/,Custom ID,Tip,Tip currency$/);
   expect(rows.find((row) => row.includes(invoice.id))).toMatch(/,13\.75,EUR,[^,]*,1\.25,EUR$/);
+  // So does the transaction list's, from the tip the till kept with the service's invoice.
+  await page.getByRole('tab', { name: 'Transactions' }).click();
+  await expect(page.getByText('Takings', { exact: true })).toBeVisible();
+  const listed = page.waitForEvent('download');
+  await page.getByText('Export CSV', { exact: true }).click();
+  const list = (await readFile((await (await listed).path())!, 'utf8')).split('\r\n');
+  expect(list.find((row) => row.includes(invoice.id))).toMatch(/,13\.75,EUR,[^,]*,1\.25,EUR$/);
 });
 
 test('a custom tip keyed on the pad, in QZL; "Back" returns to the amount; no tip makes none', async ({

@@ -38,16 +38,25 @@ export function TransactionsTools({
       .catch((failure: unknown) => log.warn('Reconciling the journal failed', failure));
   }, [rows, pageSize]);
 
-  const exportCsv = () => {
+  const exportCsv = async () => {
     setError(undefined);
     const invoices = listed.filter((row): row is Invoice => !isUnreadable(row));
-    files
-      .handOn({
+    try {
+      // A sale this till made carries the tip it kept; the service's record has none.
+      const sales = await Promise.all(
+        invoices.map(async (invoice) => {
+          const kept = await salesJournal.entryOf(invoice).catch(() => undefined);
+          return kept?.tip === undefined ? invoice : { ...invoice, tip: kept.tip };
+        }),
+      );
+      await files.handOn({
         name: csvFileName('transactions', dayKey(Date.now())),
         mimeType: 'text/csv',
-        text: salesCsv(invoices),
-      })
-      .catch(setError);
+        text: salesCsv(sales),
+      });
+    } catch (failure) {
+      setError(failure);
+    }
   };
 
   return (
@@ -56,7 +65,7 @@ export function TransactionsTools({
         <TextButton secondary style={{ paddingHorizontal: 0 }} onPress={() => move(Nav.TAKINGS)}>
           Takings
         </TextButton>
-        <TextButton secondary style={{ paddingHorizontal: 0 }} onPress={exportCsv}>
+        <TextButton secondary style={{ paddingHorizontal: 0 }} onPress={() => void exportCsv()}>
           Export CSV
         </TextButton>
       </Line>

@@ -40,8 +40,9 @@ test('a sale keyed on the keyboard: digits, ".", Backspace, Enter, and Enter sen
   expect(invoice).toMatchObject({ currency: 'QZL', currencyAmount: 12.5, state: 'PENDING' });
 
   await sandbox.control.payAndConfirm(invoice!.id);
-  await page.getByPlaceholder('Enter email address').fill('ana@example.com');
-  await page.getByPlaceholder('Enter email address').press('Enter');
+  const email = page.getByRole('textbox', { name: 'Receipt email' });
+  await email.fill('ana@example.com');
+  await email.press('Enter');
   await expect(page.getByText('Receipt email was sent')).toBeVisible();
 });
 

@@ -158,8 +158,10 @@ describe('Input notifications', () => {
   });
 
   it('shows its label and carries the mark forms look for', () => {
-    render(<Input testID="field" label="Device name" />);
+    render(<Input testID="field" label="Device name" placeholder="Till 1" />);
     expect(screen.getByText('Device name')).toBeTruthy();
+    // The field itself is named by its label, not by its placeholder.
+    expect(screen.getByLabelText('Device name')).toBe(screen.getByTestId('field'));
     expect(Input.defaultProps._type).toBe('Input');
   });
 });

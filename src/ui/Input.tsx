@@ -222,6 +222,8 @@ export class Input extends Component<InputProps, InputState> {
             {...textProps}
             {...errorNamed}
             aria-invalid={inError}
+            // The label names the field for a screen reader; the placeholder only suggests.
+            accessibilityLabel={textProps.accessibilityLabel ?? label}
             accessibilityHint={
               inError && typeof shownError === 'string' ? shownError : textProps.accessibilityHint
             }

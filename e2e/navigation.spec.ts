@@ -98,3 +98,15 @@ test('browser Back on the payment screen stays in the app', async ({ page, sandb
   expect(page.url()).toBe(appPage);
   await expect(page.getByText('Payment expires in')).toBeVisible();
 });
+
+test('browser Back on the takings goes back to the transaction list', async ({ page, sandbox }) => {
+  await openCheckout(page, sandbox);
+  await tab(page, 'Transactions').click();
+  await page.getByText('Takings', { exact: true }).click();
+  await expect(page.getByTestId('takings-count')).toBeVisible();
+
+  await pressBrowserBack(page);
+  await expect(page.getByTestId('takings-count')).toBeHidden();
+  await expect(page.getByText('Export CSV', { exact: true })).toBeVisible();
+  await expect(tab(page, 'Transactions')).toHaveAttribute('aria-selected', 'true');
+});

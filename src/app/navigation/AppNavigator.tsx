@@ -95,7 +95,11 @@ const tabOptions: Partial<Record<keyof TabParamList, TabOptions>> = {
 
 function TabSection() {
   return (
-    <Tabs.Navigator initialRouteName={Nav.CHECKOUT}>
+    // The takings are opened from the transaction list, and back goes there.
+    <Tabs.Navigator
+      initialRouteName={Nav.CHECKOUT}
+      backRoutes={{ [Nav.TAKINGS]: Nav.TRANSACTIONS }}
+    >
       {TAB_ROUTES.map(({ route, params }) => (
         <Tabs.Screen
           key={route}

@@ -1,5 +1,4 @@
 import {
-  CommonActions,
   createNavigatorFactory,
   type NavigatorTypeBagBase,
   type ParamListBase,
@@ -11,10 +10,12 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import {
+  type BackRoutes,
   type TabState as SwitchState,
   type TabStateNavigatorProps,
   type TabStateTypeBag,
   useTabStateBuilder,
+  withBackRoute,
 } from './tabStateNavigator';
 
 /**
@@ -28,7 +29,7 @@ export interface SwitchRouterOptions {
    * Where the back action leads from a route, by route name: the screen the cashier
    * came from, as a stack would go back to it. From any other route back does nothing.
    */
-  backRoutes?: Partial<Record<string, string>>;
+  backRoutes?: BackRoutes;
 }
 
 export function SwitchRouter({ backRoutes = {}, ...options }: SwitchRouterOptions) {
@@ -59,10 +60,11 @@ export function SwitchRouter({ backRoutes = {}, ...options }: SwitchRouterOption
     },
     getStateForAction(state, action, configOptions) {
       startParams = configOptions.routeParamList;
-      const backTo =
-        action.type === 'GO_BACK' ? backRoutes[state.routes[state.index]?.name ?? ''] : undefined;
-      const taken = backTo !== undefined ? CommonActions.navigate(backTo) : action;
-      const next = router.getStateForAction(state, taken, configOptions);
+      const next = router.getStateForAction(
+        state,
+        withBackRoute(state, action, backRoutes),
+        configOptions,
+      );
       if (!next || next === state || next.stale !== false) return next;
       return forgetLeftRoute(state, next as SwitchState, configOptions);
     },

@@ -10,19 +10,34 @@ import {
 
 import { TabView } from './TabView';
 import {
+  type BackRoutes,
   type TabStateNavigatorProps,
   type TabStateTypeBag,
   useTabStateBuilder,
+  withBackRoute,
 } from './tabStateNavigator';
 
-function TabSectionNavigator(props: TabStateNavigatorProps) {
+type SectionRouterOptions = TabRouterOptions & { backRoutes?: BackRoutes };
+
+/**
+ * The back key (and the browser's back button) returns to the first tab shown, except
+ * from a route named in `backRoutes`, which goes back to the route named there.
+ */
+export function SectionRouter({ backRoutes = {}, ...options }: SectionRouterOptions) {
+  const router = TabRouter({ ...options, backBehavior: 'initialRoute' });
+  return {
+    ...router,
+    getStateForAction: (state, action, configOptions) =>
+      router.getStateForAction(state, withBackRoute(state, action, backRoutes), configOptions),
+  } satisfies typeof router;
+}
+
+function TabSectionNavigator({
+  backRoutes,
+  ...props
+}: TabStateNavigatorProps & Pick<SectionRouterOptions, 'backRoutes'>) {
   const { state, descriptors, navigation, NavigationContent } =
-    useTabStateBuilder<TabRouterOptions>(
-      TabRouter,
-      props,
-      // The back key (and the browser's back button) returns to the first tab shown.
-      { backBehavior: 'initialRoute' },
-    );
+    useTabStateBuilder<SectionRouterOptions>(SectionRouter, props, { backRoutes });
 
   return (
     <NavigationContent>

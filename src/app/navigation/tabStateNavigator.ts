@@ -3,6 +3,7 @@
  * screen options or events of their own, and take the same props.
  */
 import {
+  CommonActions,
   type DefaultNavigatorOptions,
   type DefaultRouterOptions,
   type NavigationAction,
@@ -66,4 +67,21 @@ export function useTabStateBuilder<RouterOptions extends DefaultRouterOptions>(
     layout,
     screenLayout,
   });
+}
+
+/** Where the back action leads from a route, by route name. */
+export type BackRoutes = Partial<Record<string, string>>;
+
+/**
+ * The action a navigator takes for `action`: a back action from a route named in
+ * `backRoutes` moves to the route named there, as a stack would go back to it.
+ */
+export function withBackRoute<Action extends NavigationAction>(
+  state: TabState,
+  action: Action,
+  backRoutes: BackRoutes,
+): Action | CommonActions.Action {
+  const backTo =
+    action.type === 'GO_BACK' ? backRoutes[state.routes[state.index]?.name ?? ''] : undefined;
+  return backTo !== undefined ? CommonActions.navigate(backTo) : action;
 }

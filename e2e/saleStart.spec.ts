@@ -90,6 +90,31 @@ test('a creation taken whose reply was lost: its sale opens by itself and is fol
   expect(await sandbox.control.invoices()).toHaveLength(1);
 });
 
+test('a setting changed on another tab meanwhile: the checkout drawn afresh still opens the sale the press made', async ({
+  page,
+}) => {
+  await openCheckout(page, sandbox);
+  await key(page, '6');
+  const outage = await serviceGone(page, { taken: true });
+  await page.getByText('Continue', { exact: true }).click();
+  await expect(page.getByText('Oops! Error occurred')).toBeVisible();
+  const [made] = await sandbox.control.invoices();
+
+  // A setting the checkout reads starts a new visit of it.
+  await page.getByRole('tab', { name: 'Settings', exact: true }).click();
+  const customId = page.getByRole('switch', { name: 'Custom ID' });
+  await customId.click();
+  await expect(customId).toContainText('ON');
+  await page.getByRole('tab', { name: 'Point of Sale', exact: true }).click();
+  await expect(page.getByText('Oops! Error occurred')).toBeVisible();
+
+  await outage.back();
+  await expect(page.getByTestId('payment-qr-code')).toBeVisible({ timeout: BACK_WITHIN_MS });
+  await sandbox.control.payAndConfirm(made!.id);
+  await expect(page.getByText('confirmed!')).toBeVisible();
+  expect(await sandbox.control.invoices()).toHaveLength(1);
+});
+
 test('gone at the custom ID\'s "Checkout": the screen comes back with the ID typed', async ({
   page,
 }) => {

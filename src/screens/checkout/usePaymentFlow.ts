@@ -42,7 +42,7 @@ export interface PaymentFlow {
 /** "Continue" and what follows it: the payment-type prompt, the next route or the invoice. */
 export function usePaymentFlow(): PaymentFlow {
   const navigate = useMove();
-  const sale = useStartSale({ fieldRefusal: refusedAmountOnly });
+  const sale = useStartSale({ fieldRefusal: refusedAmountOnly, keepAs: 'checkout' });
   const [loading, setLoading] = useState(false);
   const [showModal, setShowModal] = useState(false);
   const [flowError, setFlowError] = useState<Error | undefined>();

@@ -4,7 +4,7 @@
  * screen. Screens differ only in what a refused creation does.
  */
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useMove } from '../../navigation/move';
 import { isServiceUnreachable } from './retry';
@@ -30,6 +30,12 @@ export interface SaleStartOptions {
   fieldRefusal?: 'fail' | 'retry' | ((validation: FieldMessages) => 'fail' | 'retry');
   /** When given, every refused creation fails with this text instead of the service's. */
   refusalText?: string;
+  /**
+   * Keeps a start left without a reply under this name for the process, so that the
+   * screen drawn anew (a checkout started afresh by a setting changed on another tab)
+   * still shows it and still looks for the invoice it may have made.
+   */
+  keepAs?: string;
 }
 
 /** How a creation's reply ends the start of a sale. */
@@ -83,13 +89,57 @@ function heldInvoiceIds(): string[] {
   return [invoice?.id, cancelFailure?.invoice.id].filter((id): id is string => id !== undefined);
 }
 
+/** A creation left without a reply, with what its screen showed for it. */
+interface KeptStart extends UnansweredStart {
+  tip: ReturnType<typeof takeTip>;
+  failure: unknown;
+}
+
+const keptStarts = new Map<string, KeptStart>();
+const keptListeners = new Set<() => void>();
+
+function keepStart(name: string | undefined, start: KeptStart | null): void {
+  if (name === undefined) return;
+  if (start) keptStarts.set(name, start);
+  else keptStarts.delete(name);
+  for (const listener of keptListeners) listener();
+}
+
+/** For tests: no start kept. */
+export function forgetKeptStarts(): void {
+  keptStarts.clear();
+}
+
 export function useStartSale(options: SaleStartOptions = {}): SaleStart {
   const move = useMove();
   const running = useRef(false);
+  const { fieldRefusal, refusalText, keepAs } = options;
   const [starting, setStarting] = useState(false);
-  const [failure, setFailure] = useState<unknown>(undefined);
-  const unanswered = useRef<(UnansweredStart & { tip: ReturnType<typeof takeTip> }) | null>(null);
-  const { fieldRefusal, refusalText } = options;
+  const kept = keepAs === undefined ? undefined : keptStarts.get(keepAs);
+  const [failure, setFailure] = useState<unknown>(kept?.failure);
+  const unanswered = useRef<KeptStart | null>(kept ?? null);
+  const setUnanswered = useCallback(
+    (start: KeptStart | null) => {
+      unanswered.current = start;
+      keepStart(keepAs, start);
+    },
+    [keepAs],
+  );
+  // A start of an earlier drawing of this screen whose reply failed after it was left.
+  useEffect(() => {
+    if (keepAs === undefined) return undefined;
+    const adopt = () => {
+      const start = keptStarts.get(keepAs);
+      if (!start || start === unanswered.current) return;
+      unanswered.current = start;
+      setFailure(start.failure);
+    };
+    adopt();
+    keptListeners.add(adopt);
+    return () => {
+      keptListeners.delete(adopt);
+    };
+  }, [keepAs]);
 
   const start = useCallback(
     async (variables: InvoiceVariables) => {
@@ -112,12 +162,13 @@ export function useStartSale(options: SaleStartOptions = {}): SaleStart {
       if (outcome.kind === 'opened') move(Nav.PAYMENT);
       else if (outcome.kind === 'failed') {
         // Without a reply the creation may still have been taken: see `recover`.
-        unanswered.current = isServiceUnreachable(outcome.failure) ? sent : null;
-        setFailure(outcome.failure);
+        const { failure: failed } = outcome;
+        setUnanswered(isServiceUnreachable(failed) ? { ...sent, failure: failed } : null);
+        setFailure(failed);
       }
       return outcome;
     },
-    [move, fieldRefusal, refusalText],
+    [move, fieldRefusal, refusalText, setUnanswered],
   );
 
   const looking = useRef(false);
@@ -127,7 +178,7 @@ export function useStartSale(options: SaleStartOptions = {}): SaleStart {
     looking.current = true;
     try {
       const made = await lookForStartedInvoice(sent);
-      unanswered.current = null;
+      setUnanswered(null);
       setFailure(undefined);
       if (!made) {
         // The next press of the same sale takes its tip again.
@@ -141,14 +192,14 @@ export function useStartSale(options: SaleStartOptions = {}): SaleStart {
     } catch (error) {
       // Still no reply: the error screen asks again. Any other failure is the screen's.
       if (!isServiceUnreachable(error)) {
-        unanswered.current = null;
+        setUnanswered(null);
         setFailure(error);
       }
       return undefined;
     } finally {
       looking.current = false;
     }
-  }, [move]);
+  }, [move, setUnanswered]);
 
   const canRecover = failure !== undefined && isServiceUnreachable(failure);
   return { start, starting, failure, recover: canRecover ? recover : undefined };

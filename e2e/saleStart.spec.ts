@@ -50,13 +50,27 @@ async function waitOutOutage(page: Page) {
   await expect(page.getByText('Oops! Error occurred')).toBeVisible();
 }
 
-test('gone for 20 s at "Continue": the checkout comes back by itself, and one press makes one sale', async ({
+/** Opens the checkout, keys `amount` and presses "Continue" once the service is gone as `serviceGone` has it. */
+async function continueWhileGone(page: Page, amount: string, gone?: { taken?: boolean }) {
+  await openCheckout(page, sandbox);
+  await key(page, amount);
+  const outage = await serviceGone(page, gone);
+  await page.getByText('Continue', { exact: true }).click();
+  return outage;
+}
+
+/** Once the service is back: the sale the press made opens by itself, is followed to paid, and stays the only one. */
+async function opensAndIsPaid(page: Page, made: { id: string }) {
+  await expect(page.getByTestId('payment-qr-code')).toBeVisible({ timeout: BACK_WITHIN_MS });
+  await sandbox.control.payAndConfirm(made.id);
+  await expect(page.getByText('confirmed!')).toBeVisible();
+  expect(await sandbox.control.invoices()).toHaveLength(1);
+}
+
+test('gone for 20 s at "Continue: the checkout comes back by itself, and one press makes one sale', async ({
   page,
 }) => {
-  await openCheckout(page, sandbox);
-  await key(page, '12.5');
-  const outage = await serviceGone(page);
-  await page.getByText('Continue', { exact: true }).click();
+  const outage = await continueWhileGone(page, '12.5');
   await waitOutOutage(page);
 
   await outage.back();
@@ -74,29 +88,20 @@ test('gone for 20 s at "Continue": the checkout comes back by itself, and one pr
 test('a creation taken whose reply was lost: its sale opens by itself and is followed, none made again', async ({
   page,
 }) => {
-  await openCheckout(page, sandbox);
-  await key(page, '8');
-  const outage = await serviceGone(page, { taken: true });
-  await page.getByText('Continue', { exact: true }).click();
+  const outage = await continueWhileGone(page, '8', { taken: true });
   await waitOutOutage(page);
   const [made, ...others] = await sandbox.control.invoices();
   expect(others).toEqual([]);
   expect(made).toMatchObject({ currencyAmount: 8, state: 'PENDING' });
 
   await outage.back();
-  await expect(page.getByTestId('payment-qr-code')).toBeVisible({ timeout: BACK_WITHIN_MS });
-  await sandbox.control.payAndConfirm(made!.id);
-  await expect(page.getByText('confirmed!')).toBeVisible();
-  expect(await sandbox.control.invoices()).toHaveLength(1);
+  await opensAndIsPaid(page, made!);
 });
 
 test('a setting changed on another tab meanwhile: the checkout drawn afresh still opens the sale the press made', async ({
   page,
 }) => {
-  await openCheckout(page, sandbox);
-  await key(page, '6');
-  const outage = await serviceGone(page, { taken: true });
-  await page.getByText('Continue', { exact: true }).click();
+  const outage = await continueWhileGone(page, '6', { taken: true });
   await expect(page.getByText('Oops! Error occurred')).toBeVisible();
   const [made] = await sandbox.control.invoices();
 
@@ -109,10 +114,7 @@ test('a setting changed on another tab meanwhile: the checkout drawn afresh stil
   await expect(page.getByText('Oops! Error occurred')).toBeVisible();
 
   await outage.back();
-  await expect(page.getByTestId('payment-qr-code')).toBeVisible({ timeout: BACK_WITHIN_MS });
-  await sandbox.control.payAndConfirm(made!.id);
-  await expect(page.getByText('confirmed!')).toBeVisible();
-  expect(await sandbox.control.invoices()).toHaveLength(1);
+  await opensAndIsPaid(page, made!);
 });
 
 test('gone at the custom ID\'s "Checkout": the screen comes back with the ID typed', async ({

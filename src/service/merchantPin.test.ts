@@ -16,13 +16,21 @@ function memoryStore(): SecureStore & { items: Map<string, string> } {
 function till() {
   const store = memoryStore();
   let time = Date.UTC(2026, 0, 5, 9, 0, 0);
+  let steady = 1_000;
   const clock = {
     now: () => time,
+    steadyNow: () => steady,
+    /** Time passes. */
     pass: (ms: number) => {
+      time += ms;
+      steady += ms;
+    },
+    /** The device's clock is set `ms` forward (or back): no time passes. */
+    set: (ms: number) => {
       time += ms;
     },
   };
-  return { store, clock, pin: createMerchantPin(store, clock.now) };
+  return { store, clock, pin: createMerchantPin(store, clock.now, clock.steadyNow) };
 }
 
 async function enter(pin: ReturnType<typeof till>['pin'], entry: string, times: number) {
@@ -121,6 +129,34 @@ describe('checking entries', () => {
       'WRONG',
       'LOCKED',
     ]);
+  });
+
+  it.each([
+    ['moved forward an hour', 3_600_000],
+    ['set back a year', -365 * 86_400_000],
+  ])('runs a lock for its own minute when the clock is %s', async (_name, jump) => {
+    const { pin, clock } = till();
+    await pin.set('4821');
+    await enter(pin, '0000', 5);
+    clock.pass(20_000);
+    clock.set(jump);
+    await expect(pin.check('4821')).resolves.toEqual({
+      outcome: 'LOCKED',
+      lockedUntil: clock.now() + 40_000,
+    });
+    clock.pass(39_999);
+    await expect(pin.lockedUntil()).resolves.toBe(clock.now() + 1);
+    clock.pass(1);
+    await expect(pin.check('4821')).resolves.toEqual({ outcome: 'RIGHT' });
+  });
+
+  it('keeps the lock over a restart, never longer than its own length', async () => {
+    const { pin, store, clock } = till();
+    await pin.set('4821');
+    await enter(pin, '0000', 5);
+    clock.set(-86_400_000);
+    const restarted = createMerchantPin(store, clock.now, clock.steadyNow);
+    await expect(restarted.lockedUntil()).resolves.toBe(clock.now() + 60_000);
   });
 
   it('keeps the lock over a restart', async () => {

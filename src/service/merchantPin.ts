@@ -3,7 +3,10 @@
  * PBKDF2-SHA256 hash of it is kept, in the platform's secret store, together with
  * the count of wrong entries: every fifth wrong entry in a row locks the prompt,
  * for a minute at first and twice as long each further time; the right PIN ends it.
- * The lock survives a restart, since it is kept in the same store.
+ * The lock survives a restart, since it is kept in the same store. It runs for its own
+ * length whatever the device's clock does: a clock moved forward does not end it early
+ * while the app runs (a steady clock keeps its end too), and a clock set back does not
+ * make it longer than it is.
  */
 import { pbkdf2 } from '@noble/hashes/pbkdf2';
 import { sha256 } from '@noble/hashes/sha2';
@@ -103,7 +106,22 @@ export interface MerchantPin {
 export function createMerchantPin(
   store: SecureStore,
   now: () => number = () => Date.now(),
+  steadyNow: () => number = () => performance.now(),
 ): MerchantPin {
+  // The end of a lock set while the app runs, by the steady clock; 0 for none.
+  let steadyLockEnd = 0;
+  /**
+   * How long the prompt stays locked, in ms; 0 when it is not. A lock set while the app
+   * runs ends by the steady clock; one kept from before a restart by the device's clock,
+   * but never later than its own length from now.
+   */
+  const lockLeft = ({ failures, lockedUntil }: Attempts) => {
+    const left = steadyLockEnd
+      ? steadyLockEnd - steadyNow()
+      : Math.min(lockedUntil - now(), lockDuration(failures));
+    return Math.max(left, 0);
+  };
+
   // Entries are checked one after the other, so two quick ones are both counted.
   let tail: Promise<unknown> = Promise.resolve();
   const serve = <T>(operation: () => Promise<T>): Promise<T> => {
@@ -131,36 +149,39 @@ export function createMerchantPin(
         };
         await store.setItem(HASH_KEY, JSON.stringify(stored));
         await store.deleteItem(ATTEMPTS_KEY);
+        steadyLockEnd = 0;
       }),
     clear: () =>
       serve(async () => {
         await store.deleteItem(HASH_KEY);
         await store.deleteItem(ATTEMPTS_KEY);
+        steadyLockEnd = 0;
       }),
     check: (pin) =>
       serve(async (): Promise<PinCheck> => {
         const stored = await readPin();
         if (!stored) return { outcome: 'RIGHT' };
         const attempts = await readAttempts();
-        if (attempts.lockedUntil > now()) {
-          return { outcome: 'LOCKED', lockedUntil: attempts.lockedUntil };
-        }
+        const left = lockLeft(attempts);
+        if (left > 0) return { outcome: 'LOCKED', lockedUntil: now() + left };
         const hash = hashPin(pin, hexToBytes(stored.salt), stored.iterations);
         if (sameText(hash, stored.hash)) {
+          steadyLockEnd = 0;
           await writeAttempts({ failures: 0, lockedUntil: 0 });
           return { outcome: 'RIGHT' };
         }
         const failures = attempts.failures + 1;
         const lock = lockDuration(failures);
         const lockedUntil = lock ? now() + lock : 0;
+        if (lock) steadyLockEnd = steadyNow() + lock;
         await writeAttempts({ failures, lockedUntil });
         if (lock) return { outcome: 'LOCKED', lockedUntil };
         return { outcome: 'WRONG', triesLeft: TRIES_BEFORE_LOCK - (failures % TRIES_BEFORE_LOCK) };
       }),
     lockedUntil: () =>
       serve(async () => {
-        const { lockedUntil } = await readAttempts();
-        return lockedUntil > now() ? lockedUntil : 0;
+        const left = lockLeft(await readAttempts());
+        return left > 0 ? now() + left : 0;
       }),
   };
 }

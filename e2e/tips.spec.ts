@@ -44,6 +44,8 @@ test('a 10 % tip picked by its digit makes an invoice of amount × 1.1, on the r
   await expect(page.getByTestId('tip-total')).toHaveText('Total 13.75 EUR');
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('payment-qr-code')).toBeVisible();
+  await expect(page.getByTestId('payment-tip')).toHaveText('Includes a tip of 1.25 EUR (10 %)');
+  await page.screenshot({ path: test.info().outputPath('payment-with-tip.png') });
 
   const invoice = await newInvoice(before);
   expect(invoice).toMatchObject({ currency: 'EUR', currencyAmount: 13.75 });
@@ -93,6 +95,7 @@ test('a custom tip keyed on the pad, in QZL; "Back" returns to the amount; no ti
   await expect(page.getByTestId('tip-total')).toHaveText('Total 13 QZL');
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
   await expect(page.getByTestId('payment-qr-code')).toBeVisible();
+  await expect(page.getByTestId('payment-tip')).toHaveText('Includes a tip of 0.66 QZL');
   expect(await newInvoice(before)).toMatchObject({ currency: 'QZL', currencyAmount: 13 });
 
   await page.getByRole('button', { name: 'Cancel', exact: true }).click();
@@ -102,6 +105,7 @@ test('a custom tip keyed on the pad, in QZL; "Back" returns to the amount; no ti
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('payment-qr-code')).toBeVisible();
   expect(await newInvoice(before)).toMatchObject({ currency: 'QZL', currencyAmount: 7 });
+  await expect(page.getByTestId('payment-tip')).toHaveCount(0);
 });
 
 test('the monthly limit applies to the total: a tip that would pass it cannot be chosen', async ({

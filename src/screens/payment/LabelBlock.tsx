@@ -10,15 +10,21 @@ export interface LabelBlockProps {
   currencyAmount: number;
   currency: string;
   discount?: number | null;
+  /** The tip the amounts include, as worded, when the sale has one. */
+  tip?: string;
 }
 
-/** The amount block: the label, a loyalty discount, the coin amount and the sale's own amount. */
+/**
+ * The amount block: the label, a loyalty discount, the coin amount, the sale's own
+ * amount and the tip they include.
+ */
 export function LabelBlock({
   label,
   coinAmount,
   currencyAmount,
   currency,
   discount,
+  tip,
 }: LabelBlockProps) {
   const theme = useTheme();
   const lines = amountLines(coinAmount, currencyAmount, currency, discount);
@@ -73,6 +79,18 @@ export function LabelBlock({
             }}
           >
             {lines.currency}
+          </NativeText>
+        ) : null}
+        {tip !== undefined ? (
+          <NativeText
+            testID="payment-tip"
+            style={{
+              fontFamily: theme.font.ROBOTO_REGULAR,
+              fontSize: text.small,
+              color: theme.color.text.secondary,
+            }}
+          >
+            {`Includes a tip of ${tip}`}
           </NativeText>
         ) : null}
       </View>

@@ -28,9 +28,11 @@ import { AsideRow } from '../../ui/SideBySide';
 import { Text } from '../../ui/Text';
 import { Title } from '../../ui/Title';
 import { size, useTheme } from '../../ui/theme';
+import { tipText } from '../receipts/receipt';
 import { ReceiptActions } from '../receipts/ReceiptActions';
 import { ExpiryHeader, useNow } from './countdown';
 import { Emphasize } from './Emphasize';
+import { useKeptTip } from './keptTip';
 import { LabelBlock } from './LabelBlock';
 import { useOutcomeFeedback } from './outcomeFeedback';
 import {
@@ -62,6 +64,7 @@ function PendingView({ invoice }: { invoice: Invoice }) {
   const expired = seconds === 0;
   useKeepAwake(!expired);
   useOutcomeFeedback(invoice, expired);
+  const tip = useKeptTip(invoice);
 
   const handleCardPayment = async () => {
     // Either card screen pays the invoice it was opened for.
@@ -88,6 +91,7 @@ function PendingView({ invoice }: { invoice: Invoice }) {
         coinAmount={invoice.coinAmount}
         currencyAmount={invoice.currencyAmount}
         currency={invoice.currency}
+        tip={tip && tipText(tip)}
       />
       <Row compact>
         {expired ? (

@@ -82,12 +82,11 @@ test('a set PIN guards the settings and the reset, and backs off after wrong ent
   // Five more wrong entries lock it for twice as long.
   for (let i = 0; i < 5; i++) await enterPin(page, '1111');
   await expect(lockLine).toHaveText('Too many wrong PINs. Try again in 02:00.');
-  // The device's clock moved an hour on ends nothing: the right PIN is still refused.
+  // The device's clock moved an hour on ends nothing: the prompt stays locked.
   await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + 3_600_000);
-  // The prompt's countdown goes by that clock and lets an entry through; the check does not.
   await page.clock.fastForward(1_000);
-  await enterPin(page, '4821');
   await expect(lockLine).toHaveText(/^Too many wrong PINs\. Try again in 01:5\d\.$/);
+  await expect(page.getByLabel('PIN', { exact: true })).not.toBeEditable();
   await expect(customId(page)).toContainText('OFF');
   await page.clock.fastForward(121_000);
   await expect(lockLine).toBeHidden();

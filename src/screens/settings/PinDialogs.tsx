@@ -119,6 +119,15 @@ export function PinPrompt({
 
   const lockLine = lockedMessage(lockedUntil, now);
   const locked = lockLine !== undefined;
+  // The countdown goes by the device's clock: when it ends, the lock says whether it has.
+  useEffect(() => {
+    if (lockedUntil === 0 || locked) return undefined;
+    let shown = true;
+    void merchantPin.lockedUntil().then((until) => shown && setLockedUntil(until));
+    return () => {
+      shown = false;
+    };
+  }, [lockedUntil, locked]);
   const submit = async () => {
     if (checking || locked || entry.length === 0) return;
     setChecking(true);

@@ -5,7 +5,7 @@ import { useMove } from '../../navigation/move';
 import { Nav } from '../../navigation/routes';
 import { files } from '../../platform/files';
 import { log } from '../../platform/log';
-import { dayKey, salesJournal } from '../../service/journal/journal';
+import { dayKey, type JournalEntry, salesJournal } from '../../service/journal/journal';
 import { RECONCILE_PAGE } from '../../service/journal/visit';
 import type { Invoice } from '../../service/records';
 import { type InvoiceRow, isUnreadable } from '../../service/schema/check';
@@ -43,12 +43,13 @@ export function TransactionsTools({
     const invoices = listed.filter((row): row is Invoice => !isUnreadable(row));
     try {
       // A sale this till made carries the tip it kept; the service's record has none.
-      const sales = await Promise.all(
-        invoices.map(async (invoice) => {
-          const kept = await salesJournal.entryOf(invoice).catch(() => undefined);
-          return kept?.tip === undefined ? invoice : { ...invoice, tip: kept.tip };
-        }),
-      );
+      const kept = await salesJournal
+        .entriesOf(invoices)
+        .catch(() => new Map<string, JournalEntry>());
+      const sales = invoices.map((invoice) => {
+        const tip = kept.get(invoice.id)?.tip;
+        return tip === undefined ? invoice : { ...invoice, tip };
+      });
       await files.handOn({
         name: csvFileName('transactions', dayKey(Date.now())),
         mimeType: 'text/csv',

@@ -53,6 +53,27 @@ describe('recording sales', () => {
     await expect(journal.entryOf(sale('unknown', at(0, 10)), NOW)).resolves.toBeUndefined();
   });
 
+  it('finds the entries of many invoices, reading each day once', async () => {
+    const sales = [sale('a', at(0, 9)), sale('b', at(0, 10)), sale('c', at(1, 9))];
+    for (const each of sales) await journal.record(each, NOW);
+    const read: string[] = [];
+    const counted = createSalesJournal({
+      ...AsyncStorage,
+      getItem: (key) => {
+        read.push(key);
+        return AsyncStorage.getItem(key);
+      },
+    });
+    const found = await counted.entriesOf([...sales, sale('unknown', at(0, 11))], NOW);
+    // Today and yesterday, once each, for four invoices.
+    expect(read).toEqual([
+      `${JOURNAL_KEY_PREFIX}${dayKey(NOW)}`,
+      `${JOURNAL_KEY_PREFIX}${dayBefore(NOW, 1)}`,
+    ]);
+    expect([...found.keys()].sort()).toEqual(['a', 'b', 'c']);
+    expect(found.get('b')).toEqual(await journal.entryOf(sales[1]!, NOW));
+  });
+
   it('files sales under their local day and keeps one entry per invoice', async () => {
     await journal.record(sale('a', at(1, 9)), NOW);
     await journal.record(sale('b', at(0, 11)), NOW);

@@ -228,6 +228,11 @@ export interface SalesJournal {
     invoice: Pick<Invoice, 'id' | 'createdDate'>,
     now?: number,
   ): Promise<JournalEntry | undefined>;
+  /** The kept entries of `invoices` the journal holds, by invoice id; each day is read once. */
+  entriesOf(
+    invoices: readonly Pick<Invoice, 'id' | 'createdDate'>[],
+    now?: number,
+  ): Promise<Map<string, JournalEntry>>;
   /** The kept days from `from` to `to` (keys, inclusive), oldest first; days without sales are left out. */
   read(from: string, to: string): Promise<JournalDay[]>;
   /** Reconciles the kept days with one page of the service's list (see `reconcileDays`). */
@@ -259,11 +264,15 @@ export function createSalesJournal(storage: JournalStorage): SalesJournal {
       .sort();
 
   // The day a sale is kept under: its creation day, else today's or (past midnight) yesterday's.
-  const findKept = async (invoice: Pick<Invoice, 'id' | 'createdDate'>, now: number) => {
+  const findKept = async (
+    invoice: Pick<Invoice, 'id' | 'createdDate'>,
+    now: number,
+    read: (day: string) => Promise<JournalEntry[]> = readDay,
+  ) => {
     const created = parseDateTime(invoice.createdDate);
     const days = Number.isFinite(created) ? [dayKey(created)] : [dayKey(now), dayBefore(now, 1)];
     for (const day of days) {
-      const entries = await readDay(day);
+      const entries = await read(day);
       const entry = entries.find((held) => held.id === invoice.id);
       if (entry) return { day, entries, entry };
     }
@@ -293,6 +302,21 @@ export function createSalesJournal(storage: JournalStorage): SalesJournal {
       }),
     entryOf: (invoice, now = Date.now()) =>
       serve(async () => (await findKept(invoice, now))?.entry),
+    entriesOf: (invoices, now = Date.now()) =>
+      serve(async () => {
+        const days = new Map<string, Promise<JournalEntry[]>>();
+        const readOnce = (day: string) => {
+          const read = days.get(day) ?? readDay(day);
+          days.set(day, read);
+          return read;
+        };
+        const found = new Map<string, JournalEntry>();
+        for (const invoice of invoices) {
+          const kept = await findKept(invoice, now, readOnce);
+          if (kept) found.set(invoice.id, kept.entry);
+        }
+        return found;
+      }),
     read: (from, to) =>
       serve(async () => {
         const days = (await keptDays()).filter((day) => day >= from && day <= to);

@@ -4,7 +4,7 @@
  * screen. Screens differ only in what a refused creation does.
  */
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 
 import { useMove } from '../../navigation/move';
 import { isServiceUnreachable } from './retry';
@@ -98,11 +98,17 @@ interface KeptStart extends UnansweredStart {
 const keptStarts = new Map<string, KeptStart>();
 const keptListeners = new Set<() => void>();
 
-function keepStart(name: string | undefined, start: KeptStart | null): void {
-  if (name === undefined) return;
+function keepStart(name: string, start: KeptStart | null): void {
   if (start) keptStarts.set(name, start);
   else keptStarts.delete(name);
   for (const listener of keptListeners) listener();
+}
+
+function subscribeKept(listener: () => void) {
+  keptListeners.add(listener);
+  return () => {
+    keptListeners.delete(listener);
+  };
 }
 
 /** For tests: no start kept. */
@@ -115,31 +121,24 @@ export function useStartSale(options: SaleStartOptions = {}): SaleStart {
   const running = useRef(false);
   const { fieldRefusal, refusalText, keepAs } = options;
   const [starting, setStarting] = useState(false);
-  const kept = keepAs === undefined ? undefined : keptStarts.get(keepAs);
-  const [failure, setFailure] = useState<unknown>(kept?.failure);
-  const unanswered = useRef<KeptStart | null>(kept ?? null);
+  const [ownFailure, setFailure] = useState<unknown>(undefined);
+  // A kept start is shown by every drawing of its screen, the first or a later one.
+  const kept = useSyncExternalStore(subscribeKept, () =>
+    keepAs === undefined ? undefined : keptStarts.get(keepAs),
+  );
+  const failure = ownFailure ?? kept?.failure;
+  const own = useRef<KeptStart | null>(null);
+  const unanswered = useCallback(
+    () => (keepAs === undefined ? own.current : (keptStarts.get(keepAs) ?? null)),
+    [keepAs],
+  );
   const setUnanswered = useCallback(
     (start: KeptStart | null) => {
-      unanswered.current = start;
-      keepStart(keepAs, start);
+      if (keepAs === undefined) own.current = start;
+      else keepStart(keepAs, start);
     },
     [keepAs],
   );
-  // A start of an earlier drawing of this screen whose reply failed after it was left.
-  useEffect(() => {
-    if (keepAs === undefined) return undefined;
-    const adopt = () => {
-      const start = keptStarts.get(keepAs);
-      if (!start || start === unanswered.current) return;
-      unanswered.current = start;
-      setFailure(start.failure);
-    };
-    adopt();
-    keptListeners.add(adopt);
-    return () => {
-      keptListeners.delete(adopt);
-    };
-  }, [keepAs]);
 
   const start = useCallback(
     async (variables: InvoiceVariables) => {
@@ -173,7 +172,7 @@ export function useStartSale(options: SaleStartOptions = {}): SaleStart {
 
   const looking = useRef(false);
   const recover = useCallback(async () => {
-    const sent = unanswered.current;
+    const sent = unanswered();
     if (!sent || looking.current) return undefined;
     looking.current = true;
     try {
@@ -199,7 +198,7 @@ export function useStartSale(options: SaleStartOptions = {}): SaleStart {
     } finally {
       looking.current = false;
     }
-  }, [move, setUnanswered]);
+  }, [move, unanswered, setUnanswered]);
 
   const canRecover = failure !== undefined && isServiceUnreachable(failure);
   return { start, starting, failure, recover: canRecover ? recover : undefined };

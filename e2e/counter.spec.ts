@@ -107,14 +107,14 @@ test.describe('a browser window narrowed from a tablet to a phone', () => {
       .poll(async () => (await description.boundingBox())?.width ?? 0)
       .toBeGreaterThan(412 / 2);
     // ...the texts and the keys keep their width, whole within the 412 px the window has left.
-    const inWindow = async (box: { x: number; width: number }, minWidth: number) => {
+    const inWindow = (box: { x: number; width: number }, minWidth: number) => {
       expect(box.x).toBeGreaterThanOrEqual(0);
       expect(box.x + box.width).toBeLessThanOrEqual(412);
       expect(box.width).toBeGreaterThan(minWidth);
     };
-    await inWindow((await description.boundingBox())!, 412 / 2);
-    await inWindow(await box(page, 'primary-amount'), 10);
-    await inWindow((await page.getByLabel('1', { exact: true }).boundingBox())!, 50);
+    inWindow((await description.boundingBox())!, 412 / 2);
+    inWindow(await box(page, 'primary-amount'), 10);
+    inWindow((await page.getByLabel('1', { exact: true }).boundingBox())!, 50);
     await page.screenshot({ path: test.info().outputPath('narrowed.png') });
   });
 });

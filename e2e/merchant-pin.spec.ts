@@ -31,6 +31,14 @@ async function enterPin(page: Page, pin: string) {
   await unlock(page).click();
 }
 
+/** Sets the merchant PIN from the settings screen, while none is set. */
+async function setPin(page: Page, pin: string) {
+  await page.getByLabel('Merchant PIN', { exact: true }).click();
+  await page.getByLabel('PIN', { exact: true }).fill(pin);
+  await page.getByLabel('Repeat the PIN', { exact: true }).fill(pin);
+  await page.getByRole('button', { name: 'Save PIN' }).click();
+}
+
 test('a set PIN guards the settings and the reset, and backs off after wrong entries', async ({
   page,
 }) => {
@@ -39,10 +47,7 @@ test('a set PIN guards the settings and the reset, and backs off after wrong ent
   await openSettings(page);
 
   // Setting the PIN asks nothing while none is set.
-  await page.getByLabel('Merchant PIN', { exact: true }).click();
-  await page.getByLabel('PIN', { exact: true }).fill('4821');
-  await page.getByLabel('Repeat the PIN', { exact: true }).fill('4821');
-  await page.getByRole('button', { name: 'Save PIN' }).click();
+  await setPin(page, '4821');
   await expect(page.getByText(/^On: changing these settings/)).toBeVisible();
 
   // Leaving the tab locks it: a change is refused without the PIN.
@@ -102,10 +107,7 @@ test('a set PIN guards the settings and the reset, and backs off after wrong ent
 test('with a PIN set, sales, transactions and takings never ask for it', async ({ page }) => {
   await openCheckout(page, sandbox);
   await openSettings(page);
-  await page.getByLabel('Merchant PIN', { exact: true }).click();
-  await page.getByLabel('PIN', { exact: true }).fill('4821');
-  await page.getByLabel('Repeat the PIN', { exact: true }).fill('4821');
-  await page.getByRole('button', { name: 'Save PIN' }).click();
+  await setPin(page, '4821');
   await page.reload();
 
   await expect(page.getByText('Point of Sale quick checkout')).toBeVisible();
